@@ -1,0 +1,12 @@
+/* Test-only stand-ins for native modules that have no JS implementation under Jest. */
+jest.mock('react-native-nitro-modules', () => ({
+  NitroModules: {
+    createHybridObject: () => {
+      throw new Error('native module unavailable in tests');
+    },
+  },
+}));
+
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
