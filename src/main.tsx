@@ -1,7 +1,34 @@
-// Replaced by the real start-up below; kept minimal until the root exists.
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
+import { AppRoot } from './app/AppRoot';
+import { AppConfigService } from './app/data/service/AppConfigService';
+import { AppPages, INITIAL_ROUTE } from './app/routes/AppPages';
+import { palette } from './core/theme/darkTheme';
+import { registry } from './platform/state/registry';
+import { openKeyValueStore } from './platform/storage/keyValueStore';
+
+/** Opens the store, then registers the configuration service; each step waits for the last. */
+export async function bootstrap(): Promise<void> {
+  await openKeyValueStore();
+  await registry.putAsync(AppConfigService, () => new AppConfigService().init());
+}
+
+const ready = bootstrap();
+
+function Root() {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    ready
+      .then(() => setStarted(true))
+      .catch((error: unknown) => console.error(`start-up failed: ${String(error)}`));
+  }, []);
+  if (!started) return <View style={{ flex: 1, backgroundColor: palette.scaffold }} />;
+  return <AppRoot pages={AppPages} initialRoute={INITIAL_ROUTE} />;
+}
+
+// Registered at once: phones ask for the root component as soon as the bundle has loaded.
 export function start(): void {
-  registerRootComponent(() => <Text>Pictavo</Text>);
+  registerRootComponent(Root);
 }

@@ -41,7 +41,9 @@ function isHttpUrl(value: string): boolean {
 export function checkSettings(s: Settings): string[] {
   const problems: string[] = [];
   if (!isHttpUrl(s.apiBaseUrl) || !s.apiBaseUrl.endsWith('/api/')) {
-    problems.push(`EXPO_PUBLIC_API_BASE_URL must be an http(s) address ending in "/api/": ${s.apiBaseUrl}`);
+    problems.push(
+      `EXPO_PUBLIC_API_BASE_URL must be an http(s) address ending in "/api/": ${s.apiBaseUrl}`,
+    );
   }
   for (const [name, value] of [
     ['EXPO_PUBLIC_SITE_BASE_URL', s.siteBaseUrl],
@@ -53,8 +55,10 @@ export function checkSettings(s: Settings): string[] {
   }
   // eslint-disable-next-line no-control-regex
   const printable = /^[\x21-\x7e]+$/;
-  if (!printable.test(s.apiToken)) problems.push('EXPO_PUBLIC_API_TOKEN must be printable ASCII without spaces');
-  if (!printable.test(s.cdnKey)) problems.push('EXPO_PUBLIC_CDN_KEY must be printable ASCII without spaces');
+  if (!printable.test(s.apiToken))
+    problems.push('EXPO_PUBLIC_API_TOKEN must be printable ASCII without spaces');
+  if (!printable.test(s.cdnKey))
+    problems.push('EXPO_PUBLIC_CDN_KEY must be printable ASCII without spaces');
   return problems;
 }
 

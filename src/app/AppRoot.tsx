@@ -1,0 +1,78 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { ComponentType, useMemo, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { darkTheme } from '../core/theme/darkTheme';
+import { DialogHost } from '../platform/feedback/DialogHost';
+import { SnackbarHost } from '../platform/feedback/SnackbarHost';
+import { createLinking } from '../platform/navigation/linking';
+import { navigationRef, RouteParamList } from '../platform/navigation/navigation';
+import { createRouteObserver } from '../platform/navigation/routeObserver';
+import type { AppPage } from './routes/AppPages';
+
+export const APP_TITLE = 'Pictavo';
+
+const Stack = createNativeStackNavigator<RouteParamList>();
+
+/** Runs the route's binding once per opening, before its page is built. */
+function withBinding({ page: Page, binding }: AppPage): ComponentType {
+  return function RouteScreen() {
+    useState(() => binding?.dependencies());
+    return <Page />;
+  };
+}
+
+export function AppRoot({
+  pages,
+  initialRoute,
+}: {
+  pages: readonly AppPage[];
+  initialRoute: string;
+}) {
+  const screens = useMemo(
+    () => pages.map((p) => ({ name: p.name, component: withBinding(p) })),
+    [pages],
+  );
+  const linking = useMemo(
+    () =>
+      createLinking(
+        pages.map((p) => p.name),
+        initialRoute,
+      ),
+    [pages, initialRoute],
+  );
+  const observer = useMemo(() => createRouteObserver(navigationRef), []);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={darkTheme.paper}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={darkTheme.navigation}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onReady={observer.onReady}
+          onStateChange={observer.onStateChange}
+        >
+          <StatusBar style="light" />
+          <Stack.Navigator
+            initialRouteName={initialRoute}
+            screenOptions={{
+              headerShown: false,
+              animation: darkTheme.pageAnimation,
+              title: APP_TITLE,
+            }}
+          >
+            {screens.map((s) => (
+              <Stack.Screen key={s.name} name={s.name} component={s.component} />
+            ))}
+          </Stack.Navigator>
+          <DialogHost />
+        </NavigationContainer>
+        <SnackbarHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

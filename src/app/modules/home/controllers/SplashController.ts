@@ -1,0 +1,4 @@
+import { Controller } from '../../../../platform/state/Controller';
+
+/** Its screen arrives later; until then the controller holds nothing. */
+export class SplashController extends Controller {}

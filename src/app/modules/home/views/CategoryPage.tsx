@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from './RoutePlaceholder';
+
+export function CategoryPage() {
+  return <RoutePlaceholder route="/category" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from './RoutePlaceholder';
+
+export function DetailPage() {
+  return <RoutePlaceholder route="/detail" />;
+}

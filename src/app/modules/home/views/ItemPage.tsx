@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from './RoutePlaceholder';
+
+export function ItemPage() {
+  return <RoutePlaceholder route="/item" />;
+}

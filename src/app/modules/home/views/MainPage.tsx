@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from './RoutePlaceholder';
+
+export function MainPage() {
+  return <RoutePlaceholder route="/main" />;
+}

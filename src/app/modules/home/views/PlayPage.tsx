@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from './RoutePlaceholder';
+
+export function PlayPage() {
+  return <RoutePlaceholder route="/play" />;
+}

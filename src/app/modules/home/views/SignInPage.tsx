@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from './RoutePlaceholder';
+
+export function SignInPage() {
+  return <RoutePlaceholder route="/sign_in" />;
+}

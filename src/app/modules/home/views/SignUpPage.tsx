@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from './RoutePlaceholder';
+
+export function SignUpPage() {
+  return <RoutePlaceholder route="/sign_up" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from './RoutePlaceholder';
+
+export function SplashPage() {
+  return <RoutePlaceholder route="/splash" />;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from './RoutePlaceholder';
+
+export function TagPage() {
+  return <RoutePlaceholder route="/tag" />;
+}

@@ -1,0 +1,62 @@
+import {
+  createNavigationContainerRef,
+  NavigationState,
+  PartialState,
+  StackActions,
+} from '@react-navigation/native';
+
+import { dialogs } from '../feedback/dialog';
+import type { RouteParameters } from '../state/Controller';
+import { registry } from '../state/registry';
+import { buildRouteName, parseRouteName } from './routeName';
+
+export type RouteParamList = Record<string, RouteParameters | undefined>;
+
+export const navigationRef = createNavigationContainerRef<RouteParamList>();
+
+registry.setCurrentRouteSource(() => {
+  if (!navigationRef.isReady()) return undefined;
+  const route = navigationRef.getCurrentRoute();
+  return route
+    ? { key: route.key, parameters: (route.params ?? {}) as RouteParameters }
+    : undefined;
+});
+
+/** Pushes a route; `name` may carry a query part built with `buildRouteName`. */
+export function navigateTo(name: string): void {
+  const { route, parameters } = parseRouteName(name);
+  navigationRef.dispatch(StackActions.push(route, parameters));
+}
+
+/** Puts a route in place of the current one, which leaves the stack. */
+export function replaceWith(name: string): void {
+  const { route, parameters } = parseRouteName(name);
+  const current = navigationRef.getCurrentRoute();
+  if (current) registry.markLeaving(current.key);
+  navigationRef.dispatch(StackActions.replace(route, parameters));
+}
+
+/** Closes an open dialog, or else pops the top route. */
+export function goBack(): void {
+  if (dialogs.isOpen) {
+    dialogs.close();
+    return;
+  }
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** The full name of a route as navigated, with its encoded query part. */
+export function fullRouteName(route: { name: string; params?: object }): string {
+  return buildRouteName(route.name, (route.params ?? {}) as Record<string, string>);
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** Every route key in a navigation state, nested navigators included. */
+export function routeKeys(state: AnyState | undefined, into = new Set<string>()): Set<string> {
+  for (const route of state?.routes ?? []) {
+    if (route.key) into.add(route.key);
+    routeKeys(route.state as AnyState | undefined, into);
+  }
+  return into;
+}

@@ -1,0 +1,92 @@
+import { createMMKV } from 'react-native-mmkv';
+
+import { tokenBackend } from './tokenBackend';
+
+/** Every key the app keeps across runs, with the type of its value. */
+export interface StoreSchema {
+  token: string | null;
+  user: string | null;
+}
+export type StoreKey = keyof StoreSchema;
+
+/** Where one key's value persists. */
+export interface Backend {
+  read(key: StoreKey): Promise<string | null>;
+  write(key: StoreKey, value: string | null): Promise<void>;
+}
+
+/**
+ * Reads come from memory and never wait; writes update memory at once and are flushed to
+ * the backends one after another, in the order they were made.
+ */
+export class KeyValueStore {
+  private readonly memory = new Map<StoreKey, string | null>();
+  private flushed: Promise<void> = Promise.resolve();
+
+  constructor(private readonly backends: Record<StoreKey, Backend>) {}
+
+  static inMemory(): KeyValueStore {
+    const none: Backend = { read: async () => null, write: async () => {} };
+    return new KeyValueStore({ token: none, user: none });
+  }
+
+  /** Reads every key into memory. */
+  async load(): Promise<this> {
+    for (const key of Object.keys(this.backends) as StoreKey[]) {
+      this.memory.set(key, await this.backends[key].read(key));
+    }
+    return this;
+  }
+
+  get<K extends StoreKey>(key: K): StoreSchema[K] {
+    return this.memory.get(key) ?? null;
+  }
+
+  /**
+   * Visible to `get` at once; resolves when this write (and every earlier one) is done.
+   * Callers do not wait, so a failed write is logged here rather than rejected.
+   */
+  set<K extends StoreKey>(key: K, value: StoreSchema[K]): Promise<void> {
+    this.memory.set(key, value);
+    const write = this.flushed.then(() => this.backends[key].write(key, value));
+    // A failed write must not stop the ones queued after it.
+    this.flushed = write.catch((error: unknown) => {
+      console.warn(`store write of "${key}" failed: ${String(error)}`);
+    });
+    return this.flushed;
+  }
+}
+
+function mmkvBackend(id: string): Backend {
+  const mmkv = createMMKV({ id });
+  return {
+    read: async (key) => mmkv.getString(key) ?? null,
+    write: async (key, value) => {
+      if (value === null) mmkv.remove(key);
+      else mmkv.set(key, value);
+    },
+  };
+}
+
+/**
+ * Opens the app's store: "user" in the key-value file, "token" in the platform's secure
+ * store where there is one. If it cannot be opened the app runs on memory alone.
+ */
+export async function openKeyValueStore(): Promise<KeyValueStore> {
+  try {
+    const plain = mmkvBackend('pictavo');
+    opened = await new KeyValueStore({ token: tokenBackend(plain), user: plain }).load();
+  } catch (error) {
+    console.warn(`key-value store unavailable, using memory only: ${String(error)}`);
+    opened = KeyValueStore.inMemory();
+  }
+  return opened;
+}
+
+let opened: KeyValueStore | undefined;
+
+/** The store opened at start-up; asking before it is open is a programming error. */
+export function defaultContainer(): KeyValueStore {
+  if (!opened) throw new Error('the key-value store has not been opened');
+  return opened;
+}
