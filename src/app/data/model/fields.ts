@@ -1,0 +1,4 @@
+/** The data fields of a record class (its methods left out): what its constructor takes. */
+export type FieldsOf<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
