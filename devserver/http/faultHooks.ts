@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import type { Clock } from '../clock';
+import { withWrongTypes, type Controls, type FaultEndpoint } from '../controls';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The name faults are set under; routes without one never fail on purpose. */
+    endpoint?: FaultEndpoint;
+  }
+}
+
+/** Applies the faults set through the test controls to the routes that name an endpoint. */
+export function installFaultHooks(app: FastifyInstance, controls: Controls, clock: Clock): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const endpoint = request.routeOptions.config.endpoint;
+    const fault = endpoint && controls.faults.get(endpoint);
+    if (!fault) return;
+    if (fault.delayMs) await clock.sleep(fault.delayMs);
+    if (fault.status) {
+      return reply.code(fault.status).send({ success: 0, message: '模拟的服务器故障' });
+    }
+    if (fault.notJson) {
+      return reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send('<html><body>服务暂时不可用</body></html>');
+    }
+  });
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    const endpoint = request.routeOptions.config.endpoint;
+    const fault = endpoint && controls.faults.get(endpoint);
+    return fault && fault.wrongTypes ? withWrongTypes(payload) : payload;
+  });
+}

@@ -1,0 +1,90 @@
+import { config, list, ManualClock, obj, TestService } from './testSupport';
+
+let clock: ManualClock;
+let service: TestService;
+beforeAll(async () => {
+  clock = new ManualClock(Date.now());
+  service = await TestService.start({ testControls: true, clock });
+});
+afterAll(() => service.close());
+afterEach(async () => {
+  expect((await service.post('/__test/reset', {})).status).toBe(200);
+});
+
+const setFault = (fault: Record<string, unknown>) => service.post('/__test/faults', fault);
+
+describe('faults', () => {
+  it('answers an error status for the chosen endpoint only, until reset', async () => {
+    expect((await setFault({ endpoint: 'getimages', status: 503 })).status).toBe(200);
+    expect((await service.api('getimages?page=1&size=1')).status).toBe(503);
+    expect((await service.api('getcategories?type=image')).status).toBe(200);
+    await service.post('/__test/reset', {});
+    expect((await service.api('getimages?page=1&size=1')).status).toBe(200);
+  });
+
+  it('answers a body that is not JSON', async () => {
+    await setFault({ endpoint: 'getitem', notJson: true });
+    const answer = await service.api('getitem?id=x');
+    expect(answer.status).toBe(200);
+    expect(answer.text.length).toBeGreaterThan(0);
+    expect(answer.json).toBeUndefined();
+  });
+
+  it('answers the real body with every value of another type', async () => {
+    const before = list((await service.api('getimages?page=1&size=2')).json);
+    await setFault({ endpoint: 'getimages', wrongTypes: true });
+    const after = list((await service.api('getimages?page=1&size=2')).json);
+    expect(after.map((a) => a._id)).toEqual(before.map((a) => String(a._id).length));
+    expect(after.map((a) => a.images)).toEqual(before.map((a) => String(a.images)));
+    await setFault({ endpoint: 'getad', wrongTypes: true });
+    expect(obj(obj((await service.api('getad?type=splash')).json).ad).duration).toBe('3');
+  });
+
+  it('waits the delay before answering', async () => {
+    await setFault({ endpoint: 'getad', delayMs: 9000 });
+    expect((await service.api('getad?type=splash')).status).toBe(200);
+    expect(clock.slept).toContain(9000);
+  });
+
+  it('can fail the payment request and the pictures too', async () => {
+    await setFault({ endpoint: 'goodpay', status: 500 });
+    await setFault({ endpoint: 'cdn', status: 502 });
+    expect((await service.post('/goodpay', { id: 'x', type: 'zfbwap' })).status).toBe(500);
+    const cdn = `${config.cdnPath}/api?apikey=${config.cdnKey}&url=${service.url}/x&force=true`;
+    expect((await service.get(cdn, {})).status).toBe(502);
+  });
+
+  it.each([
+    ['an unknown endpoint', { endpoint: 'nothing', status: 500 }],
+    ['a status as text', { endpoint: 'getad', status: '500' }],
+    ['a negative delay', { endpoint: 'getad', delayMs: -1 }],
+  ])('refuses a fault with %s', async (_name, body) => {
+    const answer = await setFault(body);
+    expect(answer.status).toBe(400);
+    expect(obj(answer.json).success).toBe(0);
+  });
+});
+
+describe('splash and version switches', () => {
+  it.each([
+    [{ none: true }, { success: 0, message: expect.any(String) }],
+    [{ duration: 7 }, { success: 1, ad: expect.objectContaining({ duration: 7 }) }],
+    [{ duration: 0 }, { success: 1, ad: expect.objectContaining({ duration: 0 }) }],
+  ])('sets the splash ad to %j', async (setting, expected) => {
+    expect((await service.post('/__test/splash', setting)).status).toBe(200);
+    const answer = obj((await service.api('getad?type=splash')).json);
+    expect(answer).toEqual(expected);
+    if (answer.success === 0) expect(answer).not.toHaveProperty('ad');
+  });
+
+  it('keeps the stored 3-second splash ad by default', async () => {
+    expect(obj(obj((await service.api('getad?type=splash')).json).ad).duration).toBe(3);
+  });
+
+  it('announces the version it is told to', async () => {
+    await service.post('/__test/appversion', { appVersion: 220222 });
+    expect(obj((await service.api('appversion')).json).appVersion).toBe(220222);
+    await service.post('/__test/reset', {});
+    expect(obj((await service.api('appversion')).json).appVersion).toBe(220221);
+  });
+});
