@@ -53,7 +53,6 @@ export function checkSettings(s: Settings): string[] {
       problems.push(`${name} must be an http(s) address without a trailing slash: ${value}`);
     }
   }
-  // eslint-disable-next-line no-control-regex
   const printable = /^[\x21-\x7e]+$/;
   if (!printable.test(s.apiToken))
     problems.push('EXPO_PUBLIC_API_TOKEN must be printable ASCII without spaces');
