@@ -11,3 +11,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Icon fonts count as loaded: there is no font loading under Jest, and waiting for it only
+// produces act() warnings.
+jest.mock('expo-font', () => ({
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+  useFonts: () => [true, null],
+}));

@@ -1,5 +1,11 @@
-import { RoutePlaceholder } from './RoutePlaceholder';
+import { observer } from 'mobx-react-lite';
 
-export function CategoryPage() {
-  return <RoutePlaceholder route="/category" />;
-}
+import { usePrivateController } from '../../../../platform/state/useController';
+import { CategoryController } from '../controllers/CategoryController';
+import { ListingScreen } from './ListingScreen';
+
+/** The albums of one category; each opening has its own controller. */
+export const CategoryPage = observer(function CategoryPage() {
+  const controller = usePrivateController(() => new CategoryController());
+  return <ListingScreen controller={controller} title={`分类：${controller.title}`} />;
+});

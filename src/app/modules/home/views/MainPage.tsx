@@ -1,5 +1,130 @@
-import { RoutePlaceholder } from './RoutePlaceholder';
+import { observer } from 'mobx-react-lite';
+import type { ComponentType } from 'react';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function MainPage() {
-  return <RoutePlaceholder route="/main" />;
+import { palette } from '../../../../core/theme/darkTheme';
+import { useController } from '../../../../platform/state/useController';
+import { BarItem, FloatingBottomBar } from '../../../widgets/floatingBottomBar';
+import { localAssets } from '../../../widgets/localAssets';
+import { SearchAlbumTextField } from '../../../widgets/searchAlbumTextFiled';
+import { TabActiveContext } from '../../../widgets/tabActivity';
+import { MainController } from '../controllers/MainController';
+import { AdPage } from './AdPage';
+import { HotPage } from './HotPage';
+import { IndexPage } from './IndexPage';
+import { UserPage } from './UserPage';
+
+interface Tab extends BarItem {
+  page: ComponentType;
 }
+
+/** The four tabs, by index; each item shows the same icon whether selected or not. */
+export const TABS: readonly Tab[] = [
+  { key: 'index', label: '首页', icon: 'home', page: IndexPage },
+  { key: 'hot', label: '热门', icon: 'fire', page: HotPage },
+  { key: 'ad', label: '推广', icon: 'shopping', page: AdPage },
+  { key: 'user', label: '我的', icon: 'account', page: UserPage },
+];
+
+export const PERSON_BUTTON_LABEL = '用户中心';
+export const AD_BUTTON_LABEL = '推广应用';
+
+// On the web a hidden tab is also made inert: no focus, no clicks, out of the a11y tree.
+const inertOnWeb = (hidden: boolean) => (Platform.OS === 'web' ? { inert: hidden } : {});
+
+/**
+ * One tab, always built: a hidden one is still laid out (so its lists keep their scroll
+ * position) but is transparent, ignores touches, is hidden from screen readers and tells
+ * its views to stop animating.
+ */
+function TabSlot({ tab, shown }: { tab: Tab; shown: boolean }) {
+  const Page = tab.page;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      {...inertOnWeb(!shown)}
+      testID={`tab-${tab.key}`}
+    >
+      <TabActiveContext.Provider value={shown}>
+        <Page />
+      </TabActiveContext.Provider>
+    </View>
+  );
+}
+
+/** The main screen: app bar, the four tabs kept built, and the floating bottom bar. */
+export const MainPage = observer(function MainPage() {
+  const controller = useController(MainController);
+  const { selectIndex } = controller;
+  return (
+    <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
+        <Appbar.Action
+          icon="account"
+          color={palette.icon}
+          onPress={() => controller.changeSelectIndex(3)}
+          accessibilityLabel={PERSON_BUTTON_LABEL}
+        />
+        <View style={styles.search}>
+          {/* The search screen comes with the search feature; until then a tap does nothing. */}
+          <SearchAlbumTextField />
+        </View>
+        <Pressable
+          onPress={() => controller.changeSelectIndex(2)}
+          accessibilityRole="button"
+          accessibilityLabel={AD_BUTTON_LABEL}
+          style={styles.adCircle}
+        >
+          <Image
+            source={localAssets['assets/ad.jpg']}
+            style={styles.adPicture}
+            resizeMode="cover"
+          />
+        </Pressable>
+      </Appbar.Header>
+      <View style={styles.body}>
+        {TABS.map((tab, index) => (
+          <TabSlot key={tab.key} tab={tab} shown={index === selectIndex} />
+        ))}
+        <View style={styles.bottomFrame} pointerEvents="box-none">
+          <FloatingBottomBar
+            items={TABS}
+            selected={selectIndex}
+            onSelect={(index) => controller.changeSelectIndex(index)}
+          />
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: palette.screen },
+  bar: { backgroundColor: palette.screen, elevation: 0 },
+  search: { flex: 1, height: 40, justifyContent: 'center' },
+  adCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    marginLeft: 8,
+    marginRight: 16,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0 0 4px 1px rgba(0, 0, 0, 0.25)',
+  },
+  adPicture: { width: 40, height: 40, borderRadius: 20 },
+  body: { flex: 1 },
+  hidden: { opacity: 0 },
+  bottomFrame: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 8,
+    borderRadius: 30,
+    overflow: 'hidden',
+  },
+});

@@ -1,5 +1,11 @@
-import { RoutePlaceholder } from './RoutePlaceholder';
+import { observer } from 'mobx-react-lite';
 
-export function TagPage() {
-  return <RoutePlaceholder route="/tag" />;
-}
+import { usePrivateController } from '../../../../platform/state/useController';
+import { TagController } from '../controllers/TagController';
+import { ListingScreen } from './ListingScreen';
+
+/** The albums that carry one tag; each opening has its own controller. */
+export const TagPage = observer(function TagPage() {
+  const controller = usePrivateController(() => new TagController());
+  return <ListingScreen controller={controller} title={`标签：${controller.tag}`} />;
+});

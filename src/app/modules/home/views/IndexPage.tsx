@@ -1,0 +1,77 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import { darkTheme, palette } from '../../../../core/theme/darkTheme';
+import { useRegisteredController } from '../../../../platform/state/useController';
+import { AlbumGrid } from '../../../widgets/AlbumGrid';
+import { buildWidgetCategories } from '../../../widgets/buildWidgetCategories';
+import { HotStripEntry } from '../../../widgets/hotStripEntry';
+import { ListEndArea } from '../../../widgets/listEndArea';
+import { useIsTabActive } from '../../../widgets/tabActivity';
+import { IndexController } from '../controllers/IndexController';
+
+/** The home feed: hot strip, category chips and the latest albums, growing page by page. */
+export const IndexPage = observer(function IndexPage() {
+  const controller = useRegisteredController(IndexController, () => new IndexController());
+  const active = useIsTabActive();
+  // Re-rendered by the controller's update().
+  void controller.version;
+  const onCardBuilt = useCallback((index: number) => controller.cardBuilt(index), [controller]);
+  const header = (
+    <View>
+      <View style={styles.gap16} />
+      <Text style={styles.heading}>热门推荐</Text>
+      <View style={styles.gap8} />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.hotStrip}
+        contentContainerStyle={styles.hotStripContent}
+      >
+        {controller.hotImages.map((album, i) => (
+          <HotStripEntry key={`${album.id ?? ''}#${i}`} album={album} />
+        ))}
+      </ScrollView>
+      <View style={styles.gap8} />
+      {controller.categories.categories ? (
+        buildWidgetCategories(controller)
+      ) : (
+        <View style={styles.categoriesPending} testID="categories-pending">
+          <ActivityIndicator color={darkTheme.progressColor} animating={active} />
+        </View>
+      )}
+      <Divider style={styles.divider} />
+      <View style={styles.gap4} />
+      <Text style={[styles.heading, styles.headingRight]}>最新发布</Text>
+      <View style={styles.gap8} />
+    </View>
+  );
+  return (
+    <View style={styles.screen}>
+      <AlbumGrid
+        testID="home-feed"
+        images={controller.images}
+        onCardBuilt={onCardBuilt}
+        header={header}
+        footer={
+          <ListEndArea loading={controller.loading} noMore={controller.noMore} spaceBelow={70} />
+        }
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screen },
+  gap4: { height: 4 },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  heading: { color: palette.text, fontWeight: 'bold', fontSize: 16, marginLeft: 16 },
+  headingRight: { marginRight: 16 },
+  hotStrip: { height: 190, flexGrow: 0 },
+  hotStripContent: { paddingLeft: 16, paddingRight: 8 },
+  categoriesPending: { height: 60, alignItems: 'center', justifyContent: 'center' },
+  divider: { backgroundColor: 'grey' },
+});

@@ -1,0 +1,81 @@
+import { FlashList, ListRenderItemInfo } from '@shopify/flash-list';
+import { ReactElement, useCallback } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { palette } from '../../core/theme/darkTheme';
+import type { ListImage } from '../data/model';
+import { GRID_GAP, GRID_SIDE, gridCardWidth } from './gridLayout';
+import { AlbumCard } from './imageCard';
+
+// Each cell is half of the padded width; the card sits in its middle, so the 8 between the
+// columns is split between the two cells.
+const HALF_GAP = GRID_GAP / 2;
+const CONTENT_PADDING = GRID_SIDE - HALF_GAP;
+
+export interface AlbumGridProps {
+  images: readonly ListImage[];
+  /** Called as each card is built, before it is drawn: where paging asks for more. */
+  onCardBuilt?: (index: number) => void;
+  /** Drawn full width above the cards (the padding of the grid does not apply). */
+  header?: ReactElement | null;
+  footer?: ReactElement | null;
+  /** Anything else the cards' build depends on. */
+  extraData?: unknown;
+  testID?: string;
+}
+
+function keyOf(album: ListImage, index: number): string {
+  // Pages may repeat an album; the index keeps keys unique.
+  return `${album.id ?? ''}#${index}`;
+}
+
+/**
+ * The two-column packed grid of album cards, virtualised: cards are built as they come into
+ * view, and each one goes under the shorter column (FlashList's masonry placement).
+ */
+export function AlbumGrid({
+  images,
+  onCardBuilt,
+  header,
+  footer,
+  extraData,
+  testID,
+}: AlbumGridProps) {
+  const { width: screenWidth } = useWindowDimensions();
+  const cardWidth = gridCardWidth(screenWidth);
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ListImage>) => {
+      onCardBuilt?.(index);
+      return (
+        <View style={styles.cell}>
+          <AlbumCard album={item} width={cardWidth} />
+        </View>
+      );
+    },
+    [onCardBuilt, cardWidth],
+  );
+  return (
+    <FlashList
+      testID={testID}
+      data={images}
+      masonry
+      numColumns={2}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      extraData={extraData}
+      ListHeaderComponent={header ? <View style={styles.header}>{header}</View> : null}
+      ListFooterComponent={footer ? <View style={styles.header}>{footer}</View> : null}
+      contentContainerStyle={styles.content}
+      style={styles.list}
+      alwaysBounceVertical
+      showsVerticalScrollIndicator={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { backgroundColor: palette.screen },
+  content: { paddingHorizontal: CONTENT_PADDING },
+  header: { marginHorizontal: -CONTENT_PADDING },
+  cell: { alignItems: 'center', paddingBottom: GRID_GAP },
+});

@@ -1,0 +1,52 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { openLink } from '../../core/utils/openLink';
+import { Ad } from '../data/model';
+import { adCard } from './adCard';
+
+jest.mock('../../core/utils/openLink', () => ({ openLink: jest.fn() }));
+
+const ad = (fields: Record<string, unknown> = {}) =>
+  Ad.fromJson({
+    title: 'Game',
+    body: 'Play it',
+    img: '/ad/1.jpg',
+    link: 'https://example.com/g',
+    ...fields,
+  });
+
+beforeEach(() => {
+  jest.mocked(openLink).mockClear();
+  // jest-expo's stand-in for the native size lookup predates its promise form.
+  jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(120, 90));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('adCard', () => {
+  it.each([
+    ['the row', 'Game'],
+    ['its button', '前往下载'],
+  ])('opens the link when %s is tapped', (_, name) => {
+    render(adCard(ad()));
+    expect(screen.getByText('Play it')).toBeTruthy();
+    fireEvent.press(screen.getByText(name));
+    expect(openLink).toHaveBeenCalledWith('https://example.com/g');
+  });
+
+  it('draws the picture from the site at its own size', () => {
+    render(adCard(ad()));
+    expect(screen.getByTestId('ad-picture')).toHaveStyle({ width: 120, height: 90 });
+    expect(screen.getByTestId('ad-picture').props.source).toEqual({
+      uri: 'http://127.0.0.1:8787/ad/1.jpg',
+    });
+  });
+
+  it('an ad without link or picture still draws, and a tap does nothing', () => {
+    render(adCard(ad({ link: null, img: null })));
+    fireEvent.press(screen.getByText('前往下载'));
+    expect(screen.getByText('Game')).toBeTruthy();
+    expect(openLink).not.toHaveBeenCalled();
+  });
+});

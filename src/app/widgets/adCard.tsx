@@ -1,0 +1,93 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button, Card, List } from 'react-native-paper';
+
+import { settings } from '../../core/settings';
+import { palette } from '../../core/theme/darkTheme';
+import { openLink } from '../../core/utils/openLink';
+import type { Ad } from '../data/model';
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** The ad's picture at its own size, straight from the site; nothing when it cannot load. */
+function AdPicture({ url }: { url: string }) {
+  const [size, setSize] = useState<Size | 'failed' | undefined>();
+  useEffect(() => {
+    let alive = true;
+    // The load event carries no size on the web; asking for it works everywhere.
+    Image.getSize(
+      url,
+      (width, height) => alive && setSize(width > 0 && height > 0 ? { width, height } : 'failed'),
+      () => alive && setSize('failed'),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [url]);
+  if (size === undefined || size === 'failed') return null;
+  return (
+    <Image
+      source={{ uri: url }}
+      style={[styles.picture, size]}
+      onError={() => setSize('failed')}
+      testID="ad-picture"
+    />
+  );
+}
+
+/**
+ * One advertisement: picture, title, text and "前往下载"; a tap anywhere opens its link.
+ * An ad without a link does not react; one without a picture shows none.
+ */
+export function AdCard({ ad }: { ad: Ad }) {
+  const link = ad.link;
+  const open = link === undefined ? undefined : () => openLink(link);
+  const img = ad.img;
+  return (
+    <View style={styles.frame}>
+      <Card style={styles.card} mode="elevated">
+        <List.Item
+          title={ad.title ?? ''}
+          titleNumberOfLines={1}
+          titleEllipsizeMode="tail"
+          titleStyle={styles.title}
+          description={ad.body ?? ''}
+          descriptionNumberOfLines={0}
+          descriptionStyle={styles.body}
+          onPress={open}
+          accessibilityRole="button"
+          accessibilityLabel={ad.title}
+          left={() => (img === undefined ? null : <AdPicture url={settings.siteBaseUrl + img} />)}
+          right={() => (
+            <Button
+              mode="text"
+              onPress={open}
+              textColor={palette.textSecondary}
+              labelStyle={styles.button}
+              style={styles.buttonBox}
+            >
+              前往下载
+            </Button>
+          )}
+        />
+      </Card>
+    </View>
+  );
+}
+
+export function adCard(ad: Ad) {
+  return <AdCard ad={ad} />;
+}
+
+const styles = StyleSheet.create({
+  frame: { padding: 4 },
+  card: { margin: 0 },
+  picture: { borderRadius: 4, alignSelf: 'center' },
+  title: { color: palette.text },
+  body: { color: palette.textSecondary },
+  button: { fontSize: 14 },
+  buttonBox: { alignSelf: 'center' },
+});

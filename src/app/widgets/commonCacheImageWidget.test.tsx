@@ -1,0 +1,78 @@
+import { render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { getCDNUrl } from '../../core/utils/getCDNUrl';
+import { commonCacheImageWidget } from './commonCacheImageWidget';
+import { cdnWidthFor } from './gridLayout';
+import { setScreenWidth } from '../../testSupport/testScreen';
+
+const address = 'http://127.0.0.1:8787/uploads/1/cover.jpg';
+
+function source(testID: string): unknown {
+  const node = screen.getByTestId(testID);
+  return node.props.source;
+}
+
+afterEach(() => {
+  Platform.OS = 'ios';
+});
+
+describe('the CDN width', () => {
+  it.each([
+    [400, 180, 320],
+    [400, 200, 320], // exactly half the screen
+    [400, 201, 640],
+    [400, 250, 640],
+    [500, 250, 320],
+  ])(
+    'on a screen %i wide, a picture drawn %i wide is fetched at %i',
+    (screenWidth, width, expected) => {
+      expect(cdnWidthFor(screenWidth, width)).toBe(expected);
+      setScreenWidth(screenWidth);
+      render(commonCacheImageWidget(address, 100, 3, width));
+      expect(source('cached-picture')).toEqual([
+        expect.objectContaining({ uri: getCDNUrl(address, expected) }),
+      ]);
+    },
+  );
+});
+
+describe('the three forms', () => {
+  beforeEach(() => setScreenWidth(400));
+
+  it('on a phone: CDN copy with disk cache, placeholder underneath and the count badge', () => {
+    render(commonCacheImageWidget(address, 240, 42, 180));
+    const picture = screen.getByTestId('cached-picture');
+    expect(picture.props.cachePolicy).toBe('disk');
+    expect(screen.getByTestId('placeholder')).toBeTruthy();
+    expect(screen.getByText('42')).toBeTruthy();
+    expect(screen.getByLabelText('42 张')).toBeTruthy();
+  });
+
+  it('on a phone without a count: no badge', () => {
+    render(commonCacheImageWidget(address, 240, undefined, 180));
+    expect(screen.queryByLabelText(/张$/)).toBeNull();
+  });
+
+  it('elsewhere: the address itself, with no placeholder and no badge', () => {
+    Platform.OS = 'web';
+    render(commonCacheImageWidget(address, 240, 42, 180));
+    expect(screen.queryByTestId('cached-picture')).toBeNull();
+    expect(screen.queryByTestId('placeholder')).toBeNull();
+    expect(screen.queryByText('42')).toBeNull();
+    const picture = screen.getByTestId('plain-picture');
+    expect(picture.props.source).toEqual({ uri: address });
+    expect(picture).toHaveStyle({ width: 180, height: 240 });
+  });
+
+  it.each([['assets/ad.jpg'], ['assets/placeholder.jpg']])(
+    'an address without "http" (%s) is a local asset, drawn without the CDN',
+    (name) => {
+      render(commonCacheImageWidget(name, 40, 7, 40));
+      expect(screen.queryByTestId('cached-picture')).toBeNull();
+      expect(screen.queryByText('7')).toBeNull();
+      const picture = screen.getByTestId('local-picture');
+      expect(picture.props.source).toEqual({ testUri: `../../../${name}` });
+    },
+  );
+});

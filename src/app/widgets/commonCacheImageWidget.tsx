@@ -1,0 +1,111 @@
+import { Image as CachedImage } from 'expo-image';
+import { useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { getCDNUrl } from '../../core/utils/getCDNUrl';
+import { cdnWidthFor } from './gridLayout';
+import { localAssets } from './localAssets';
+import { PictureCountBadge } from './pictureCountBadge';
+import { PlainPicture } from './plainPicture';
+import { placeholderWidget } from './placeholderWidget';
+
+export interface CachedPictureProps {
+  url: string;
+  height: number;
+  /** Shown in the badge on phones; no badge when absent. */
+  count?: number;
+  width: number;
+}
+
+function isPhonePlatform(): boolean {
+  return Platform.OS === 'ios' || Platform.OS === 'android';
+}
+
+/**
+ * A picture drawn at width × height, cropped to cover: a local asset, or on phones the
+ * CDN's scaled copy through the disk-caching loader, or elsewhere the address itself.
+ */
+export function CachedPicture({ url, height, count, width }: CachedPictureProps) {
+  const { width: screenWidth } = useWindowDimensions();
+  const box = { width, height };
+  if (!url.startsWith('http')) {
+    const asset = localAssets[url];
+    return asset ? (
+      <Image source={asset} style={box} resizeMode="cover" testID="local-picture" />
+    ) : (
+      <View style={box} />
+    );
+  }
+  if (!isPhonePlatform()) {
+    return <PlainPicture url={url} width={width} height={height} />;
+  }
+  const address = getCDNUrl(url, cdnWidthFor(screenWidth, width));
+  return (
+    <View style={box}>
+      {/* Keyed by address: a recycled cell must not keep the last picture's load state. */}
+      <PhonePicture key={address} address={address} />
+      {count !== undefined && <PictureCountBadge count={count} />}
+    </View>
+  );
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+// The placeholder fades out over 1000 ms (easing out) while the picture fades in over
+// 500 ms (easing in); expo-image's own transition has one timing for both, so the
+// placeholder is a layer of our own under the picture.
+function PhonePicture({ address }: { address: string }) {
+  const [state, setState] = useState<LoadState>('loading');
+  const [placeholderOpacity] = useState(() => new Animated.Value(1));
+  const onLoad = () => {
+    setState('loaded');
+    Animated.timing(placeholderOpacity, {
+      toValue: 0,
+      duration: 1000,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: true,
+    }).start();
+  };
+  return (
+    <>
+      {state !== 'failed' && (
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { opacity: placeholderOpacity }]}
+          pointerEvents="none"
+        >
+          {placeholderWidget()}
+        </Animated.View>
+      )}
+      {state !== 'failed' && (
+        <CachedImage
+          source={{ uri: address }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="disk"
+          transition={{ duration: 500, timing: 'ease-in', effect: 'cross-dissolve' }}
+          onLoad={onLoad}
+          onError={() => setState('failed')}
+          testID="cached-picture"
+        />
+      )}
+    </>
+  );
+}
+
+/** The shared cached picture: address, drawn height, badge count, drawn width. */
+export function commonCacheImageWidget(
+  url: string,
+  height: number,
+  count: number | undefined,
+  width: number,
+) {
+  return <CachedPicture url={url} height={height} count={count} width={width} />;
+}

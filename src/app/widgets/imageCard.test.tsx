@@ -1,0 +1,101 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { settings } from '../../core/settings';
+import { getCDNUrl } from '../../core/utils/getCDNUrl';
+import { navigateTo } from '../../platform/navigation/navigation';
+import { parseRouteName } from '../../platform/navigation/routeName';
+import { ListImage } from '../data/model';
+import { albumDetailRoute } from './albumDetailRoute';
+import { gridCardWidth } from './gridLayout';
+import { HotStripEntry, UNCATEGORISED } from './hotStripEntry';
+import { imageCard } from './imageCard';
+import { setScreenWidth } from '../../testSupport/testScreen';
+
+jest.mock('../../platform/navigation/navigation', () => ({ navigateTo: jest.fn() }));
+
+const album = (fields: Record<string, unknown> = {}) =>
+  ListImage.fromJson({
+    poster2: { url: '/uploads/9/cover.jpg', width: 600, height: 900 },
+    images: 42,
+    tags: ['a', 'b'],
+    _id: 'x',
+    title: 'A long title',
+    ...fields,
+  });
+
+beforeEach(() => {
+  setScreenWidth(400);
+  jest.mocked(navigateTo).mockClear();
+});
+
+describe('imageCard on a screen 400 wide', () => {
+  it('is 180 wide, keeps the cover ratio and fetches it at 320 with the count badge', () => {
+    const width = gridCardWidth(400);
+    expect(width).toBe(180);
+    render(imageCard(album(), width));
+    const picture = screen.getByTestId('cached-picture');
+    expect(picture.props.source).toEqual([
+      expect.objectContaining({
+        uri: getCDNUrl(`${settings.siteBaseUrl}/uploads/9/cover.jpg`, 320),
+      }),
+    ]);
+    expect(screen.getByTestId('album-cover')).toHaveStyle({ width: 180, height: 270 });
+    expect(screen.getByText('42')).toBeTruthy();
+    expect(screen.getByText('A long title').props.numberOfLines).toBe(3);
+  });
+
+  it.each([
+    ['no poster', { poster2: null }],
+    ['a poster 0 wide', { poster2: { url: '/p.jpg', width: 0, height: 10 } }],
+    ['a poster without address', { poster2: { width: 10, height: 10 } }],
+  ])('draws a square placeholder for an album with %s', (_, fields) => {
+    render(imageCard(album(fields), 180));
+    expect(screen.queryByTestId('cached-picture')).toBeNull();
+    expect(screen.getByTestId('placeholder')).toBeTruthy();
+    expect(screen.getByTestId('album-cover')).toHaveStyle({ width: 180, height: 180 });
+  });
+
+  it('hides the badge of an album without a count', () => {
+    render(imageCard(album({ images: '42' }), 180));
+    expect(screen.getByTestId('cached-picture')).toBeTruthy();
+    expect(screen.queryByText('42')).toBeNull();
+  });
+});
+
+describe('opening an album', () => {
+  it.each([
+    ['tags a and b', '/detail?tags=a%2Cb&id=x', ['a', 'b']],
+    ['an empty tag list', '/detail?tags=&id=x', []],
+    ['no tag list at all', '/detail?tags=&id=x', null],
+    ['a tag holding & and =', '/detail?tags=r%26b%3D1%2Cc&id=x', ['r&b=1', 'c']],
+  ])('with %s pushes %s', (_, route, tags) => {
+    render(imageCard(album({ tags }), 180));
+    fireEvent.press(screen.getByRole('button', { name: 'A long title' }));
+    expect(navigateTo).toHaveBeenCalledWith(route);
+    const { parameters } = parseRouteName(route);
+    expect(parameters).toEqual({ tags: (tags ?? []).join(','), id: 'x' });
+  });
+
+  it('an album without an id draws but does not react', () => {
+    render(imageCard(album({ _id: null }), 180));
+    fireEvent.press(screen.getByRole('button', { name: 'A long title' }));
+    expect(navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('a hot strip entry opens the same route, and names an album without category "未分类"', () => {
+    render(<HotStripEntry album={album({ category: null, poster: '/p.jpg' })} />);
+    expect(screen.getByText(UNCATEGORISED)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'A long title' }));
+    expect(navigateTo).toHaveBeenCalledWith(albumDetailRoute(['a', 'b'], 'x'));
+  });
+
+  it('a hot strip entry shows its category and fetches its 250-wide picture at 640', () => {
+    render(
+      <HotStripEntry album={album({ category: { _id: 'c', title: '风景' }, poster: '/p.jpg' })} />,
+    );
+    expect(screen.getByText('风景')).toBeTruthy();
+    expect(screen.getByTestId('cached-picture').props.source).toEqual([
+      expect.objectContaining({ uri: getCDNUrl(`${settings.siteBaseUrl}/p.jpg`, 640) }),
+    ]);
+  });
+});

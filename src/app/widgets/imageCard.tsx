@@ -1,0 +1,74 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { settings } from '../../core/settings';
+import { palette } from '../../core/theme/darkTheme';
+import { navigateTo } from '../../platform/navigation/navigation';
+import type { ListImage } from '../data/model';
+import { albumDetailRoute } from './albumDetailRoute';
+import { commonCacheImageWidget } from './commonCacheImageWidget';
+import { placeholderWidget } from './placeholderWidget';
+
+/** Height of a cover drawn `width` wide; undefined when the poster has no usable size. */
+export function coverHeight(album: ListImage, width: number): number | undefined {
+  const w = album.poster2?.width;
+  const h = album.poster2?.height;
+  if (w === undefined || w <= 0 || h === undefined || h < 0) return undefined;
+  return (width / w) * h;
+}
+
+interface AlbumCardProps {
+  album: ListImage;
+  width: number;
+}
+
+/**
+ * One album of a grid: cover, title, and a tap that opens its detail page. An album
+ * without a usable poster draws a square placeholder; one without an id does not react.
+ */
+export const AlbumCard = memo(function AlbumCard({ album, width }: AlbumCardProps) {
+  const height = coverHeight(album, width);
+  const url = album.poster2?.url;
+  const id = album.id;
+  const title = album.title ?? '';
+  const drawn = height !== undefined && url !== undefined;
+  return (
+    <TouchableRipple
+      onPress={id === undefined ? undefined : () => navigateTo(albumDetailRoute(album.tags, id))}
+      disabled={id === undefined}
+      rippleColor={palette.hover}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={{ width }}
+      testID="album-card"
+    >
+      <View style={styles.column}>
+        <View
+          style={[styles.corners, { width, height: drawn ? height : width }]}
+          testID="album-cover"
+        >
+          {drawn
+            ? commonCacheImageWidget(settings.siteBaseUrl + url, height, album.images, width)
+            : placeholderWidget()}
+        </View>
+        <View style={styles.gap} />
+        <Text style={styles.title} numberOfLines={3}>
+          {title}
+        </Text>
+        <View style={styles.gap} />
+      </View>
+    </TouchableRipple>
+  );
+});
+
+export function imageCard(album: ListImage, width: number) {
+  return <AlbumCard album={album} width={width} />;
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-start' },
+  corners: { borderRadius: 10, overflow: 'hidden' },
+  gap: { height: 4 },
+  title: { color: palette.text, fontSize: 14, fontWeight: 'normal' },
+});

@@ -1,0 +1,35 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { darkTheme, palette } from '../../core/theme/darkTheme';
+import { useIsTabActive } from './tabActivity';
+
+export const END_OF_LIST = '我也是有底线的！';
+
+/** The foot of a paged grid: the end text once paging is over, a spinner while a page loads. */
+export function ListEndArea({
+  loading,
+  noMore,
+  spaceAbove = 0,
+  spaceBelow,
+}: {
+  loading: boolean;
+  noMore: boolean;
+  spaceAbove?: number;
+  spaceBelow: number;
+}) {
+  const active = useIsTabActive();
+  return (
+    <View style={[styles.area, { paddingTop: spaceAbove, paddingBottom: spaceBelow }]}>
+      {noMore ? (
+        <Text style={styles.end}>{END_OF_LIST}</Text>
+      ) : loading ? (
+        <ActivityIndicator color={darkTheme.progressColor} animating={active} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { alignItems: 'center' },
+  end: { color: palette.textSecondary },
+});

@@ -1,0 +1,109 @@
+/* Test support: a loopback server that answers the feed's endpoints from fixtures. */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { runInThisContext } from 'node:vm';
+
+import { act, screen } from '@testing-library/react-native';
+
+import type { Settings } from '../core/settings';
+import { ApiClient } from '../app/data/provider';
+import { memoryDiskStore } from '../app/data/provider/memoryDiskStore';
+import type { FetchLike } from '../app/data/provider';
+
+// jest-expo puts Expo's fetch on the test global; Node's own talks to the loopback server.
+const nodeFetch = runInThisContext('fetch') as FetchLike;
+
+export interface Answer {
+  status?: number;
+  body: unknown;
+}
+
+export type Responder = (url: URL) => Answer | undefined;
+
+export interface FixtureServer {
+  settings: Settings;
+  /** Paths with their query, in the order received. */
+  requests: URL[];
+  /** Requests to one endpoint, e.g. "getimages". */
+  requestsTo(endpoint: string): URL[];
+  respond(responder: Responder): void;
+  client(): ApiClient;
+  close(): Promise<void>;
+}
+
+export async function startFixtureServer(responder: Responder): Promise<FixtureServer> {
+  let current = responder;
+  const requests: URL[] = [];
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://fixture');
+    requests.push(url);
+    const answer = current(url) ?? { status: 404, body: { error: 'no fixture' } };
+    res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+    res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  const settings: Settings = {
+    apiBaseUrl: `${origin}/api/`,
+    apiToken: 'fixture-token',
+    siteBaseUrl: `${origin}/site`,
+    cdnBaseUrl: `${origin}/cdn`,
+    cdnKey: 'fixture-key',
+  };
+  return {
+    settings,
+    requests,
+    requestsTo: (endpoint) => requests.filter((u) => u.pathname === `/api/${endpoint}`),
+    respond: (r) => {
+      current = r;
+    },
+    // A fresh cache per client, so that one test's answers never serve another's.
+    client: () => new ApiClient({ fetch: nodeFetch, settings, disk: memoryDiskStore() }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A list-form album as the server writes it. */
+export function album(n: number, extra: Record<string, unknown> = {}) {
+  return {
+    poster2: { url: `/uploads/${n}/cover.jpg`, width: 600, height: 600 + (n % 5) * 150 },
+    images: n + 1,
+    tags: ['t1', 't2'],
+    _id: `id${n}`,
+    title: `album ${n}`,
+    createAt: '2026-01-01T00:00:00.000Z',
+    poster: `/uploads/${n}/poster.jpg`,
+    category: { _id: 'c1', title: 'cat', createAt: '2026-01-01T00:00:00.000Z', __v: 0 },
+    ...extra,
+  };
+}
+
+export function albums(from: number, count: number) {
+  return Array.from({ length: count }, (_, i) => album(from + i));
+}
+
+/** Waits until `check` holds, letting real I/O (and the renders it causes) run in between. */
+export async function until(check: () => boolean, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 50_000; i++) {
+    if (check()) return;
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Lets work already scheduled (FlashList's follow-up layout passes) finish inside act. */
+export async function settle(turns = 10): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  }
+}
+
+/** Waits until the screen shows `text`. */
+export function shows(text: string | RegExp): Promise<void> {
+  return until(() => screen.queryByText(text) !== null, `"${String(text)}" on screen`);
+}
