@@ -1,4 +1,94 @@
-import { Controller } from '../../../../platform/state/Controller';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
-/** Its screen arrives later; until then the controller holds nothing. */
-export class SplashController extends Controller {}
+import { AppAd, parseJson } from '../../../data/model';
+import { ApiClient } from '../../../data/provider';
+import { replaceWith } from '../../../../platform/navigation/navigation';
+import { Controller } from '../../../../platform/state/Controller';
+import { Routes } from '../../../routes/routeNames';
+
+/** Without an ad the default picture stays this long before the app goes on. */
+export const NO_AD_DELAY_MS = 1000;
+/** The count of an ad that names no duration. */
+export const DEFAULT_AD_SECONDS = 3;
+/** A server asking for longer would keep the app closed; the count stops here instead. */
+export const MAX_AD_SECONDS = 60;
+
+/** How many seconds the countdown of `splash` starts from. */
+export function adSeconds(splash: AppAd): number {
+  const duration = splash.ad?.duration ?? DEFAULT_AD_SECONDS;
+  return Math.min(duration, MAX_AD_SECONDS);
+}
+
+/** Loads the splash advertisement and moves on to the main screen when it is over. */
+export class SplashController extends Controller {
+  private current: AppAd = new AppAd();
+  showAd = true;
+  private readonly api: ApiClient;
+  private noAdTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(api: ApiClient = new ApiClient()) {
+    super();
+    this.api = api;
+    makeObservable<this, 'current'>(this, {
+      current: observableRef,
+      splash: computed,
+      showAd: observable,
+      setShowAd: action,
+      changeShowAd: action,
+    });
+  }
+
+  get splash(): AppAd {
+    return this.current;
+  }
+
+  set splash(value: AppAd) {
+    this.current = value;
+  }
+
+  setShowAd(value: boolean): void {
+    this.showAd = value;
+  }
+
+  override onInit(): void {
+    this.getSpalash();
+    super.onInit();
+  }
+
+  override onClose(): void {
+    clearTimeout(this.noAdTimer);
+    super.onClose();
+  }
+
+  /** Starts the request and returns at once; the answer sets `splash`. */
+  getSpalash(): void {
+    this.api
+      .getSplash()
+      .then((response) => {
+        this.splash = AppAd.fromJson(parseJson(response.body));
+        if (!this.splash.ad) this.goOnWithoutAd();
+      })
+      .catch((error: unknown) => {
+        if (__DEV__) {
+          console.warn(
+            `Splash ad not loaded: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        }
+        this.goOnWithoutAd();
+      });
+  }
+
+  /** The count is over: the main screen takes the splash screen's place on the stack. */
+  changeShowAd(): void {
+    // Only once, whichever way the splash ends.
+    if (!this.showAd) return;
+    this.setShowAd(false);
+    replaceWith(Routes.main);
+  }
+
+  // Only the countdown leads on, and without an ad there is none: the app must not stay here.
+  private goOnWithoutAd(): void {
+    clearTimeout(this.noAdTimer);
+    this.noAdTimer = setTimeout(() => this.changeShowAd(), NO_AD_DELAY_MS);
+  }
+}

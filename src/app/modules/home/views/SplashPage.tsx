@@ -1,5 +1,107 @@
-import { RoutePlaceholder } from './RoutePlaceholder';
+import { Image, ImageProps } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function SplashPage() {
-  return <RoutePlaceholder route="/splash" />;
-}
+import { settings } from '../../../../core/settings';
+import { palette } from '../../../../core/theme/darkTheme';
+import { getCDNUrl } from '../../../../core/utils/getCDNUrl';
+import { openLink } from '../../../../core/utils/openLink';
+import { useController } from '../../../../platform/state/useController';
+import { CountDownWidget } from '../../../widgets/countDownWidget';
+import { RippleButton } from '../../../widgets/rippleButton';
+import { adSeconds, SplashController } from '../controllers/SplashController';
+
+const splashPicture: ImageProps['source'] = require('../../../../../assets/splash.jpg');
+const logoPicture: ImageProps['source'] = require('../../../../../assets/logo.gif');
+
+const LOGO_STRIP_HEIGHT = 150;
+const AD_PICTURE_WIDTH = 640;
+
+/** The first screen of every start: the ad over the logo strip, counting down to the main screen. */
+export const SplashPage = observer(function SplashPage() {
+  const controller = useController(SplashController);
+  const insets = useSafeAreaInsets();
+  const ad = controller.splash.ad;
+
+  // Before the ad has arrived there is nothing to open. The count goes on behind the browser.
+  const openAd = () => {
+    const link = controller.splash.ad?.link;
+    if (link !== undefined) openLink(link);
+  };
+  const onFinished = (finished: boolean) => {
+    if (finished) controller.changeShowAd();
+  };
+
+  const picture =
+    ad?.img !== undefined
+      ? { uri: getCDNUrl(settings.siteBaseUrl + ad.img, AD_PICTURE_WIDTH) }
+      : splashPicture;
+
+  return (
+    <View style={styles.screen}>
+      <Pressable
+        style={styles.picture}
+        onPress={openAd}
+        role="button"
+        accessibilityLabel="广告"
+        android_ripple={{ color: palette.hover }}
+      >
+        <Image
+          style={StyleSheet.absoluteFill}
+          source={picture}
+          placeholder={splashPicture}
+          placeholderContentFit="cover"
+          contentFit="cover"
+          cachePolicy="disk"
+        />
+      </Pressable>
+      <View style={styles.logoStrip}>
+        <Image style={styles.logo} source={logoPicture} contentFit="contain" autoplay />
+      </View>
+      <View style={styles.touchBand} pointerEvents="box-none">
+        <RippleButton onPress={openAd} accessibilityLabel="打开广告" />
+      </View>
+      {ad && (
+        <View style={[styles.countdown, { top: insets.top }]}>
+          <CountDownWidget seconds={adSeconds(controller.splash)} onFinished={onFinished} />
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: LOGO_STRIP_HEIGHT },
+  logoStrip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: LOGO_STRIP_HEIGHT,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 240, height: 96 },
+  touchBand: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 200,
+    height: 70,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countdown: {
+    position: 'absolute',
+    right: 8,
+    width: 80,
+    height: 25,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,344 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { runInThisContext } from 'node:vm';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, ImageProps } from 'expo-image';
+import * as Linking from 'expo-linking';
+import { Text } from 'react-native';
+
+import { settings as deploymentSettings } from '../../../../core/settings';
+import type { Settings } from '../../../../core/settings';
+import { setAnalyticsBackend } from '../../../../platform/analytics/analytics';
+import { goBack, navigationRef } from '../../../../platform/navigation/navigation';
+import { registry } from '../../../../platform/state/registry';
+import { AppRoot } from '../../../AppRoot';
+import { ApiClient } from '../../../data/provider';
+import type { DiskStore, FetchLike } from '../../../data/provider';
+import { memoryDiskStore } from '../../../data/provider/memoryDiskStore';
+import type { AppPage } from '../../../routes/AppPages';
+import { MainBinding } from '../bindings/MainBinding';
+import { SplashBinding } from '../bindings/SplashBinding';
+import { SplashController } from '../controllers/SplashController';
+import { SplashPage } from './SplashPage';
+
+jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
+const canOpenURL = jest.mocked(Linking.canOpenURL);
+const openURL = jest.mocked(Linking.openURL);
+
+// jest-expo puts Expo's fetch on the test global; Node's own talks to the loopback server.
+const nodeFetch = runInThisContext('fetch') as FetchLike;
+
+/** A loopback API whose splash answer a test sets; `hold` keeps answers back until released. */
+interface SplashServer {
+  origin: string;
+  requests: string[];
+  answer: { status: number; body: string };
+  hold: boolean;
+  release(): void;
+  close(): Promise<void>;
+}
+
+async function startSplashServer(): Promise<SplashServer> {
+  let held: (() => void)[] = [];
+  const s = {} as SplashServer;
+  const server = http.createServer((req, res) => {
+    s.requests.push(req.url ?? '');
+    const send = () => {
+      res.writeHead(s.answer.status, { 'content-type': 'application/json' });
+      res.end(s.answer.body);
+    };
+    if (s.hold) held.push(send);
+    else send();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  Object.assign(s, {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    requests: [],
+    answer: { status: 200, body: '{}' },
+    hold: false,
+    release: () => {
+      s.hold = false;
+      held.splice(0).forEach((send) => send());
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  });
+  return s;
+}
+
+const LINK = 'https://promo.example/app?from=splash&q=a%20b#top';
+
+function splashBody(ad: Record<string, unknown> | undefined, success = 1): string {
+  return JSON.stringify(ad ? { success, ad } : { success });
+}
+
+function anAd(fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    duration: 5,
+    _id: 'splash-1',
+    title: 'Spring sale',
+    body: 'Everything half price',
+    img: '/uploads/ads/splash-1.jpg',
+    link: LINK,
+    type: 'splash',
+    ...fields,
+  };
+}
+
+const pages: AppPage[] = [
+  { name: '/splash', page: SplashPage, binding: new SplashBinding() },
+  { name: '/main', page: () => <Text>main screen</Text>, binding: new MainBinding() },
+];
+
+let server: SplashServer;
+let disk: DiskStore;
+let settings: Settings;
+
+function client(): ApiClient {
+  return new ApiClient({ fetch: nodeFetch, settings, disk });
+}
+
+/** Lets real I/O and promise callbacks run while the fake clock stands still. */
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+// One act per turn: a single act held open across many turns stalls the loopback I/O.
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !condition(); i++) await act(async () => turn());
+  if (!condition()) throw new Error('condition not reached');
+}
+
+function start(api: ApiClient = client()) {
+  // Registered first, so the binding's own registration of the type is ignored.
+  registry.lazyPut(SplashController, () => new SplashController(api));
+  render(<AppRoot pages={pages} initialRoute="/splash" />);
+}
+
+/** The pictures drawn from an address, with how they are cached. */
+function remotePictures(): { uri: string; cachePolicy: unknown }[] {
+  return screen.UNSAFE_queryAllByType(Image).flatMap(({ props }: { props: ImageProps }) => {
+    const source = props.source;
+    return typeof source === 'object' && source !== null && 'uri' in source && source.uri
+      ? [{ uri: source.uri, cachePolicy: props.cachePolicy }]
+      : [];
+  });
+}
+
+const countdown = () => screen.queryByRole('timer')?.props.children as string | undefined;
+const onMain = () => screen.queryByText('main screen') !== null;
+const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+let warn: jest.SpyInstance;
+const warnings = (prefix: string) => warn.mock.calls.filter(([m]) => String(m).startsWith(prefix));
+const SPLASH_WARNING = 'Splash ad not loaded';
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  registry.reset();
+  registry.setReadyScheduler((run) => run());
+  setAnalyticsBackend({ logScreenView: async () => {} });
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  server = await startSplashServer();
+  disk = memoryDiskStore();
+  settings = { ...deploymentSettings, apiBaseUrl: `${server.origin}/api/` };
+  canOpenURL.mockReset().mockResolvedValue(true);
+  openURL.mockReset().mockResolvedValue(true);
+});
+
+// The testing library unmounts what was rendered before this runs.
+afterEach(async () => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+describe('the countdown', () => {
+  it('starts when the ad arrives, not when the screen opens, and then replaces the splash', async () => {
+    server.answer = { status: 200, body: splashBody(anAd({ duration: 5 })) };
+    server.hold = true;
+    start();
+    await until(() => server.requests.length === 1);
+    await tick(2000);
+    expect(countdown()).toBeUndefined();
+
+    server.release();
+    await until(() => countdown() !== undefined);
+    const shown: (string | undefined)[] = [countdown()];
+    for (let second = 1; second < 5; second++) {
+      await tick(1000);
+      shown.push(countdown());
+    }
+    expect(shown).toEqual(['等待5秒', '等待4秒', '等待3秒', '等待2秒', '等待1秒']);
+    const controller = registry.find(SplashController);
+
+    await tick(999);
+    expect(onMain()).toBe(false);
+    await tick(1);
+    expect(onMain()).toBe(true);
+    expect(controller.showAd).toBe(false);
+    expect(server.requests).toEqual(['/api/getad?type=splash']);
+  });
+
+  it.each([
+    ['no duration counts 3', { duration: undefined }, ['等待3秒', '等待2秒', '等待1秒']],
+    ['a duration past a minute stops at 60', { duration: 86_400 }, ['等待60秒', '等待59秒']],
+  ])('%s', async (_, fields, firstValues) => {
+    server.answer = { status: 200, body: splashBody(anAd(fields)) };
+    start();
+    await until(() => countdown() !== undefined);
+    const shown = [countdown()];
+    for (let i = 1; i < firstValues.length; i++) {
+      await tick(1000);
+      shown.push(countdown());
+    }
+    expect(shown).toEqual(firstValues);
+  });
+
+  it('the main screen replaced the splash: going back stays on main', async () => {
+    server.answer = { status: 200, body: splashBody(anAd({ duration: 1 })) };
+    start();
+    await until(() => countdown() !== undefined);
+    await tick(1000);
+    expect(onMain()).toBe(true);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/main']);
+    expect(navigationRef.canGoBack()).toBe(false);
+    await act(async () => goBack());
+    expect(onMain()).toBe(true);
+    expect(registry.isRegistered(SplashController)).toBe(false);
+  });
+});
+
+describe('without an ad the app goes on after about a second', () => {
+  it.each([
+    ['a server error', 500, '{"message":"down"}', true],
+    ['a body that is not JSON', 200, '<html>oops</html>', true],
+    ['an ad with a text duration', 200, splashBody(anAd({ duration: '5' })), true],
+    ['an answer without an ad', 200, '{"success":0}', false],
+    ['an ad of null', 200, '{"success":1,"ad":null}', false],
+  ])('after %s', async (_, status, body, warns) => {
+    server.answer = { status, body };
+    start();
+    await until(() =>
+      warns
+        ? warnings(SPLASH_WARNING).length > 0
+        : registry.find(SplashController).splash.success !== undefined,
+    );
+    expect(countdown()).toBeUndefined();
+    expect(screen.getByRole('button', { name: '打开广告' })).toBeTruthy();
+    await tick(999);
+    expect(onMain()).toBe(false);
+    await tick(1);
+    expect(onMain()).toBe(true);
+    // A development build says why, once; nothing else is reported.
+    expect(warnings(SPLASH_WARNING)).toHaveLength(warns ? 1 : 0);
+  });
+
+  it('after no answer within the client timeout', async () => {
+    server.hold = true;
+    start();
+    await until(() => server.requests.length === 1);
+    await tick(4999);
+    expect(onMain()).toBe(false);
+    await tick(1);
+    await until(() => warnings(SPLASH_WARNING).length > 0);
+    await tick(1000);
+    expect(onMain()).toBe(true);
+  });
+
+  it('when nothing listens', async () => {
+    await server.close();
+    start();
+    await until(() => warnings(SPLASH_WARNING).length > 0);
+    await tick(1000);
+    expect(onMain()).toBe(true);
+  });
+});
+
+describe('taps', () => {
+  const targets = [
+    ['the picture', '广告'],
+    ['the touch button', '打开广告'],
+  ] as const;
+
+  it.each(targets)('on %s before the ad arrives do nothing', async (_, name) => {
+    server.answer = { status: 200, body: splashBody(anAd()) };
+    server.hold = true;
+    start();
+    await until(() => server.requests.length === 1);
+    fireEvent.press(screen.getByRole('button', { name }));
+    await act(async () => turn());
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+    server.release();
+    await until(() => countdown() !== undefined);
+  });
+
+  it.each(targets)('on %s open the ad link unchanged while the count goes on', async (_, name) => {
+    server.answer = { status: 200, body: splashBody(anAd({ duration: 3 })) };
+    start();
+    await until(() => countdown() !== undefined);
+    fireEvent.press(screen.getByRole('button', { name }));
+    await until(() => openURL.mock.calls.length > 0);
+    expect(openURL.mock.calls).toEqual([[LINK]]);
+    await tick(1000);
+    expect(countdown()).toBe('等待2秒');
+    await tick(2000);
+    expect(onMain()).toBe(true);
+  });
+
+  it('a link the device cannot open changes nothing', async () => {
+    canOpenURL.mockResolvedValue(false);
+    server.answer = { status: 200, body: splashBody(anAd({ duration: 2 })) };
+    start();
+    await until(() => countdown() !== undefined);
+    fireEvent.press(screen.getByRole('button', { name: '广告' }));
+    await until(() => warnings('Link not opened').length > 0);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(countdown()).toBe('等待2秒');
+    await tick(2000);
+    expect(onMain()).toBe(true);
+  });
+});
+
+describe('the picture', () => {
+  it('comes through the CDN at width 640, from the site address and the ad img', async () => {
+    server.answer = { status: 200, body: splashBody(anAd()) };
+    start();
+    await until(() => countdown() !== undefined);
+    expect(remotePictures()).toEqual([
+      {
+        uri: 'http://127.0.0.1:8787/cdn/api?apikey=pictavo-cdnkey&url=http://127.0.0.1:8787/uploads/ads/splash-1.jpg&force=true&width=640',
+        cachePolicy: 'disk',
+      },
+    ]);
+  });
+
+  it('an ad without img keeps the default picture and still counts down', async () => {
+    server.answer = { status: 200, body: splashBody(anAd({ img: undefined, duration: 1 })) };
+    start();
+    await until(() => countdown() !== undefined);
+    expect(remotePictures()).toEqual([]);
+    await tick(1000);
+    expect(onMain()).toBe(true);
+  });
+
+  it('a cached answer shows the ad with no request', async () => {
+    server.answer = { status: 200, body: splashBody(anAd({ duration: 1 })) };
+    start();
+    await until(() => countdown() !== undefined);
+    await tick(1000);
+    expect(onMain()).toBe(true);
+    screen.unmount();
+
+    // A second start, with a new client over the same disk part of the cache.
+    registry.reset();
+    server.answer = { status: 500, body: '{}' };
+    start(client());
+    await until(() => countdown() !== undefined);
+    expect(countdown()).toBe('等待1秒');
+    expect(server.requests).toHaveLength(1);
+  });
+});
