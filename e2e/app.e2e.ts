@@ -1,25 +1,11 @@
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser } from './support/browser';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
-import { E2eService, startE2eService } from './support/service';
+import { journeyFixture } from './support/journey';
 
-let service: E2eService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const journey = journeyFixture();
 
 test('the web build opens on the splash route with the app title and no uncaught error', async () => {
-  const { page, errors } = await openPhonePage(browser);
+  const { page, errors } = await openPhonePage(journey.browser);
   await page.goto(`${E2E_ORIGIN}/`);
   await page.waitForURL(/\/splash$/);
   expect(await page.title()).toBe('Pictavo');
@@ -29,7 +15,7 @@ test('the web build opens on the splash route with the app title and no uncaught
 });
 
 test('a fresh load on any address starts the app from the splash route', async () => {
-  const { page, errors } = await openPhonePage(browser);
+  const { page, errors } = await openPhonePage(journey.browser);
   await page.goto(`${E2E_ORIGIN}/category?category=x&ctitle=y`);
   await page.waitForURL(/\/splash$/);
   expect(errors).toEqual([]);

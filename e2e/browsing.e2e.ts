@@ -1,32 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from './support/browser';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
-import { E2eService, startE2eService } from './support/service';
+import { journeyFixture } from './support/journey';
 
 // Every fifth seeded album is from the last week: 160 albums give a full ranking of 30,
 // and a feed of 14 pages of 12.
 const ALBUMS = 160;
 const END_OF_LIST = '我也是有底线的！';
 
-let service: E2eService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startE2eService({ albums: ALBUMS });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const journey = journeyFixture({ albums: ALBUMS });
 
 jest.setTimeout(60_000);
 
 async function openMain(): Promise<{ page: Page; errors: string[]; pagesAsked: number[] }> {
-  const { page, errors } = await openPhonePage(browser);
+  const { page, errors } = await openPhonePage(journey.browser);
   const pagesAsked: number[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
@@ -188,7 +176,7 @@ describe('the main screen', () => {
 
 describe('the weekly ranking', () => {
   test('shows 30 cards in two uneven columns, in the order of the ranking', async () => {
-    const { page, errors } = await openPhonePage(browser);
+    const { page, errors } = await openPhonePage(journey.browser);
     // The ranking as the server sent it to the app.
     const answer = page.waitForResponse((r) => /\/api\/getimages\?size=30&/.test(r.url()));
     await page.goto(`${E2E_ORIGIN}/`);

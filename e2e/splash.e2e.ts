@@ -1,25 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from './support/browser';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
-import { E2eService, startE2eService } from './support/service';
+import { journeyFixture } from './support/journey';
 
 // The seeded splash ad counts 3 seconds; the seeded app ads, in their stored order.
 const SEEDED_APP_ADS = ['Pictavo 漫画', '画笔工坊', '旅行相册', '声音小站'];
 
-let service: E2eService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startE2eService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const journey = journeyFixture();
 
 jest.setTimeout(60_000);
 
@@ -31,7 +19,7 @@ async function startThroughSplash(): Promise<{
   errors: string[];
   adPictures: string[];
 }> {
-  const { page, errors } = await openPhonePage(browser);
+  const { page, errors } = await openPhonePage(journey.browser);
   const adPictures: string[] = [];
   page.on('request', (request) => {
     const url = request.url();
