@@ -17,10 +17,10 @@ function lineHeight(text: string, maxWidth: number, maxHeight: number): number {
 }
 
 /** A JPEG of the given size with its two lines drawn large on a colour of its own. */
-export async function drawPicture(spec: PictureSpec): Promise<Buffer> {
-  const { width: w, height: h, hue } = spec;
-  const titleH = lineHeight(spec.title, w * 0.8, h * 0.32);
-  const subH = lineHeight(spec.subtitle, w * 0.6, titleH * 0.55);
+export async function drawPicture(plan: PictureSpec): Promise<Buffer> {
+  const { width: w, height: h, hue } = plan;
+  const titleH = lineHeight(plan.title, w * 0.8, h * 0.32);
+  const subH = lineHeight(plan.subtitle, w * 0.6, titleH * 0.55);
   const top = (h - titleH - subH * 1.4) / 2;
   const stroke = Math.max(2, Math.round(Math.min(w, h) * 0.02));
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
@@ -30,8 +30,8 @@ export async function drawPicture(spec: PictureSpec): Promise<Buffer> {
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <rect x="${stroke / 2}" y="${stroke / 2}" width="${w - stroke}" height="${h - stroke}" fill="none" stroke="rgba(255,255,255,0.6)" stroke-width="${stroke}"/>
 <g fill="#ffffff" stroke="rgba(0,0,0,0.45)" stroke-width="${Math.max(1, titleH * 0.02).toFixed(1)}">
-${segmentText(spec.title, w / 2, top, titleH)}
-${segmentText(spec.subtitle, w / 2, top + titleH + subH * 0.4, subH)}
+${segmentText(plan.title, w / 2, top, titleH)}
+${segmentText(plan.subtitle, w / 2, top + titleH + subH * 0.4, subH)}
 </g></svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 72, mozjpeg: false }).toBuffer();
 }

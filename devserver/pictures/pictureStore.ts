@@ -34,8 +34,8 @@ export class PictureStore {
   private async make(key: string): Promise<Picture | undefined> {
     const [kind, path] = [key.slice(0, key.indexOf(':')), key.slice(key.indexOf(':') + 1)];
     if (kind === 'o') {
-      const spec = this.resolve(path);
-      return spec ? picture(await drawPicture(spec), spec.width) : undefined;
+      const plan = this.resolve(path);
+      return plan ? picture(await drawPicture(plan), plan.width) : undefined;
     }
     const original = await this.original(path);
     if (!original) return undefined;
