@@ -1,15 +1,13 @@
 import { Image } from 'react-native';
 
-/** A network picture drawn at width × height, cropped to cover; no cache of our own. */
-export function PlainPicture({
-  url,
-  width,
-  height,
-}: {
+export interface PlainPictureProps {
   url: string;
   width: number;
   height: number;
-}) {
+}
+
+/** A network picture drawn at width × height, cropped to cover; no cache of our own. */
+export function PlainPicture({ url, width, height }: PlainPictureProps) {
   return (
     <Image
       source={{ uri: url }}
