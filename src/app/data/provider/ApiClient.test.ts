@@ -336,6 +336,23 @@ describe('failures', () => {
     expect(api.received).toHaveLength(2);
   });
 
+  it.each([
+    ['not JSON', '<html>busy</html>'],
+    ['cut short', '[{"_id":"a"},'],
+    ['empty', ''],
+  ])('does not store a 200 whose body is %s: a retry reaches the server', async (_, garbled) => {
+    api.handle((req, res, index) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(index === 1 ? garbled : `{"n":${index}}`);
+    });
+    const c = client();
+    await expect(c.getImages(1, 12)).resolves.toMatchObject({ body: garbled });
+    await expect(c.getImages(1, 12)).resolves.toMatchObject({ body: '{"n":2}' });
+    // What parses is kept as before.
+    await expect(c.getImages(1, 12)).resolves.toMatchObject({ body: '{"n":2}' });
+    expect(api.received).toHaveLength(2);
+  });
+
   it('fails with a network ApiError when nothing listens', async () => {
     const gone = api.origin;
     await api.close();

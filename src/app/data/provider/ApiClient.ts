@@ -196,7 +196,17 @@ export class ApiClient {
       if (late) return late;
       throw error;
     }
-    await this.cache.store(key, response, maxAgeMs);
+    // A garbled answer is not kept: the screen's retry must reach the server again.
+    if (parsesAsJson(response.body)) await this.cache.store(key, response, maxAgeMs);
     return response;
+  }
+}
+
+function parsesAsJson(body: string): boolean {
+  try {
+    parseJson(body);
+    return true;
+  } catch {
+    return false;
   }
 }
