@@ -32,6 +32,13 @@ export interface Fault {
   notJson?: boolean;
   /** Answer the real body with every value's type changed. */
   wrongTypes?: boolean;
+  /** Only requests whose query holds every one of these values fail, e.g. `{ page: "2" }`. */
+  query?: Record<string, string>;
+}
+
+/** Whether a fault set for a request's endpoint applies to this request. */
+export function faultApplies(fault: Fault, query: URLSearchParams): boolean {
+  return Object.entries(fault.query ?? {}).every(([key, value]) => query.get(key) === value);
 }
 
 export type SplashSetting =

@@ -22,6 +22,15 @@ describe('faults', () => {
     expect((await service.api('getimages?page=1&size=1')).status).toBe(200);
   });
 
+  it('fails only the requests whose query matches, when the fault names one', async () => {
+    await setFault({ endpoint: 'getimages', status: 503, query: { page: '2', size: '12' } });
+    const status = async (query: string) => (await service.api(`getimages?${query}`)).status;
+    expect(await status('size=12&page=2')).toBe(503);
+    expect(await status('size=12&page=1')).toBe(200);
+    expect(await status('size=16&page=2')).toBe(200);
+    expect(await status('size=12&page=3')).toBe(200);
+  });
+
   it('answers a body that is not JSON', async () => {
     await setFault({ endpoint: 'getitem', notJson: true });
     const answer = await service.api('getitem?id=x');
@@ -58,6 +67,7 @@ describe('faults', () => {
     ['an unknown endpoint', { endpoint: 'nothing', status: 500 }],
     ['a status as text', { endpoint: 'getad', status: '500' }],
     ['a negative delay', { endpoint: 'getad', delayMs: -1 }],
+    ['a query value that is not text', { endpoint: 'getimages', query: { page: 2 } }],
   ])('refuses a fault with %s', async (_name, body) => {
     const answer = await setFault(body);
     expect(answer.status).toBe(400);

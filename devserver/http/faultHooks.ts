@@ -1,6 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
-import { withWrongTypes, type Controls, type FaultEndpoint } from '../controls';
+import {
+  faultApplies,
+  withWrongTypes,
+  type Controls,
+  type Fault,
+  type FaultEndpoint,
+} from '../controls';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -11,9 +17,15 @@ declare module 'fastify' {
 
 /** Applies the faults set through the test controls to the routes that name an endpoint. */
 export function installFaultHooks(app: FastifyInstance, controls: Controls, clock: Clock): void {
-  app.addHook('onRequest', async (request, reply) => {
+  const faultFor = (request: FastifyRequest): Fault | undefined => {
     const endpoint = request.routeOptions.config.endpoint;
     const fault = endpoint && controls.faults.get(endpoint);
+    if (!fault) return undefined;
+    const query = new URL(request.url, 'http://service').searchParams;
+    return faultApplies(fault, query) ? fault : undefined;
+  };
+  app.addHook('onRequest', async (request, reply) => {
+    const fault = faultFor(request);
     if (!fault) return;
     if (fault.delayMs) await clock.sleep(fault.delayMs);
     if (fault.status) {
@@ -27,8 +39,7 @@ export function installFaultHooks(app: FastifyInstance, controls: Controls, cloc
     }
   });
   app.addHook('preSerialization', async (request, _reply, payload) => {
-    const endpoint = request.routeOptions.config.endpoint;
-    const fault = endpoint && controls.faults.get(endpoint);
+    const fault = faultFor(request);
     return fault && fault.wrongTypes ? withWrongTypes(payload) : payload;
   });
 }

@@ -22,6 +22,11 @@ export function testControlRoutes(controls: Controls) {
               delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
               notJson: { type: 'boolean' },
               wrongTypes: { type: 'boolean' },
+              query: {
+                type: 'object',
+                additionalProperties: { type: 'string', maxLength: 200 },
+                maxProperties: 10,
+              },
             },
           },
         },

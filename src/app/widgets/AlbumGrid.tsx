@@ -16,6 +16,8 @@ export interface AlbumGridProps {
   images: readonly ListImage[];
   /** Called as each card is built, before it is drawn: where paging asks for more. */
   onCardBuilt?: (index: number) => void;
+  /** Called each time the end comes into view again (not again until it has left it). */
+  onEndReached?: () => void;
   /** Drawn full width above the cards (the padding of the grid does not apply). */
   header?: ReactElement | null;
   footer?: ReactElement | null;
@@ -36,6 +38,7 @@ function keyOf(album: ListImage, index: number): string {
 export function AlbumGrid({
   images,
   onCardBuilt,
+  onEndReached,
   header,
   footer,
   extraData,
@@ -67,7 +70,10 @@ export function AlbumGrid({
       ListFooterComponent={footer ? <View style={styles.header}>{footer}</View> : null}
       contentContainerStyle={styles.content}
       style={styles.list}
+      onEndReached={onEndReached}
+      // Short lists can still be dragged: iOS bounces, Android over-scrolls.
       alwaysBounceVertical
+      overScrollMode="always"
       showsVerticalScrollIndicator={false}
     />
   );

@@ -1,19 +1,27 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { darkTheme, palette } from '../../core/theme/darkTheme';
+import { RetryButton } from './retryButton';
 import { useIsTabActive } from './tabActivity';
 
 export const END_OF_LIST = '我也是有底线的！';
 
-/** The foot of a paged grid: the end text once paging is over, a spinner while a page loads. */
+/**
+ * The foot of a paged grid: the end text once paging is over, a spinner while a page loads,
+ * and a retry while a failed page waits to be asked for again.
+ */
 export function ListEndArea({
   loading,
   noMore,
+  failed,
+  onRetry,
   spaceAbove = 0,
   spaceBelow,
 }: {
   loading: boolean;
   noMore: boolean;
+  failed: boolean;
+  onRetry: () => void;
   spaceAbove?: number;
   spaceBelow: number;
 }) {
@@ -24,6 +32,8 @@ export function ListEndArea({
         <Text style={styles.end}>{END_OF_LIST}</Text>
       ) : loading ? (
         <ActivityIndicator color={darkTheme.progressColor} animating={active} />
+      ) : failed ? (
+        <RetryButton onRetry={onRetry} />
       ) : null}
     </View>
   );

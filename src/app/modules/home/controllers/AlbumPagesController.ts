@@ -16,14 +16,19 @@ export function asksForMore(index: number, count: number, loading: boolean, noMo
 
 /**
  * A list of albums that grows a page at a time as its grid builds cards near its end.
- * A failed further page steps `page` back and clears `loading`, so the next card built
- * asks again; paging never dies for the rest of the session.
+ * A failed page steps `page` back, clears `loading` and sets `failed`: the grid asks again
+ * when its end comes into view again, and the end area offers a retry meanwhile, so paging
+ * never dies for the rest of the session.
  */
 export abstract class AlbumPagesController extends Controller {
   /** A further page is being fetched. Read by the view on `update()`. */
   loading = false;
   /** A further page came back empty; never cleared. */
   noMore = false;
+  /** The last page asked for failed; cleared when a page is asked for again. */
+  failed = false;
+  /** The first page has arrived; until then only a retry asks for it again. */
+  private firstPageShown = false;
   images: readonly ListImage[] = [];
   page = 1;
   readonly size: number;
@@ -39,6 +44,7 @@ export abstract class AlbumPagesController extends Controller {
       setImages: action,
       appendImages: action,
       getMore: action,
+      retry: action,
     });
   }
 
@@ -58,12 +64,18 @@ export abstract class AlbumPagesController extends Controller {
 
   /** The first page; it replaces whatever is loaded. */
   getImages(): void {
+    this.failed = false;
     this.fetchPage(this.page).then(
-      (images) => {
+      action((images: ListImage[]) => {
+        this.firstPageShown = true;
         this.setImages(images);
         this.update();
-      },
-      (error: unknown) => warnFailure(`${this.constructor.name}: page ${this.page}`, error),
+      }),
+      action((error: unknown) => {
+        warnFailure(`${this.constructor.name}: page ${this.page}`, error);
+        this.failed = true;
+        this.update();
+      }),
     );
   }
 
@@ -72,7 +84,23 @@ export abstract class AlbumPagesController extends Controller {
     if (asksForMore(index, this.images.length, this.loading, this.noMore)) this.getMore();
   }
 
+  /**
+   * The grid's end has come into view. Cards already built are not built again, so after a
+   * failed page (or a first page too short for the card rule) this is what asks once more.
+   */
+  endReached(): void {
+    if (this.firstPageShown && !this.loading && !this.noMore) this.getMore();
+  }
+
+  /** A tap on the end area's retry: the page that failed, at once. */
+  retry(): void {
+    if (!this.failed || this.loading) return;
+    if (this.firstPageShown) this.getMore();
+    else this.getImages();
+  }
+
   getMore(): void {
+    this.failed = false;
     this.page += 1;
     const page = this.page;
     this.onFurtherPage(page);
@@ -90,6 +118,7 @@ export abstract class AlbumPagesController extends Controller {
         warnFailure(`${this.constructor.name}: page ${page}`, error);
         this.page -= 1;
         this.loading = false;
+        this.failed = true;
         this.update();
       }),
     );

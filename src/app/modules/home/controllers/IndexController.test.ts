@@ -124,6 +124,7 @@ describe('IndexController paging', () => {
     const controller = await started();
     controller.cardBuilt(10);
     await until(() => !controller.loading);
+    expect(controller.failed).toBe(true);
     expect(controller.page).toBe(1);
     expect(controller.images).toHaveLength(12);
     expect(console.warn).toHaveBeenCalledTimes(1);
@@ -132,5 +133,22 @@ describe('IndexController paging', () => {
     await until(() => !controller.loading);
     expect(latestPages()).toEqual(['1/12', '2/12', '2/12']);
     expect(controller.images.map((a) => a.id).at(-1)).toBe('id50');
+    expect(controller.failed).toBe(false);
+  });
+
+  it('offers a retry of a failed first page, which the end of the grid does not ask for', async () => {
+    pages[1] = new Error('down');
+    const controller = registry.put(new IndexController({ api: server.client() }));
+    await until(() => controller.failed, 'the first page failed');
+    controller.endReached();
+    expect(latestPages()).toEqual(['1/12']);
+    pages[1] = albums(0, 12);
+    controller.retry();
+    await until(() => controller.images.length === 12);
+    expect(controller.failed).toBe(false);
+    // Once the first page is there, the end of the grid asks for the next one.
+    controller.endReached();
+    await until(() => latestPages().length === 3);
+    expect(latestPages()).toEqual(['1/12', '1/12', '2/12']);
   });
 });

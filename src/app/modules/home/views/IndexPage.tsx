@@ -19,6 +19,8 @@ export const IndexPage = observer(function IndexPage() {
   // Re-rendered by the controller's update().
   void controller.version;
   const onCardBuilt = useCallback((index: number) => controller.cardBuilt(index), [controller]);
+  const onEndReached = useCallback(() => controller.endReached(), [controller]);
+  const onRetry = useCallback(() => controller.retry(), [controller]);
   const header = (
     <View>
       <View style={styles.gap16} />
@@ -54,9 +56,16 @@ export const IndexPage = observer(function IndexPage() {
         testID="home-feed"
         images={controller.images}
         onCardBuilt={onCardBuilt}
+        onEndReached={onEndReached}
         header={header}
         footer={
-          <ListEndArea loading={controller.loading} noMore={controller.noMore} spaceBelow={70} />
+          <ListEndArea
+            loading={controller.loading}
+            noMore={controller.noMore}
+            failed={controller.failed}
+            onRetry={onRetry}
+            spaceBelow={70}
+          />
         }
       />
     </View>

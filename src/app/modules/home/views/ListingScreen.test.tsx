@@ -1,10 +1,12 @@
 import '../../../../testSupport/flashListLayout';
 
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
+import { measureItemLayout } from '@shopify/flash-list/dist/recyclerview/utils/measureLayout';
 
 import { registry } from '../../../../platform/state/registry';
 import { END_OF_LIST } from '../../../widgets/listEndArea';
+import { RETRY_TEXT } from '../../../widgets/retryButton';
 import { CategoryController } from '../controllers/CategoryController';
 import { TagController } from '../controllers/TagController';
 import {
@@ -88,6 +90,13 @@ describe('a listing screen', () => {
     expect(screen.queryByText('前往下载')).toBeNull();
   });
 
+  it('can be dragged however short it is, on Android as on iOS', async () => {
+    openCategory();
+    await shows('album 0');
+    const list = screen.getByTestId('listing');
+    expect(list.props).toMatchObject({ alwaysBounceVertical: true, overScrollMode: 'always' });
+  });
+
   it('a tag listing is titled by its tag', async () => {
     const controller = registry.startPrivate(new TagController({ api: server.client() }), {
       key: 'tag-1',
@@ -98,5 +107,91 @@ describe('a listing screen', () => {
     await shows('album 0');
     await shows(/^ad [abc]$/);
     await shows(END_OF_LIST);
+  });
+});
+
+describe('a listing whose further page fails', () => {
+  // Cards 200 high: the 16 of page 1 reach below the window, but not so far that the last
+  // ones are ever recycled: scrolling up and down again does not build them again.
+  const page2Answers: number[] = [];
+  let page2Fails: number;
+
+  beforeEach(() => {
+    jest.mocked(measureItemLayout).mockImplementation(() => ({
+      x: 0,
+      y: 0,
+      width: 100,
+      height: 200,
+    }));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    page2Answers.length = 0;
+    page2Fails = 1;
+    server.respond((url) => {
+      if (url.pathname === '/api/appads') return { body: adsBody };
+      const page = Number(url.searchParams.get('page'));
+      if (page === 2) {
+        page2Answers.push(page2Fails > 0 ? 503 : 200);
+        if (page2Fails-- > 0) return { status: 503, body: { error: 'busy' } };
+        return { body: albums(100, 16) };
+      }
+      return { body: page === 1 ? albums(0, 16) : [] };
+    });
+  });
+
+  afterEach(() => {
+    jest
+      .mocked(measureItemLayout)
+      .mockImplementation(() => ({ x: 0, y: 0, width: 100, height: 100 }));
+  });
+
+  function scrollTo(y: number) {
+    fireEvent.scroll(screen.getByTestId('listing'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: 1800 },
+        layoutMeasurement: { width: 400, height: 900 },
+      },
+    });
+  }
+
+  let opened: CategoryController | undefined;
+  const controller = () => opened!;
+
+  async function failPage2() {
+    opened = openCategory();
+    // Every card of page 1 is built at once, and card 13 asks for page 2.
+    await shows('album 0');
+    await until(() => page2Answers.length === 1);
+    await shows(RETRY_TEXT);
+    expect(page2Answers).toEqual([503]);
+  }
+
+  it('asks again each time its end comes into view again, and only then', async () => {
+    page2Fails = 2;
+    await failPage2();
+    scrollTo(900);
+    await until(() => page2Answers.length === 2);
+    await shows(RETRY_TEXT);
+    // Staying at the end asks nothing more; leaving it and coming back asks once.
+    scrollTo(910);
+    await settle();
+    expect(page2Answers).toEqual([503, 503]);
+    scrollTo(0);
+    scrollTo(900);
+    await shows('album 100');
+    expect(page2Answers).toEqual([503, 503, 200]);
+    expect(screen.queryByText(RETRY_TEXT)).toBeNull();
+  });
+
+  it('retries at once when the failure is tapped, and can fail and retry again', async () => {
+    page2Fails = 2;
+    await failPage2();
+    fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT }));
+    await until(() => page2Answers.length === 2);
+    await shows(RETRY_TEXT);
+    fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT }));
+    await until(() => controller().images.length === 32, 'page 2 appended');
+    expect(page2Answers).toEqual([503, 503, 200]);
+    expect(screen.queryByText(RETRY_TEXT)).toBeNull();
   });
 });

@@ -21,6 +21,8 @@ export const ListingScreen = observer(function ListingScreen({
   // Re-rendered by the controller's update().
   void controller.version;
   const onCardBuilt = useCallback((index: number) => controller.cardBuilt(index), [controller]);
+  const onEndReached = useCallback(() => controller.endReached(), [controller]);
+  const onRetry = useCallback(() => controller.retry(), [controller]);
   const firstAd = controller.appAds.appAds?.[0];
   return (
     <View style={styles.screen}>
@@ -32,11 +34,14 @@ export const ListingScreen = observer(function ListingScreen({
         testID="listing"
         images={controller.images}
         onCardBuilt={onCardBuilt}
+        onEndReached={onEndReached}
         header={firstAd ? <View style={styles.adHeader}>{adCard(firstAd)}</View> : null}
         footer={
           <ListEndArea
             loading={controller.loading}
             noMore={controller.noMore}
+            failed={controller.failed}
+            onRetry={onRetry}
             spaceAbove={8}
             spaceBelow={16}
           />

@@ -1,0 +1,125 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { openPhonePage } from './support/page';
+import { E2E_ORIGIN } from './support/ports';
+import { journeyFixture } from './support/journey';
+
+const RETRY = '加载失败，点击重试';
+const END_OF_LIST = '我也是有底线的！';
+
+const journey = journeyFixture({ albums: 160 });
+
+jest.setTimeout(90_000);
+
+const control = (path: string, body: unknown) =>
+  fetch(`${E2E_ORIGIN}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((r) => expect(r.status).toBe(200));
+
+/** Records the pages of a list asked for, by page number, in order. */
+function recordPages(page: Page, matches: (url: URL) => boolean): number[] {
+  const asked: number[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/getimages' && matches(url)) {
+      asked.push(Number(url.searchParams.get('page')));
+    }
+  });
+  return asked;
+}
+
+/** Whether any part of the element is inside the phone-sized viewport. */
+async function inViewport(target: Locator): Promise<boolean> {
+  if ((await target.count()) === 0) return false;
+  const box = await target.first().boundingBox();
+  return !!box && box.y < 860 && box.y + box.height > 0;
+}
+
+async function wheelUntilVisible(page: Page, target: Locator, step = 900): Promise<void> {
+  await page.mouse.move(200, 500);
+  for (let i = 0; i < 80 && !(await inViewport(target)); i++) {
+    await page.mouse.wheel(0, step);
+    await page.waitForTimeout(80);
+  }
+  expect(await inViewport(target)).toBe(true);
+}
+
+async function waitUntil(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Scrolls the list up and back down to its end, as a person looking again would. */
+async function scrollAwayAndBack(page: Page, end: Locator): Promise<void> {
+  await page.mouse.wheel(0, -3000);
+  await page.waitForTimeout(300);
+  expect(await inViewport(end)).toBe(false);
+  await wheelUntilVisible(page, end);
+}
+
+afterEach(() => control('/__test/reset', {}));
+
+const count = (pages: number[], n: number) => pages.filter((p) => p === n).length;
+
+describe('a further page that fails', () => {
+  test('the home feed asks again when its end comes back, and retries on a tap', async () => {
+    // A garbled page 2: the browser logs nothing, the app cannot decode it.
+    await control('/__test/faults', { endpoint: 'getimages', notJson: true, query: { page: '2' } });
+    const { page, errors } = await openPhonePage(journey.browser);
+    const asked = recordPages(page, (url) => !url.searchParams.has('order'));
+    await page.goto(`${E2E_ORIGIN}/`);
+    await page.waitForURL(/\/main$/, { timeout: 30_000 });
+    const feed = page.locator('[data-testid="tab-index"]');
+    await feed.locator('[data-testid="album-card"]').first().waitFor();
+
+    const retry = feed.getByRole('button', { name: RETRY });
+    await wheelUntilVisible(page, retry);
+    await page.waitForTimeout(500);
+    const failures = count(asked, 2);
+    expect(failures).toBeGreaterThanOrEqual(1);
+    expect(asked.filter((p) => p !== 2)).toEqual([1]);
+
+    await scrollAwayAndBack(page, retry);
+    await waitUntil(() => count(asked, 2) === failures + 1, 'page 2 asked again');
+
+    await control('/__test/reset', {});
+    await retry.click();
+    await waitUntil(() => count(asked, 2) === failures + 2, 'the retry');
+    await feed.getByRole('button', { name: RETRY }).waitFor({ state: 'detached' });
+    // Paging goes on to the end, each further page asked once.
+    await wheelUntilVisible(page, feed.getByText(END_OF_LIST), 1500);
+    const lastPage = Math.ceil(160 / 12);
+    expect(asked.filter((p) => p !== 2)).toEqual([
+      1,
+      ...Array.from({ length: lastPage - 1 }, (_, i) => i + 3),
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  test('a category listing survives a failed page 2 and reaches its end', async () => {
+    const { page, errors } = await openPhonePage(journey.browser);
+    await page.goto(`${E2E_ORIGIN}/`);
+    await page.waitForURL(/\/main$/, { timeout: 30_000 });
+    const asked = recordPages(page, (url) => url.searchParams.has('category'));
+    await control('/__test/faults', {
+      endpoint: 'getimages',
+      status: 503,
+      query: { page: '2', size: '16' },
+    });
+    await page.locator('[data-testid="category-chip"] [role="button"]').first().click();
+    const listing = page.locator('[data-testid="listing"]');
+    await listing.locator('[data-testid="album-card"]').first().waitFor();
+
+    const retry = listing.getByRole('button', { name: RETRY });
+    await wheelUntilVisible(page, retry);
+    await control('/__test/reset', {});
+    const failures = count(asked, 2);
+    await scrollAwayAndBack(page, listing.getByText(END_OF_LIST));
+    expect(count(asked, 2)).toBe(failures + 1);
+    expect(asked[0]).toBe(1);
+    // The only errors are the browser's own lines for the 503 answers.
+    expect(errors.filter((e) => !/status of 503/.test(e))).toEqual([]);
+  });
+});
