@@ -54,6 +54,20 @@ describe('site', () => {
     expect(again.status).toBe(304);
   });
 
+  it("serves the app ads' pictures square, tall and wide, at twice the card's 96", async () => {
+    const ads = list(obj((await service.api('appads?type=app')).json).appAds);
+    const sizes = await Promise.all(
+      ads.map(async (ad) => {
+        const picture = Buffer.from(
+          await (await fetch(service.url + String(ad.img))).arrayBuffer(),
+        );
+        const { width, height } = await sharp(picture).metadata();
+        return `${width}×${height}`;
+      }),
+    );
+    expect(sizes).toEqual(['192×192', '144×192', '192×48', '192×192']);
+  });
+
   it.each([
     '/uploads/000000000000000000000000/cover.jpg',
     '/uploads/ads/000000000000000000000000.jpg',

@@ -11,7 +11,17 @@ interface AdRow {
 }
 
 export const SPLASH_AD_SIZE = { width: 720, height: 1280 };
-export const APP_AD_SIZE = { width: 80, height: 80 };
+// Twice what the app's ad card draws them at (at most 96 a side), so they stay sharp on dense
+// screens; a square, a tall and a wide one, as real servers send all three.
+const APP_AD_SIZES = [
+  { width: 192, height: 192 },
+  { width: 144, height: 192 },
+  { width: 192, height: 48 },
+];
+
+export function appAdSize(position: number) {
+  return APP_AD_SIZES[position % APP_AD_SIZES.length];
+}
 
 export function adPicturePath(id: string): string {
   return `/uploads/ads/${id}.jpg`;
@@ -60,7 +70,7 @@ export class Ads {
       position: row.position,
       title: row.title,
       body: row.body,
-      size: row.kind === 'splash' ? SPLASH_AD_SIZE : APP_AD_SIZE,
+      size: row.kind === 'splash' ? SPLASH_AD_SIZE : appAdSize(row.position),
     };
   }
 }

@@ -35,12 +35,22 @@ describe('adCard', () => {
     expect(openLink).toHaveBeenCalledWith('https://example.com/g');
   });
 
-  it('draws the picture from the site at its own size', () => {
+  it.each([
+    ['a small picture at its own size', [80, 60], { width: 80, height: 60 }],
+    ['a square one of twice the cap at the cap', [192, 192], { width: 96, height: 96 }],
+    ['a tall one by its height', [320, 420], { width: 73, height: 96 }],
+    ['a wide banner by its width', [640, 100], { width: 96, height: 15 }],
+  ])('draws %s, from the site', (_, [width, height], drawn) => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(width, height));
     render(adCard(ad()));
-    expect(screen.getByTestId('ad-picture')).toHaveStyle({ width: 120, height: 90 });
+    expect(screen.getByTestId('ad-picture')).toHaveStyle(drawn);
     expect(screen.getByTestId('ad-picture').props.source).toEqual({
       uri: 'http://127.0.0.1:8787/ad/1.jpg',
     });
+    // The title stays one line and the text and button stay.
+    expect(screen.getByText('Game').props.numberOfLines).toBe(1);
+    expect(screen.getByText('Play it')).toBeTruthy();
+    expect(screen.getByText('前往下载')).toBeTruthy();
   });
 
   it('an ad without link or picture still draws, and a tap does nothing', () => {

@@ -12,7 +12,16 @@ interface Size {
   height: number;
 }
 
-/** The ad's picture at its own size, straight from the site; nothing when it cannot load. */
+/** The most the picture may take of the row, so that the title and text always stay readable. */
+export const AD_PICTURE_MAX = 96;
+
+/** The picture's own size, scaled down (keeping its ratio) to fit the cap when larger. */
+export function adPictureSize({ width, height }: Size): Size {
+  const scale = Math.min(1, AD_PICTURE_MAX / width, AD_PICTURE_MAX / height);
+  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+}
+
+/** The ad's picture at its own size up to the cap, straight from the site; nothing when it cannot load. */
 function AdPicture({ url }: { url: string }) {
   const [size, setSize] = useState<Size | 'failed' | undefined>();
   useEffect(() => {
@@ -20,7 +29,8 @@ function AdPicture({ url }: { url: string }) {
     // The load event carries no size on the web; asking for it works everywhere.
     Image.getSize(
       url,
-      (width, height) => alive && setSize(width > 0 && height > 0 ? { width, height } : 'failed'),
+      (width, height) =>
+        alive && setSize(width > 0 && height > 0 ? adPictureSize({ width, height }) : 'failed'),
       () => alive && setSize('failed'),
     );
     return () => {
@@ -58,6 +68,7 @@ export function AdCard({ ad }: { ad: Ad }) {
           descriptionNumberOfLines={0}
           descriptionStyle={styles.body}
           onPress={open}
+          testID="ad-card"
           accessibilityRole="button"
           accessibilityLabel={ad.title}
           left={() => (img === undefined ? null : <AdPicture url={settings.siteBaseUrl + img} />)}

@@ -38,6 +38,29 @@ describe('category chips', () => {
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
+  it('show every chip once, in order, when ids repeat', () => {
+    // React reports repeated keys, whose children it may drop or duplicate.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      buildWidgetCategories(
+        categories([
+          { _id: 'x', title: 'one' },
+          { _id: 'x', title: 'two' },
+          { title: 'three' },
+          { title: 'four' },
+        ]),
+      ),
+    );
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'one',
+      'two',
+      'three',
+      'four',
+    ]);
+    expect(reported).not.toHaveBeenCalled();
+    reported.mockRestore();
+  });
+
   it('an empty list gives an empty strip', () => {
     render(buildWidgetCategories(categories([])));
     expect(screen.queryAllByRole('button')).toEqual([]);

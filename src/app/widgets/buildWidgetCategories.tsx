@@ -53,7 +53,7 @@ export function buildWidgetCategories(
       contentContainerStyle={styles.content}
     >
       {list.map((category, i) => (
-        <CategoryChip key={category.id ?? `#${i}`} category={category} random={random} />
+        <CategoryChip key={`${category.id ?? ''}#${i}`} category={category} random={random} />
       ))}
     </ScrollView>
   );

@@ -91,6 +91,24 @@ describe('the promotion tab', () => {
     expect(spinner()).toBeNull();
   });
 
+  it('shows every ad once, in order, even when ids repeat or are missing', async () => {
+    const same = (title: string) => ({ ...appAd(title), _id: 'same' });
+    const { _id: _, ...noId } = appAd('NoId');
+    appAdsAnswer = {
+      body: { success: 1, appAds: [same('One'), same('Two'), noId, same('Three'), noId] },
+    };
+    renderTab();
+    await shows('One');
+    await settle();
+    expect(screen.getAllByText(/ body$/).map((n) => n.props.children)).toEqual([
+      'One body',
+      'Two body',
+      'NoId body',
+      'Three body',
+      'NoId body',
+    ]);
+  });
+
   it('an empty list shows an empty tab, without a spinner or a retry', async () => {
     renderTab();
     await settled();

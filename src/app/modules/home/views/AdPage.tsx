@@ -38,7 +38,8 @@ export const AdPage = observer(function AdPage() {
         <FlashList
           testID="app-ads"
           data={state.ads}
-          keyExtractor={(ad, index) => ad.id ?? `ad-${index}`}
+          // Position as well as id: a server may repeat ids, and every ad it sends is shown.
+          keyExtractor={(ad, index) => `${ad.id ?? ''}#${index}`}
           renderItem={({ item }) => <AdCard ad={item} />}
           ListFooterComponent={<View style={styles.foot} />}
         />
