@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
+import { resetControls, setFault } from './support/controls';
 import { journeyFixture } from './support/journey';
 
 // Every fifth seeded album is from the last week: 160 albums give a full ranking of 30,
@@ -207,5 +208,31 @@ describe('the weekly ranking', () => {
       right.length,
     );
     expect(errors).toEqual([]);
+  });
+});
+
+describe('pictures that cannot be loaded', () => {
+  afterEach(() => resetControls());
+
+  test("leave their boxes empty, never the browser's broken-picture icon", async () => {
+    await setFault({ endpoint: 'uploads', status: 404 });
+    const { page, errors } = await openMain();
+    const failed = page.locator('[data-testid="plain-picture-failed"]');
+    await failed.first().waitFor();
+    await tab(page, 'index').locator('[data-testid="hot-entry"]').first().waitFor();
+    // Every picture has failed; the boxes keep the cards' sizes.
+    await page.waitForFunction(
+      () => document.querySelectorAll('img[data-testid="plain-picture"]').length === 0,
+    );
+    const boxes = await failed.evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect()).map((r) => [r.width, r.height]),
+    );
+    expect(boxes.every(([w, h]) => w > 0 && h > 0)).toBe(true);
+    const cards = await builtCards(page, 'index', 'home-feed');
+    expect(cards.every((c) => c.bottom - c.top > 100)).toBe(true);
+    await page.getByRole('tab', { name: '热门', exact: true }).click();
+    await tab(page, 'hot').locator('[data-testid="plain-picture-failed"]').first().waitFor();
+    expect(await page.locator('img[data-testid="plain-picture"]').count()).toBe(0);
+    expect(errors.filter((e) => !/status of 404/.test(e))).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
+import { resetControls, setFault } from './support/controls';
 import { journeyFixture } from './support/journey';
 
 const RETRY = '加载失败，点击重试';
@@ -10,13 +11,6 @@ const END_OF_LIST = '我也是有底线的！';
 const journey = journeyFixture({ albums: 160 });
 
 jest.setTimeout(90_000);
-
-const control = (path: string, body: unknown) =>
-  fetch(`${E2E_ORIGIN}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then((r) => expect(r.status).toBe(200));
 
 /** Records the pages of a list asked for, by page number, in order. */
 function recordPages(page: Page, matches: (url: URL) => boolean): number[] {
@@ -59,14 +53,14 @@ async function scrollAwayAndBack(page: Page, end: Locator): Promise<void> {
   await wheelUntilVisible(page, end);
 }
 
-afterEach(() => control('/__test/reset', {}));
+afterEach(() => resetControls());
 
 const count = (pages: number[], n: number) => pages.filter((p) => p === n).length;
 
 describe('a further page that fails', () => {
   test('the home feed asks again when its end comes back, and retries on a tap', async () => {
     // A garbled page 2: the browser logs nothing, the app cannot decode it.
-    await control('/__test/faults', { endpoint: 'getimages', notJson: true, query: { page: '2' } });
+    await setFault({ endpoint: 'getimages', notJson: true, query: { page: '2' } });
     const { page, errors } = await openPhonePage(journey.browser);
     const asked = recordPages(page, (url) => !url.searchParams.has('order'));
     await page.goto(`${E2E_ORIGIN}/`);
@@ -84,7 +78,7 @@ describe('a further page that fails', () => {
     await scrollAwayAndBack(page, retry);
     await waitUntil(() => count(asked, 2) === failures + 1, 'page 2 asked again');
 
-    await control('/__test/reset', {});
+    await resetControls();
     await retry.click();
     await waitUntil(() => count(asked, 2) === failures + 2, 'the retry');
     await feed.getByRole('button', { name: RETRY }).waitFor({ state: 'detached' });
@@ -103,7 +97,7 @@ describe('a further page that fails', () => {
     await page.goto(`${E2E_ORIGIN}/`);
     await page.waitForURL(/\/main$/, { timeout: 30_000 });
     const asked = recordPages(page, (url) => url.searchParams.has('category'));
-    await control('/__test/faults', {
+    await setFault({
       endpoint: 'getimages',
       status: 503,
       query: { page: '2', size: '16' },
@@ -114,7 +108,7 @@ describe('a further page that fails', () => {
 
     const retry = listing.getByRole('button', { name: RETRY });
     await wheelUntilVisible(page, retry);
-    await control('/__test/reset', {});
+    await resetControls();
     const failures = count(asked, 2);
     await scrollAwayAndBack(page, listing.getByText(END_OF_LIST));
     expect(count(asked, 2)).toBe(failures + 1);

@@ -1,0 +1,16 @@
+import { E2E_ORIGIN } from './ports';
+
+async function post(path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${E2E_ORIGIN}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
+}
+
+/** Makes the local service fail one endpoint (see devserver/README.md, test controls). */
+export const setFault = (fault: { endpoint: string } & Record<string, unknown>) =>
+  post('/__test/faults', fault);
+
+export const resetControls = () => post('/__test/reset', {});
