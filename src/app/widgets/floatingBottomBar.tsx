@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../core/theme/darkTheme';
+import { BOTTOM_BAR_HEIGHT } from './bottomBarSpace';
 
 export type BarIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -50,7 +51,7 @@ export function FloatingBottomBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', height: 64, backgroundColor: palette.bottomBar },
+  bar: { flexDirection: 'row', height: BOTTOM_BAR_HEIGHT, backgroundColor: palette.bottomBar },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pill: { width: 56, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   pillSelected: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },

@@ -27,7 +27,10 @@ export function ListEndArea({
 }) {
   const active = useIsTabActive();
   return (
-    <View style={[styles.area, { paddingTop: spaceAbove, paddingBottom: spaceBelow }]}>
+    <View
+      style={[styles.area, { paddingTop: spaceAbove, paddingBottom: spaceBelow }]}
+      testID="list-end-area"
+    >
       {noMore ? (
         <Text style={styles.end}>{END_OF_LIST}</Text>
       ) : loading ? (

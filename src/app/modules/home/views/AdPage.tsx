@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { darkTheme, palette } from '../../../../core/theme/darkTheme';
 import { useController } from '../../../../platform/state/useController';
 import { AdCard } from '../../../widgets/adCard';
+import { useBottomBarClearance } from '../../../widgets/bottomBarSpace';
 import { useIsTabActive } from '../../../widgets/tabActivity';
 import { AdController } from '../controllers/AdController';
 
@@ -17,6 +18,7 @@ export const AdPage = observer(function AdPage() {
   const controller = useController(AdController);
   const active = useIsTabActive();
   const { state } = controller;
+  const clearance = useBottomBarClearance();
   return (
     // The main screen already keeps its tabs below the status bar.
     <SafeAreaView style={styles.screen} edges={['left', 'right']}>
@@ -41,7 +43,7 @@ export const AdPage = observer(function AdPage() {
           // Position as well as id: a server may repeat ids, and every ad it sends is shown.
           keyExtractor={(ad, index) => `${ad.id ?? ''}#${index}`}
           renderItem={({ item }) => <AdCard ad={item} />}
-          ListFooterComponent={<View style={styles.foot} />}
+          ListFooterComponent={<View style={{ height: clearance }} testID="list-foot" />}
         />
       )}
     </SafeAreaView>
@@ -52,6 +54,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screen, padding: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   note: { color: palette.textSecondary, fontSize: 14 },
-  // Room for the floating bottom bar over the last entry.
-  foot: { height: 70 },
 });

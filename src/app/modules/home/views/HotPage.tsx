@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { darkTheme, palette } from '../../../../core/theme/darkTheme';
 import { useController } from '../../../../platform/state/useController';
 import { AlbumGrid } from '../../../widgets/AlbumGrid';
+import { useBottomBarClearance } from '../../../widgets/bottomBarSpace';
 import { useIsTabActive } from '../../../widgets/tabActivity';
 import { HotController, HotState } from '../controllers/HotController';
 
@@ -45,6 +46,7 @@ function StateArea({ state, retry }: { state: HotState; retry: () => void }) {
 export const HotPage = observer(function HotPage() {
   const controller = useController(HotController);
   const { state } = controller;
+  const clearance = useBottomBarClearance();
   return (
     <View style={styles.screen}>
       <AlbumGrid
@@ -58,7 +60,7 @@ export const HotPage = observer(function HotPage() {
             <StateArea state={state} retry={() => controller.getWeekHotImages()} />
           </View>
         }
-        footer={<View style={styles.foot} />}
+        footer={<View style={{ height: clearance }} testID="list-foot" />}
       />
     </View>
   );
@@ -71,5 +73,4 @@ const styles = StyleSheet.create({
   heading: { color: palette.text, fontWeight: 'bold', fontSize: 16, marginLeft: 16 },
   centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   note: { color: palette.textSecondary, fontSize: 14 },
-  foot: { height: 70 },
 });

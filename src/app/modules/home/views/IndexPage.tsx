@@ -6,6 +6,7 @@ import { Divider } from 'react-native-paper';
 import { darkTheme, palette } from '../../../../core/theme/darkTheme';
 import { useRegisteredController } from '../../../../platform/state/useController';
 import { AlbumGrid } from '../../../widgets/AlbumGrid';
+import { useBottomBarClearance } from '../../../widgets/bottomBarSpace';
 import { buildWidgetCategories } from '../../../widgets/buildWidgetCategories';
 import { HotStripEntry } from '../../../widgets/hotStripEntry';
 import { ListEndArea } from '../../../widgets/listEndArea';
@@ -16,6 +17,7 @@ import { IndexController } from '../controllers/IndexController';
 export const IndexPage = observer(function IndexPage() {
   const controller = useRegisteredController(IndexController, () => new IndexController());
   const active = useIsTabActive();
+  const clearance = useBottomBarClearance();
   // Re-rendered by the controller's update().
   void controller.version;
   const onCardBuilt = useCallback((index: number) => controller.cardBuilt(index), [controller]);
@@ -64,7 +66,7 @@ export const IndexPage = observer(function IndexPage() {
             noMore={controller.noMore}
             failed={controller.failed}
             onRetry={onRetry}
-            spaceBelow={70}
+            spaceBelow={clearance}
           />
         }
       />

@@ -61,9 +61,10 @@ afterEach(async () => {
   await server.close();
 });
 
-async function renderMain(): Promise<MainController> {
+async function renderMain(bottomInset = 0): Promise<MainController> {
+  const insets = { top: 0, left: 0, right: 0, bottom: bottomInset };
   render(
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 860 }, insets }}>
       <PaperProvider theme={darkTheme.paper}>
         <MainPage />
       </PaperProvider>
@@ -109,6 +110,22 @@ describe('MainPage', () => {
     fireEvent.press(screen.getByRole(role, { name }));
     expect(main.selectIndex).toBe(index);
     expectShown(index);
+  });
+
+  it.each([
+    ['no inset', 0],
+    ['a home indicator', 34],
+  ])("keeps the bar and the tabs' ends clear of the bottom edge with %s", async (_, inset) => {
+    await renderMain(inset);
+    const hidden = { includeHiddenElements: true };
+    // 4 above the edge inside a margin of 8, above the system's gesture area.
+    expect(screen.getByTestId('bottom-bar-frame')).toHaveStyle({ bottom: 12 + inset });
+    // The end of each tab's list stays reachable above the bar.
+    expect(screen.getByTestId('list-end-area', hidden)).toHaveStyle({ paddingBottom: 70 + inset });
+    for (const foot of screen.getAllByTestId('list-foot', hidden)) {
+      expect(foot).toHaveStyle({ height: 70 + inset });
+    }
+    expect(screen.getAllByTestId('list-foot', hidden)).toHaveLength(2);
   });
 
   it('selecting the tab already shown changes nothing', async () => {

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../../../../core/theme/darkTheme';
 import { useController } from '../../../../platform/state/useController';
+import { useBottomBarOffset } from '../../../widgets/bottomBarSpace';
 import { BarItem, FloatingBottomBar } from '../../../widgets/floatingBottomBar';
 import { localAssets } from '../../../widgets/localAssets';
 import { SearchAlbumTextField } from '../../../widgets/searchAlbumTextFiled';
@@ -61,6 +62,7 @@ function TabSlot({ tab, shown }: { tab: Tab; shown: boolean }) {
 export const MainPage = observer(function MainPage() {
   const controller = useController(MainController);
   const { selectIndex } = controller;
+  const barOffset = useBottomBarOffset();
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
       <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
@@ -91,7 +93,11 @@ export const MainPage = observer(function MainPage() {
         {TABS.map((tab, index) => (
           <TabSlot key={tab.key} tab={tab} shown={index === selectIndex} />
         ))}
-        <View style={styles.bottomFrame} pointerEvents="box-none">
+        <View
+          style={[styles.bottomFrame, { bottom: barOffset }]}
+          pointerEvents="box-none"
+          testID="bottom-bar-frame"
+        >
           <FloatingBottomBar
             items={TABS}
             selected={selectIndex}
@@ -123,7 +129,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 16,
     right: 16,
-    bottom: 8,
     borderRadius: 30,
     overflow: 'hidden',
   },
