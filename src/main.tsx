@@ -6,13 +6,19 @@ import { AppRoot } from './app/AppRoot';
 import { AppConfigService } from './app/data/service/AppConfigService';
 import { AppPages, INITIAL_ROUTE } from './app/routes/AppPages';
 import { palette } from './core/theme/darkTheme';
+import { setAnalyticsBackend } from './platform/analytics/analytics';
+import { analyticsBackend } from './platform/analytics/analyticsBackend';
 import { registry } from './platform/state/registry';
 import { openKeyValueStore } from './platform/storage/keyValueStore';
 
-/** Opens the store, then registers the configuration service; each step waits for the last. */
+/**
+ * Opens the store, registers the configuration service, then picks the analytics back-end
+ * that the route observer reports to; each step waits for the last.
+ */
 export async function bootstrap(): Promise<void> {
   await openKeyValueStore();
   await registry.putAsync(AppConfigService, () => new AppConfigService().init());
+  setAnalyticsBackend(analyticsBackend());
 }
 
 const ready = bootstrap();

@@ -1,0 +1,46 @@
+/*
+ * app.json holds the app's configuration; this adds Firebase Analytics for a deployment that
+ * supplies its Firebase files. Without them the build has no Firebase at all, so CI and a fresh
+ * checkout build the phones as they are.
+ */
+import { statSync } from 'node:fs';
+import path from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+type Plugins = NonNullable<ExpoConfig['plugins']>;
+
+/**
+ * The path a variable gives (as given: the public config carries it into the app), or nothing
+ * when it is unset. A path to no file stops the build rather than ship without analytics.
+ */
+function firebaseFile(projectRoot: string, variable: string): string | undefined {
+  const value = process.env[variable]?.trim();
+  if (!value) return undefined;
+  const file = path.resolve(projectRoot, value);
+  if (!statSync(file, { throwIfNoEntry: false })?.isFile()) {
+    throw new Error(`${variable} names ${file}, which is not a file`);
+  }
+  return value;
+}
+
+const firebasePlugins: Plugins = [
+  '@react-native-firebase/app',
+  // The app never asks for tracking permission, so it must not link the ad identifier.
+  ['@react-native-firebase/analytics', { ios: { withoutAdIdSupport: true } }],
+];
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const android = firebaseFile(projectRoot, 'GOOGLE_SERVICES_JSON');
+  const ios = firebaseFile(projectRoot, 'GOOGLE_SERVICE_INFO_PLIST');
+  return {
+    ...config,
+    name: config.name ?? 'Pictavo',
+    slug: config.slug ?? 'pictavo',
+    android: { ...config.android, ...(android && { googleServicesFile: android }) },
+    ios: { ...config.ios, ...(ios && { googleServicesFile: ios }) },
+    plugins: [...(config.plugins ?? []), ...(android || ios ? firebasePlugins : [])],
+    // Read on the phone (expo-constants): the JS starts Firebase only where the build set it up.
+    extra: { ...config.extra, firebaseAnalytics: { android: !!android, ios: !!ios } },
+  };
+};
