@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, List, RadioButton, Text } from 'react-native-paper';
+import { Appbar, List, RadioButton, Text } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/darkTheme';
 import { goBack } from '../../../../platform/navigation/navigation';
 import { useController } from '../../../../platform/state/useController';
 import type { VipPrice } from '../../../data/model';
+import { ActionButton } from '../../../widgets/actionButton';
 import { LoadStateArea } from '../../../widgets/loadStateArea';
 import { BuyVipController } from '../controllers/BuyVipController';
 
@@ -74,15 +75,9 @@ export const BuyVipPage = observer(function BuyVipPage() {
               />
             ))
           )}
-          <Button
-            mode="contained"
-            buttonColor={palette.primary}
-            textColor={palette.text}
-            style={styles.order}
-            onPress={() => controller.createItem()}
-          >
+          <ActionButton style={styles.order} onPress={() => controller.createItem()}>
             提交订单
-          </Button>
+          </ActionButton>
         </View>
       )}
     </View>

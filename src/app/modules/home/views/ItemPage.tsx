@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, List } from 'react-native-paper';
+import { Appbar, List } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/darkTheme';
 import { goBack } from '../../../../platform/navigation/navigation';
 import { useController } from '../../../../platform/state/useController';
+import { ActionButton } from '../../../widgets/actionButton';
 import { LoadStateArea } from '../../../widgets/loadStateArea';
 import { ItemController, PaymentPage, PreparedPayment } from '../controllers/ItemController';
 
@@ -48,11 +49,8 @@ export const ItemPage = observer(function ItemPage() {
             descriptionStyle={styles.secondary}
           />
           {PAYMENT_WAYS.map((way, index) => (
-            <Button
+            <ActionButton
               key={index}
-              mode="contained"
-              buttonColor={palette.primary}
-              textColor={palette.text}
               style={styles.way}
               onPress={() =>
                 way.prepared
@@ -61,7 +59,7 @@ export const ItemPage = observer(function ItemPage() {
               }
             >
               {way.label}
-            </Button>
+            </ActionButton>
           ))}
         </View>
       )}

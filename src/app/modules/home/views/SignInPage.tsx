@@ -6,6 +6,8 @@ import { palette } from '../../../../core/theme/darkTheme';
 import { replaceWith } from '../../../../platform/navigation/navigation';
 import { useController } from '../../../../platform/state/useController';
 import { Routes } from '../../../routes/routeNames';
+import { ActionButton } from '../../../widgets/actionButton';
+import { authStyles } from '../../../widgets/authScreenStyles';
 import { FormKey } from '../../../widgets/formKey';
 import { SignInForm } from '../../../widgets/SignInForm';
 import { SignInController } from '../controllers/SignInController';
@@ -44,27 +46,12 @@ export function SignInPage() {
       <View style={styles.gap} />
       <SignInForm formKey={formKey} controller={controller} onSubmit={submit} />
       <View style={styles.gap} />
-      <Button
-        mode="contained"
-        buttonColor={palette.primary}
-        textColor={palette.text}
-        style={styles.submit}
-        onPress={submit}
-      >
+      <ActionButton style={styles.submit} onPress={submit}>
         登录
-      </Button>
+      </ActionButton>
     </ScrollView>
   );
 }
-
-export const authStyles = StyleSheet.create({
-  title: { color: palette.text, fontWeight: '700' },
-  line: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  lineText: { color: palette.text },
-  switchLabel: { fontWeight: 'bold', marginHorizontal: 6 },
-  gap: { height: 32 },
-  submit: { alignSelf: 'stretch', borderRadius: 8 },
-});
 
 const styles = StyleSheet.create({
   ...authStyles,

@@ -6,10 +6,11 @@ import { palette } from '../../../../core/theme/darkTheme';
 import { replaceWith } from '../../../../platform/navigation/navigation';
 import { useController } from '../../../../platform/state/useController';
 import { Routes } from '../../../routes/routeNames';
+import { ActionButton } from '../../../widgets/actionButton';
+import { authStyles } from '../../../widgets/authScreenStyles';
 import { FormKey } from '../../../widgets/formKey';
 import { SignUpForm } from '../../../widgets/SignUpForm';
 import { SignUpController } from '../controllers/SignUpController';
-import { authStyles } from './SignInPage';
 
 /** Creating an account; "登录!" puts the sign-in screen in its place. */
 export function SignUpPage() {
@@ -43,15 +44,9 @@ export function SignUpPage() {
         <View style={styles.gap} />
         <SignUpForm formKey={formKey} controller={controller} onSubmit={submit} />
         <View style={styles.gap} />
-        <Button
-          mode="contained"
-          buttonColor={palette.primary}
-          textColor={palette.text}
-          style={styles.submit}
-          onPress={submit}
-        >
+        <ActionButton style={styles.submit} onPress={submit}>
           注册
-        </Button>
+        </ActionButton>
       </ScrollView>
     </KeyboardAvoidingView>
   );
