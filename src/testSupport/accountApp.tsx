@@ -21,7 +21,11 @@ export function mainPage(server: FixtureServer, Page: AppPage['page']): AppPage 
     name: '/main',
     page: Page,
     binding: bindingOf(() =>
-      registry.lazyPut(UserController, () => new UserController({ api: server.client() })),
+      registry.lazyPut(
+        UserController,
+        () =>
+          new UserController({ api: server.client(), siteBaseUrl: server.settings.siteBaseUrl }),
+      ),
     ),
   };
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, List } from 'react-native-paper';
+import { Avatar, Button, List, Text } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/darkTheme';
 import { navigateTo } from '../../../../platform/navigation/navigation';
@@ -41,9 +41,15 @@ const ProfileRow = observer(function ProfileRow({ controller }: { controller: Us
     <List.Item
       title={user.username}
       titleStyle={styles.title}
-      description={groupLines(user, new Date()).join('\n')}
-      descriptionNumberOfLines={3}
-      descriptionStyle={styles.description}
+      description={() => (
+        <View>
+          {groupLines(user, new Date()).map((line) => (
+            <Text key={line} style={styles.description} numberOfLines={1}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      )}
       style={styles.row}
       left={Avatar48}
       right={() => (
@@ -92,7 +98,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 80 },
   row: { backgroundColor: palette.primary, paddingHorizontal: 8 },
   title: { color: white },
-  description: { color: white, opacity: 0.8, lineHeight: 20 },
+  description: { color: white, opacity: 0.8, fontSize: 14, lineHeight: 20 },
   avatar: { justifyContent: 'center', paddingLeft: 8 },
   gap: { height: 16 },
 });
