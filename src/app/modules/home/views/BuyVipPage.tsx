@@ -37,6 +37,8 @@ function PlanRow({
             color={palette.text}
             uncheckedColor={palette.textSecondary}
             accessibilityLabel={name}
+            // The web reads the state from here; phones from the button's own.
+            aria-checked={selected}
           />
         </View>
       )}

@@ -37,27 +37,24 @@ const ProfileRow = observer(function ProfileRow({ controller }: { controller: Us
       />
     );
   }
+  // A plain row rather than a list row: the row itself does not react, only "刷新" does.
   return (
-    <List.Item
-      title={user.username}
-      titleStyle={styles.title}
-      description={() => (
-        <View>
-          {groupLines(user, new Date()).map((line) => (
-            <Text key={line} style={styles.description} numberOfLines={1}>
-              {line}
-            </Text>
-          ))}
-        </View>
-      )}
-      style={styles.row}
-      left={Avatar48}
-      right={() => (
-        <Button textColor={white} onPress={() => controller.refreshUser()} compact>
-          刷新
-        </Button>
-      )}
-    />
+    <View style={[styles.row, styles.profile]}>
+      <Avatar48 />
+      <View style={styles.profileText}>
+        <Text style={[styles.title, styles.name]} numberOfLines={1}>
+          {user.username}
+        </Text>
+        {groupLines(user, new Date()).map((line) => (
+          <Text key={line} style={styles.description} numberOfLines={1}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      <Button textColor={white} onPress={() => controller.refreshUser()} compact>
+        刷新
+      </Button>
+    </View>
   );
 });
 
@@ -100,5 +97,8 @@ const styles = StyleSheet.create({
   title: { color: white },
   description: { color: white, opacity: 0.8, fontSize: 14, lineHeight: 20 },
   avatar: { justifyContent: 'center', paddingLeft: 8 },
+  profile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingRight: 8 },
+  profileText: { flex: 1, marginLeft: 16, minHeight: 60, justifyContent: 'center' },
+  name: { fontSize: 16, marginBottom: 2 },
   gap: { height: 16 },
 });
