@@ -25,6 +25,8 @@ async function tapOutside(page: Page): Promise<void> {
 
 test('sign up, stay signed in across a reload, check in, buy a plan, pay and see the membership, sign out', async () => {
   const { page, errors } = await openPhonePage(journey.browser);
+  const printed: string[] = [];
+  page.on('console', (message) => printed.push(message.text()));
   const name = `旅人${Date.now() % 100000}`;
   const email = `traveller${Date.now()}@example.com`;
   const password = 'correct horse';
@@ -54,6 +56,14 @@ test('sign up, stay signed in across a reload, check in, buy a plan, pay and see
   await userTab(page).getByText(name).waitFor();
   await userTab(page).getByText('用户组：普通会员').waitFor();
 
+  // The token is kept in the browser's storage, so a reload is still signed in.
+  const token = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.endsWith('token'))
+      .map((key) => localStorage.getItem(key) ?? ''),
+  );
+  expect(token).toHaveLength(1);
+  expect(token[0].length).toBeGreaterThan(20);
   await page.reload();
   await openUserCentre(page);
   await userTab(page).getByText(name).waitFor();
@@ -105,6 +115,7 @@ test('sign up, stay signed in across a reload, check in, buy a plan, pay and see
   await openUserCentre(page);
   await userTab(page).getByText('点击登录').waitFor();
   expect(errors).toEqual([]);
+  expect(printed.filter((text) => text.includes(password) || text.includes(token[0]))).toEqual([]);
 });
 
 test('a wrong password shows the server refusal and keeps the sign-in screen', async () => {
