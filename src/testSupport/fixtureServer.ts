@@ -18,12 +18,21 @@ export interface Answer {
   body: unknown;
 }
 
-export type Responder = (url: URL) => Answer | undefined;
+/** A request as received: its method and its body text ("" without one). */
+export interface Received {
+  method: string;
+  url: URL;
+  body: string;
+}
+
+export type Responder = (url: URL, received: Received) => Answer | undefined;
 
 export interface FixtureServer {
   settings: Settings;
   /** Paths with their query, in the order received. */
   requests: URL[];
+  /** The same requests with their methods and bodies. */
+  received: Received[];
   /** Requests to one endpoint, e.g. "getimages". */
   requestsTo(endpoint: string): URL[];
   respond(responder: Responder): void;
@@ -34,12 +43,19 @@ export interface FixtureServer {
 export async function startFixtureServer(responder: Responder): Promise<FixtureServer> {
   let current = responder;
   const requests: URL[] = [];
+  const received: Received[] = [];
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://fixture');
     requests.push(url);
-    const answer = current(url) ?? { status: 404, body: { error: 'no fixture' } };
-    res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
-    res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const request = { method: req.method ?? 'GET', url, body: Buffer.concat(chunks).toString() };
+      received.push(request);
+      const answer = current(url, request) ?? { status: 404, body: { error: 'no fixture' } };
+      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+      res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -54,6 +70,7 @@ export async function startFixtureServer(responder: Responder): Promise<FixtureS
   return {
     settings,
     requests,
+    received,
     requestsTo: (endpoint) => requests.filter((u) => u.pathname === `/api/${endpoint}`),
     respond: (r) => {
       current = r;

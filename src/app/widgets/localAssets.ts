@@ -4,4 +4,5 @@ import type { ImageSourcePropType } from 'react-native';
 export const localAssets: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/placeholder.jpg': require('../../../assets/placeholder.jpg'),
   'assets/ad.jpg': require('../../../assets/ad.jpg'),
+  'assets/default.jpg': require('../../../assets/default.jpg'),
 };

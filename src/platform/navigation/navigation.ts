@@ -60,3 +60,8 @@ export function routeKeys(state: AnyState | undefined, into = new Set<string>())
   }
   return into;
 }
+
+/** The name of the route on top, without its query part; undefined before navigation starts. */
+export function currentRouteName(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}

@@ -1,4 +1,58 @@
-import { Controller } from '../../../../platform/state/Controller';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
-/** Its screen arrives later; until then the controller holds nothing. */
-export class SignInController extends Controller {}
+import { UserResponse } from '../../../data/model';
+import { ApiClient } from '../../../data/provider';
+import { Controller } from '../../../../platform/state/Controller';
+import { acceptSignIn, decodeUserResponse } from './acceptSignIn';
+import { actionFailed } from './actionFailure';
+
+/** Signs in with an e-mail address and a password. */
+export class SignInController extends Controller {
+  email = '';
+  password = '';
+  userResponse = new UserResponse();
+  private readonly api: ApiClient;
+  private closed = false;
+
+  constructor(api: ApiClient = new ApiClient()) {
+    super();
+    this.api = api;
+    makeObservable(this, {
+      email: observable,
+      password: observable,
+      userResponse: observableRef,
+      setEmail: action,
+      setPassword: action,
+      setUserResponse: action,
+    });
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  setUserResponse(answer: UserResponse): void {
+    this.userResponse = answer;
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    super.onClose();
+  }
+
+  /** Sends the sign-in; every call sends, and each answer is handled as it comes. */
+  login(): void {
+    this.api
+      .postLogin({ email: this.email, password: this.password })
+      .then((response) => {
+        const answer = decodeUserResponse(response.body);
+        this.setUserResponse(answer);
+        acceptSignIn(answer, !this.closed);
+      })
+      .catch((error: unknown) => actionFailed('SignInController: sign-in', error));
+  }
+}

@@ -1,4 +1,66 @@
-import { Controller } from '../../../../platform/state/Controller';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
-/** Its screen arrives later; until then the controller holds nothing. */
-export class SignUpController extends Controller {}
+import { UserResponse } from '../../../data/model';
+import { ApiClient } from '../../../data/provider';
+import { Controller } from '../../../../platform/state/Controller';
+import { acceptSignIn, decodeUserResponse } from './acceptSignIn';
+import { actionFailed } from './actionFailure';
+
+/** Creates an account from a user name, an e-mail address and a password. */
+export class SignUpController extends Controller {
+  email = '';
+  /** Kept current as the password field changes, so the confirmation compares with it. */
+  password = '';
+  username = '';
+  userResponse = new UserResponse();
+  private readonly api: ApiClient;
+  private closed = false;
+
+  constructor(api: ApiClient = new ApiClient()) {
+    super();
+    this.api = api;
+    makeObservable(this, {
+      email: observable,
+      password: observable,
+      username: observable,
+      userResponse: observableRef,
+      setEmail: action,
+      setPassword: action,
+      setUsername: action,
+      setUserResponse: action,
+    });
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+  }
+
+  setUsername(text: string): void {
+    this.username = text;
+  }
+
+  setUserResponse(answer: UserResponse): void {
+    this.userResponse = answer;
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    super.onClose();
+  }
+
+  /** Sends the registration; every call sends, and each answer is handled as it comes. */
+  postReg(): void {
+    this.api
+      .postReg({ email: this.email, password: this.password, username: this.username })
+      .then((response) => {
+        const answer = decodeUserResponse(response.body);
+        this.setUserResponse(answer);
+        acceptSignIn(answer, !this.closed);
+      })
+      .catch((error: unknown) => actionFailed('SignUpController: sign-up', error));
+  }
+}

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { darkTheme } from '../../../../core/theme/darkTheme';
 import { registry } from '../../../../platform/state/registry';
+import { startConfigService } from '../../../../testSupport/configService';
 import { AdController } from '../controllers/AdController';
 import { HotController } from '../controllers/HotController';
 import { IndexController } from '../controllers/IndexController';
@@ -166,6 +167,7 @@ describe('the main screen', () => {
     jest.spyOn(console, 'debug').mockImplementation(() => {});
     registry.lazyPut(MainController, () => new MainController());
     registry.lazyPut(HotController, () => new HotController({ api: server.client() }));
+    await startConfigService();
     registry.lazyPut(UserController, () => new UserController());
     registry.put(new IndexController({ api: server.client() }));
     render(

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { darkTheme } from '../../../../core/theme/darkTheme';
 import { registry } from '../../../../platform/state/registry';
+import { startConfigService } from '../../../../testSupport/configService';
 import { AdController } from '../controllers/AdController';
 import { HotController } from '../controllers/HotController';
 import { IndexController } from '../controllers/IndexController';
@@ -28,6 +29,7 @@ let server: FixtureServer;
 beforeEach(async () => {
   registry.reset();
   registry.setReadyScheduler((run) => run());
+  await startConfigService();
   server = await startFixtureServer((url) => {
     switch (url.pathname) {
       case '/api/getimages':

@@ -1,0 +1,119 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
+
+import { palette } from '../../core/theme/darkTheme';
+import type { Validator } from '../../core/values/validator';
+import type { FormKey } from './formKey';
+import { TextFieldName } from './TextFieldName';
+
+export type FieldKind = 'plain' | 'email' | 'password';
+
+export interface FieldSpec {
+  label: string;
+  hint: string;
+  validate: Validator;
+  kind: FieldKind;
+  /** The kind a password manager fills in (the web's autocomplete tokens). */
+  autoComplete: 'email' | 'username' | 'current-password' | 'new-password';
+  onSaved?: (text: string) => void;
+  onChanged?: (text: string) => void;
+}
+
+function kindProps(kind: FieldKind): TextInputProps {
+  switch (kind) {
+    case 'email':
+      return { keyboardType: 'email-address', autoCapitalize: 'none', autoCorrect: false };
+    case 'password':
+      return { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false };
+    case 'plain':
+      return { autoCorrect: false };
+  }
+}
+
+/**
+ * Labelled text fields that are checked only when `formKey` is asked to validate: every
+ * field shows its own first failing message at once, and the messages stay until the next
+ * check. Enter in a field moves to the next one; in the last it calls `onSubmit`.
+ */
+export function FormFields({
+  formKey,
+  fields,
+  onSubmit,
+  gapAfterLast,
+}: {
+  formKey: FormKey;
+  fields: readonly FieldSpec[];
+  onSubmit: () => void;
+  gapAfterLast: boolean;
+}) {
+  const [texts, setTexts] = useState<string[]>(() => fields.map(() => ''));
+  const [errors, setErrors] = useState<(string | undefined)[]>(() => fields.map(() => undefined));
+  const inputs = useRef<(TextInput | null)[]>([]);
+
+  // Attached again whenever a text changes, so the handle always checks what is shown.
+  useEffect(
+    () =>
+      formKey.attach({
+        validate() {
+          const found = fields.map((spec, i) => spec.validate(texts[i]));
+          setErrors(found);
+          return found.every((message) => message === undefined);
+        },
+        save() {
+          fields.forEach((spec, i) => spec.onSaved?.(texts[i]));
+        },
+      }),
+    [formKey, fields, texts],
+  );
+
+  return (
+    <View>
+      {fields.map((spec, i) => {
+        const last = i === fields.length - 1;
+        const error = errors[i];
+        return (
+          <View key={spec.label} style={!last || gapAfterLast ? styles.gap : undefined}>
+            <TextFieldName name={spec.label} />
+            <TextInput
+              ref={(input) => {
+                inputs.current[i] = input;
+              }}
+              {...kindProps(spec.kind)}
+              accessibilityLabel={spec.label}
+              autoComplete={spec.autoComplete}
+              placeholder={spec.hint}
+              placeholderTextColor={palette.textSecondary}
+              selectionColor={palette.cursor}
+              style={[styles.input, error !== undefined && styles.inputFailed]}
+              value={texts[i]}
+              onChangeText={(text) => {
+                setTexts((before) => before.map((t, j) => (j === i ? text : t)));
+                spec.onChanged?.(text);
+              }}
+              returnKeyType={last ? 'done' : 'next'}
+              submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+              onSubmitEditing={() => (last ? onSubmit() : inputs.current[i + 1]?.focus())}
+            />
+            {error !== undefined && <Text style={styles.error}>{error}</Text>}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { marginBottom: 16 },
+  input: {
+    height: 48,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    backgroundColor: '#282E48',
+    color: palette.text,
+    fontSize: 16,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  inputFailed: { borderColor: palette.error },
+  error: { color: palette.error, fontSize: 12, marginTop: 6 },
+});
