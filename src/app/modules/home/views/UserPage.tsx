@@ -6,6 +6,7 @@ import { palette } from '../../../../core/theme/darkTheme';
 import { navigateTo } from '../../../../platform/navigation/navigation';
 import { useController } from '../../../../platform/state/useController';
 import { Routes } from '../../../routes/routeNames';
+import { useBottomBarClearance } from '../../../widgets/bottomBarSpace';
 import { localAssets } from '../../../widgets/localAssets';
 import { groupLines } from '../controllers/groupLines';
 import { UserController } from '../controllers/UserController';
@@ -76,8 +77,9 @@ function EntryRow({ title, icon, onPress }: { title: string; icon: string; onPre
 /** The user centre tab: who is signed in, check-in, VIP plans, update check, sign-out. */
 export const UserPage = observer(function UserPage() {
   const controller = useController(UserController);
+  const clearance = useBottomBarClearance();
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={{ paddingBottom: clearance }}>
       <ProfileRow controller={controller} />
       <View style={styles.gap} />
       <EntryRow title="签到" icon="clipboard-text" onPress={() => controller.postCheckIn()} />
@@ -91,8 +93,6 @@ export const UserPage = observer(function UserPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screen },
-  // Clear of the floating bottom bar.
-  content: { paddingBottom: 80 },
   row: { backgroundColor: palette.primary, paddingHorizontal: 8 },
   title: { color: white },
   description: { color: white, opacity: 0.8, fontSize: 14, lineHeight: 20 },
