@@ -56,6 +56,15 @@ async function openFirstAlbum(page: Page): Promise<string> {
   return title;
 }
 
+/** Polls `check` for up to 5 s. */
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
 afterEach(() => control('reset'));
 
 describe('reading an album', () => {
@@ -91,6 +100,31 @@ describe('reading an album', () => {
       await page.waitForURL(detailUrl);
       await shown(page.getByText('点击开始阅览')).waitFor();
     }
+    expect(errors).toEqual([]);
+  });
+
+  test('the reader’s bar scrolls away going down and comes back on any scroll up', async () => {
+    const { page, errors } = await openMain();
+    await openFirstAlbum(page);
+    await shown(page.getByText('点击开始阅览')).click();
+    const reader = shown(page.locator('[data-testid="reader"]'));
+    const firstPicture = reader.locator('img[data-testid="reader-picture"]').first();
+    await firstPicture.waitFor({ state: 'attached' });
+    // Every picture comes from the CDN at width 640.
+    expect(await firstPicture.getAttribute('src')).toMatch(
+      /\/cdn\/api\?apikey=.+&force=true&width=640$/,
+    );
+    const back = shown(page.getByRole('button', { name: 'Back' }));
+    const barBottom = async () => {
+      const box = await back.boundingBox();
+      return box ? box.y + box.height : -1;
+    };
+    expect(await barBottom()).toBeGreaterThan(0);
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 600);
+    await until(async () => (await barBottom()) <= 0, 'the bar gone');
+    await page.mouse.wheel(0, -120);
+    await until(async () => (await barBottom()) > 0, 'the bar back');
     expect(errors).toEqual([]);
   });
 
