@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, TextStyle, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/darkTheme';
@@ -15,6 +15,11 @@ import { SuggestionList } from './SuggestionList';
 export const SEARCH_FIELD_HINT = 'Search';
 export const CLEAR_LABEL = '清除';
 export const FOCUSED_UNDERLINE = '#1157FA';
+
+// The blue underline is the field's focus indicator; the browser's own ring would double it.
+// React Native's types know no "none", which react-native-web passes on as it is.
+const noFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
 type Body = { kind: 'suggestions' } | { kind: 'results'; query: string; serial: number };
 
@@ -63,7 +68,7 @@ export function SearchScreen({
             inputMode="search"
             autoCorrect={false}
             selectionColor={palette.cursor}
-            style={styles.input}
+            style={[styles.input, noFocusRing]}
             onFocus={() => {
               setFocused(true);
               setBody({ kind: 'suggestions' });
@@ -103,12 +108,6 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(255, 255, 255, 0.42)',
   },
   fieldFocused: { borderBottomColor: FOCUSED_UNDERLINE },
-  input: {
-    color: palette.text,
-    fontSize: 18,
-    paddingHorizontal: 4,
-    outlineWidth: 0,
-    outlineColor: 'transparent',
-  },
+  input: { color: palette.text, fontSize: 18, paddingHorizontal: 4 },
   body: { flex: 1 },
 });
