@@ -18,13 +18,7 @@ export interface ReaderRowProps {
   learnt: Map<string, PictureSize>;
 }
 
-/** One picture of the reader, as wide as the screen, its height known before it arrives. */
-export const ReaderRow = memo(function ReaderRow({
-  address,
-  screenWidth,
-  size,
-  learnt,
-}: ReaderRowProps) {
+function PictureRow({ address, screenWidth, size, learnt }: ReaderRowProps) {
   const [loaded, setLoaded] = useState(() => learnt.get(address));
   const height = readerRowHeight(screenWidth, size, loaded);
   const onSize = (width: number, h: number) => {
@@ -43,4 +37,13 @@ export const ReaderRow = memo(function ReaderRow({
       />
     </View>
   );
+}
+
+/**
+ * One picture of the reader, as wide as the screen, its height known before it arrives.
+ * Keyed by address: a row the list recycles for another picture must not keep the last
+ * one's load state or size.
+ */
+export const ReaderRow = memo(function ReaderRow(props: ReaderRowProps) {
+  return <PictureRow key={props.address} {...props} />;
 });
