@@ -5,6 +5,7 @@
  * end against after the first screen, layout shift while pictures arrive, DOM size, frame
  * times, rows that came into view still showing the placeholder, and the API requests sent
  * when the same album is opened again. Run: npx tsx bench/reader.bench.ts
+ * READER_BENCH_CDN_DELAY_MS=300 makes every picture wait that long, as over a slow network.
  */
 import path from 'node:path';
 
@@ -25,6 +26,7 @@ const MAX_HEAP_GROWTH = 1.5;
 const MAX_LAYOUT_SHIFT = 0.01;
 const MAX_DOM_NODES = 3000;
 const FRAME_BUDGET_MS = 16.7;
+const CDN_DELAY_MS = Number(process.env.READER_BENCH_CDN_DELAY_MS ?? 0);
 // A gap this long means at least one frame was dropped, not just timer jitter around 16.7.
 const DROPPED_FRAME_MS = 25;
 
@@ -41,11 +43,20 @@ async function main(): Promise<void> {
     port: E2E_PORT,
     memory: true,
     albums: ALBUMS,
+    testControls: CDN_DELAY_MS > 0,
     // A copy of the build may be named, so that a rebuild running meanwhile cannot disturb it.
     webRoot: process.env.READER_BENCH_WEB_ROOT ?? path.join(__dirname, '..', 'dist-e2e'),
   });
   const browser = await launchBrowser();
   try {
+    if (CDN_DELAY_MS > 0) {
+      const set = await fetch(`${E2E_ORIGIN}/__test/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ endpoint: 'cdn', delayMs: CDN_DELAY_MS }),
+      });
+      if (!set.ok) throw new Error(`CDN delay not set: ${set.status}`);
+    }
     const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -191,7 +202,10 @@ async function main(): Promise<void> {
     const sorted = [...frames].sort((a, b) => a - b);
     const quantile = (q: number) =>
       sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-    report('read duration', readMs, 'ms', { pictures: album.pictureCount });
+    report('read duration', readMs, 'ms', {
+      pictures: album.pictureCount,
+      cdnDelayMs: CDN_DELAY_MS,
+    });
     report('picture requests', picturesAsked, 'requests');
     report('picture requests in flight, most at once', mostInFlight, 'requests', {
       limit: MAX_IN_FLIGHT,
