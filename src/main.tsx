@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { AppRoot } from './app/AppRoot';
 import { AppConfigService } from './app/data/service/AppConfigService';
+import { SearchScreen } from './app/modules/home/views/SearchScreen';
 import { AppPages, INITIAL_ROUTE } from './app/routes/AppPages';
 import { palette } from './core/theme/darkTheme';
 import { setAnalyticsBackend } from './platform/analytics/analytics';
@@ -31,7 +32,7 @@ function Root() {
       .catch((error: unknown) => console.error(`start-up failed: ${String(error)}`));
   }, []);
   if (!started) return <View style={{ flex: 1, backgroundColor: palette.scaffold }} />;
-  return <AppRoot pages={AppPages} initialRoute={INITIAL_ROUTE} />;
+  return <AppRoot pages={AppPages} initialRoute={INITIAL_ROUTE} searchPage={SearchScreen} />;
 }
 
 // Registered at once: phones ask for the root component as soon as the bundle has loaded.

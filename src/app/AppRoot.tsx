@@ -11,6 +11,7 @@ import { SnackbarHost } from '../platform/feedback/SnackbarHost';
 import { createLinking } from '../platform/navigation/linking';
 import { navigationRef, RouteParamList } from '../platform/navigation/navigation';
 import { createRouteObserver } from '../platform/navigation/routeObserver';
+import { SEARCH_PAGE } from '../platform/navigation/searchPage';
 import type { AppPage } from './routes/AppPages';
 
 export const APP_TITLE = 'Pictavo';
@@ -28,21 +29,24 @@ function withBinding({ page: Page, binding }: AppPage): ComponentType {
 export function AppRoot({
   pages,
   initialRoute,
+  searchPage,
 }: {
   pages: readonly AppPage[];
   initialRoute: string;
+  /** The full-screen search page, opened over whatever screen is current. */
+  searchPage?: ComponentType;
 }) {
-  const screens = useMemo(
-    () => pages.map((p) => ({ name: p.name, component: withBinding(p) })),
-    [pages],
-  );
+  const screens = useMemo(() => {
+    const named = pages.map((p) => ({ name: p.name as string, component: withBinding(p) }));
+    return searchPage ? [...named, { name: SEARCH_PAGE, component: searchPage }] : named;
+  }, [pages, searchPage]);
   const linking = useMemo(
     () =>
       createLinking(
-        pages.map((p) => p.name),
+        screens.map((s) => s.name),
         initialRoute,
       ),
-    [pages, initialRoute],
+    [screens, initialRoute],
   );
   const observer = useMemo(() => createRouteObserver(navigationRef), []);
   return (

@@ -1,13 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { openSearchPage } from '../../platform/navigation/searchPage';
+
 export const SEARCH_HINT = '搜索漫画...';
 
 /**
  * The app bar's search field. It only looks like a text field: nothing can be typed into
- * it, and a tap hands over to `onPress` (the search screen).
+ * it, and a tap opens the search page over the current screen.
  */
-export function SearchAlbumTextField({ onPress }: { onPress?: () => void }) {
+export function SearchAlbumTextField({ onPress = openSearchPage }: { onPress?: () => void }) {
   return (
     <Pressable
       onPress={onPress}
@@ -36,3 +38,7 @@ const styles = StyleSheet.create({
   },
   hint: { flex: 1, marginLeft: 8, color: 'rgba(255, 255, 255, 0.4)', fontSize: 16 },
 });
+
+export function searchAlbumTextFiled() {
+  return <SearchAlbumTextField />;
+}

@@ -1,5 +1,153 @@
-import { RoutePlaceholder } from './RoutePlaceholder';
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Appbar, Button, Card, TouchableRipple } from 'react-native-paper';
 
-export function DetailPage() {
-  return <RoutePlaceholder route="/detail" />;
+import { settings } from '../../../../core/settings';
+import { darkTheme, palette } from '../../../../core/theme/darkTheme';
+import { goBack, navigateTo } from '../../../../platform/navigation/navigation';
+import { buildRouteName } from '../../../../platform/navigation/routeName';
+import { usePrivateController } from '../../../../platform/state/useController';
+import { Image, jsonValueText } from '../../../data/model';
+import { Routes } from '../../../routes/routeNames';
+import { AlbumGrid } from '../../../widgets/AlbumGrid';
+import { commonCacheImageWidget } from '../../../widgets/commonCacheImageWidget';
+import { LoadFailedArea } from '../../../widgets/loadFailedArea';
+import { placeholderWidget } from '../../../widgets/placeholderWidget';
+import { TagChip } from '../../../widgets/tagChip';
+import type { AlbumState } from '../controllers/albumLoad';
+import { DetailController } from '../controllers/DetailController';
+
+export const DETAIL_TITLE = '详细页面';
+export const START_READING = '点击开始阅览';
+export const SIMILAR_HEADING = '同类型推荐';
+export const ALBUM_MISSING_TEXT = '这个图集不存在';
+export const LOADING_BOX_HEIGHT = 438;
+export const COVER_HEIGHT = 300;
+
+function AlbumCardArea({ album, id }: { album: Image; id: string }) {
+  const { width: screenWidth } = useWindowDimensions();
+  const coverWidth = screenWidth - 32;
+  const read = () => navigateTo(buildRouteName(Routes.play, { id }));
+  const url = album.poster2?.url;
+  return (
+    <Card style={styles.card} mode="contained">
+      <View style={styles.cardBody}>
+        <TouchableRipple
+          onPress={read}
+          style={[styles.cover, { width: coverWidth }]}
+          accessibilityRole="button"
+          accessibilityLabel={album.title ?? START_READING}
+          testID="detail-cover"
+        >
+          <View style={{ width: coverWidth, height: COVER_HEIGHT }}>
+            {url === undefined
+              ? placeholderWidget()
+              : commonCacheImageWidget(
+                  settings.siteBaseUrl + url,
+                  COVER_HEIGHT,
+                  album.images?.length,
+                  coverWidth,
+                )}
+          </View>
+        </TouchableRipple>
+        <View style={styles.gap4} />
+        <Text style={styles.title} numberOfLines={2}>
+          {album.title ?? ''}
+        </Text>
+        <View style={styles.gap4} />
+        <View style={styles.chips}>
+          {(album.tags ?? []).map((tag, i) => {
+            const text = jsonValueText(tag);
+            return <TagChip key={`${text}#${i}`} tag={text} />;
+          })}
+        </View>
+        <View style={styles.gap16} />
+        <Button
+          mode="contained"
+          onPress={read}
+          style={styles.readButton}
+          buttonColor={palette.badge}
+          textColor={palette.text}
+        >
+          {START_READING}
+        </Button>
+      </View>
+    </Card>
+  );
 }
+
+function AlbumArea({ state, id, retry }: { state: AlbumState; id: string; retry: () => void }) {
+  switch (state.kind) {
+    case 'loading':
+      return (
+        <View style={styles.loadingBox} testID="detail-loading">
+          <ActivityIndicator color={darkTheme.progressColor} accessibilityLabel="加载中" />
+        </View>
+      );
+    case 'failed':
+      return <LoadFailedArea onRetry={retry} style={styles.loadingBox} />;
+    case 'missing':
+      return (
+        <View style={styles.loadingBox}>
+          <Text style={styles.note}>{ALBUM_MISSING_TEXT}</Text>
+        </View>
+      );
+    case 'shown':
+      return <AlbumCardArea album={state.album} id={id} />;
+  }
+}
+
+/** One album before it is read: cover, title, tags, the way in, and similar albums. */
+export const DetailPage = observer(function DetailPage({
+  newController = () => new DetailController(),
+}: {
+  /** How the page makes its controller; tests give theirs a client of their own. */
+  newController?: () => DetailController;
+}) {
+  const controller = usePrivateController(newController);
+  // Re-rendered by the controller's update().
+  void controller.version;
+  const { state } = controller;
+  const header = (
+    <View>
+      <AlbumArea state={state} id={controller.id} retry={() => controller.retry()} />
+      <View style={styles.gap8} />
+      <Text style={styles.heading}>{SIMILAR_HEADING}</Text>
+      <View style={styles.gap8} />
+    </View>
+  );
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar} elevated={false}>
+        <Appbar.BackAction onPress={goBack} color={palette.icon} />
+        <Appbar.Content
+          title={state.kind === 'shown' ? (state.album.title ?? '') : DETAIL_TITLE}
+          color={palette.text}
+        />
+      </Appbar.Header>
+      <AlbumGrid
+        testID="detail"
+        images={controller.images}
+        header={header}
+        footer={<View style={styles.gap8} />}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screen },
+  bar: { backgroundColor: palette.appBar },
+  loadingBox: { height: LOADING_BOX_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  card: { backgroundColor: palette.card, borderRadius: 4 },
+  cardBody: { padding: 16, alignItems: 'flex-start' },
+  cover: { borderRadius: 10, overflow: 'hidden' },
+  title: { color: palette.text, fontSize: 18, fontWeight: 'normal' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 4, rowGap: 0 },
+  readButton: { alignSelf: 'stretch', borderRadius: 4 },
+  heading: { color: palette.text, fontSize: 16, fontWeight: 'bold', marginLeft: 16 },
+  note: { color: palette.textSecondary, fontSize: 14 },
+  gap4: { height: 4 },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+});

@@ -73,7 +73,6 @@ export const MainPage = observer(function MainPage() {
           accessibilityLabel={PERSON_BUTTON_LABEL}
         />
         <View style={styles.search}>
-          {/* The search screen comes with the search feature; until then a tap does nothing. */}
           <SearchAlbumTextField />
         </View>
         <Pressable

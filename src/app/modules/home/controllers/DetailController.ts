@@ -1,0 +1,88 @@
+import { action, makeObservable, observableRef } from 'mobx';
+
+import { decodeList, ImageRes, ListImage, parseJson } from '../../../data/model';
+import { ApiClient } from '../../../data/provider';
+import { Controller } from '../../../../platform/state/Controller';
+import { AlbumState, albumStateOf, loadAlbum } from './albumLoad';
+import { warnFailure } from './failureWarning';
+
+export const SIMILAR_PAGE_SIZE = 12;
+
+export interface DetailControllerOptions {
+  api?: ApiClient;
+}
+
+/**
+ * One album before it is read, and the albums the server finds for the same tags. Private
+ * to its screen, so each detail page on the stack keeps its own.
+ */
+export class DetailController extends Controller {
+  id = '';
+  tags = '';
+  image = new ImageRes();
+  images: readonly ListImage[] = [];
+  state: AlbumState = { kind: 'loading' };
+  private readonly api: ApiClient;
+
+  constructor(options: DetailControllerOptions = {}) {
+    super();
+    this.api = options.api ?? new ApiClient();
+    makeObservable<this, 'settle'>(this, {
+      image: observableRef,
+      images: observableRef,
+      state: observableRef,
+      settle: action,
+      setImages: action,
+      retry: action,
+    });
+  }
+
+  override onInit(): void {
+    this.id = this.parameters.id ?? '';
+    this.tags = this.parameters.tags ?? '';
+    this.getImage();
+    this.getImages();
+    super.onInit();
+  }
+
+  getImage(): void {
+    loadAlbum(this.api, this.id).then(
+      (answer) => this.settle(answer),
+      (error: unknown) => {
+        warnFailure('DetailController: album', error);
+        this.settle(undefined);
+      },
+    );
+  }
+
+  /** After a failure: asks once more. */
+  retry(): void {
+    if (this.state.kind !== 'failed') return;
+    this.state = { kind: 'loading' };
+    this.getImage();
+  }
+
+  getImages(): void {
+    this.api
+      .getImages(1, SIMILAR_PAGE_SIZE, { tags: this.tags })
+      .then((response) => decodeList(parseJson(response.body), ListImage.fromJson))
+      .then(
+        (images) => {
+          this.setImages(images);
+          this.update();
+        },
+        // The similar grid simply stays away.
+        (error: unknown) => warnFailure('DetailController: similar albums', error),
+      );
+  }
+
+  setImages(images: readonly ListImage[]): void {
+    this.images = images;
+  }
+
+  private settle(answer: ImageRes | undefined): void {
+    if (answer) this.image = answer;
+    this.state = answer ? albumStateOf(answer) : { kind: 'failed' };
+    this.update();
+  }
+}

@@ -1,0 +1,238 @@
+import '../../../../testSupport/flashListLayout';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { goBack, navigateTo } from '../../../../platform/navigation/navigation';
+import { registry } from '../../../../platform/state/registry';
+import {
+  albums,
+  Answer,
+  FixtureServer,
+  settle,
+  shows,
+  startFixtureServer,
+  until,
+} from '../../../../testSupport/fixtureServer';
+import { currentRoute, go, renderApp, routeEcho } from '../../../../testSupport/testApp';
+import { setScreenWidth } from '../../../../testSupport/testScreen';
+import { albumDetailRoute } from '../../../widgets/albumDetailRoute';
+import { LOAD_FAILED_TEXT } from '../../../widgets/loadFailedArea';
+import { DetailController } from '../controllers/DetailController';
+import {
+  ALBUM_MISSING_TEXT,
+  DETAIL_TITLE,
+  DetailPage,
+  LOADING_BOX_HEIGHT,
+  SIMILAR_HEADING,
+  START_READING,
+} from './DetailPage';
+
+let server: FixtureServer;
+let albumAnswer: (id: string) => Answer;
+let similarAnswer: Answer;
+
+/** An album in full, as the server writes it. */
+function fullAlbum(id: string, extra: Record<string, unknown> = {}) {
+  return {
+    poster2: { url: `/uploads/${id}/cover.jpg`, width: 600, height: 800 },
+    count: 9,
+    images: Array.from({ length: 37 }, (_, i) => `/uploads/${id}/${i}.jpg`),
+    tags: ['a&b=c', 'plain'],
+    _id: id,
+    title: `full ${id}`,
+    imagessize: [],
+    ...extra,
+  };
+}
+
+beforeEach(async () => {
+  registry.reset();
+  registry.setReadyScheduler((run) => run());
+  setScreenWidth(400);
+  albumAnswer = (id) => ({ body: { success: 1, image: fullAlbum(id) } });
+  similarAnswer = { body: albums(0, 3) };
+  server = await startFixtureServer((url) => {
+    if (url.pathname === '/api/getimage') return albumAnswer(url.searchParams.get('id') ?? '');
+    if (url.pathname === '/api/getimages') return similarAnswer;
+    return undefined;
+  });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await settle();
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+async function openDetail(
+  { tags, id }: { tags?: string[]; id?: string } = { tags: ['t1', 't2'] },
+): Promise<void> {
+  await renderApp([
+    routeEcho('/main'),
+    {
+      name: '/detail',
+      page: () => (
+        <DetailPage newController={() => new DetailController({ api: server.client() })} />
+      ),
+    },
+    routeEcho('/tag'),
+    routeEcho('/play'),
+  ]);
+  await go(() => navigateTo(albumDetailRoute(tags, id ?? 'x1')));
+}
+
+const loaded = (id = 'x1') =>
+  until(() => screen.queryAllByText(`full ${id}`).length > 0, `album ${id} shown`);
+
+describe('the album detail page', () => {
+  it('shows the title bar, the loading box and the heading until the album arrives', async () => {
+    await openDetail();
+    expect(screen.getByText(DETAIL_TITLE)).toBeTruthy();
+    expect(screen.getByTestId('detail-loading')).toHaveStyle({ height: LOADING_BOX_HEIGHT });
+    expect(screen.getByText(SIMILAR_HEADING)).toBeTruthy();
+    await loaded();
+    expect(screen.queryByText(DETAIL_TITLE)).toBeNull();
+    expect(screen.queryByTestId('detail-loading')).toBeNull();
+  });
+
+  it('shows the cover with the picture count, the title, the tags and the similar albums', async () => {
+    await openDetail();
+    await loaded();
+    await shows('album 2');
+    // The title stands in the app bar and in the card.
+    expect(screen.getAllByText('full x1')).toHaveLength(2);
+    expect(screen.getByLabelText('37 张')).toBeTruthy();
+    expect(screen.getAllByTestId('tag-chip').map((c) => c.props.accessibilityLabel)).toEqual([
+      'a&b=c',
+      'plain',
+    ]);
+    expect(screen.getAllByTestId('album-card')).toHaveLength(3);
+    // Both loads went out at once, the similar one with the route's tags unchanged.
+    const similar = server.requestsTo('getimages');
+    expect(similar).toHaveLength(1);
+    expect(Object.fromEntries(similar[0].searchParams)).toEqual({
+      size: '12',
+      page: '1',
+      tags: 't1,t2',
+    });
+    expect(server.requestsTo('getimage')[0].searchParams.get('id')).toBe('x1');
+  });
+
+  it('a tag chip opens its listing with the tag whole, and back shows the page unchanged', async () => {
+    await openDetail();
+    await loaded();
+    await shows('album 0');
+    const asked = server.requests.length;
+    await go(() => fireEvent.press(screen.getByLabelText('a&b=c')));
+    expect(currentRoute()).toEqual({ name: '/tag', params: { tag: 'a&b=c' } });
+    await go(() => goBack());
+    expect(currentRoute().name).toBe('/detail');
+    expect(screen.getAllByText('full x1')).toHaveLength(2);
+    expect(screen.getAllByTestId('album-card')).toHaveLength(3);
+    expect(server.requests.length).toBe(asked);
+  });
+
+  it.each([
+    ['the cover', () => screen.getByTestId('detail-cover')],
+    [`"${START_READING}"`, () => screen.getByText(START_READING)],
+  ])('%s opens the reader with the route id', async (_, target) => {
+    await openDetail({ tags: ['t1'], id: 'id & more' });
+    await loaded('id & more');
+    await go(() => fireEvent.press(target()));
+    expect(currentRoute()).toEqual({ name: '/play', params: { id: 'id & more' } });
+  });
+
+  it('a similar album opens a second detail page; back finds the first as it was', async () => {
+    await openDetail();
+    await loaded();
+    await shows('album 1');
+    await go(() => fireEvent.press(screen.getByLabelText('album 1')));
+    expect(currentRoute()).toEqual({ name: '/detail', params: { tags: 't1,t2', id: 'id1' } });
+    await until(
+      () => screen.queryAllByText('full id1', { includeHiddenElements: true }).length > 0,
+    );
+    const asked = server.requests.length;
+    await go(() => goBack());
+    expect(currentRoute().params).toEqual({ tags: 't1,t2', id: 'x1' });
+    expect(screen.getAllByText('full x1')).toHaveLength(2);
+    expect(server.requests.length).toBe(asked);
+  });
+
+  it('an empty similar list leaves only the heading', async () => {
+    similarAnswer = { body: [] };
+    await openDetail();
+    await loaded();
+    await until(() => server.requestsTo('getimages').length === 1);
+    await settle();
+    expect(screen.getByText(SIMILAR_HEADING)).toBeTruthy();
+    expect(screen.queryAllByTestId('album-card')).toHaveLength(0);
+  });
+
+  it('an album without tags shows no chip and asks for similar albums with an empty "tags"', async () => {
+    albumAnswer = (id) => ({ body: { success: 1, image: fullAlbum(id, { tags: [] }) } });
+    await openDetail({});
+    await loaded();
+    expect(screen.queryAllByTestId('tag-chip')).toHaveLength(0);
+    expect(server.requestsTo('getimages')[0].searchParams.get('tags')).toBe('');
+  });
+
+  it('shows a full-form tag that is a number as the server wrote it', async () => {
+    albumAnswer = (id) => ({
+      body: `{"success":1,"image":{"_id":"${id}","title":"full ${id}","tags":[12.50,"b"]}}`,
+    });
+    await openDetail();
+    await loaded();
+    expect(screen.getAllByTestId('tag-chip').map((c) => c.props.accessibilityLabel)).toEqual([
+      '12.50',
+      'b',
+    ]);
+  });
+});
+
+describe('when the album does not load', () => {
+  it.each([
+    ['an error status', { status: 500, body: { success: 0 } }],
+    ['a body that is not JSON', { body: '<html>busy</html>' }],
+    ['picture paths that are not texts', { body: { success: 1, image: { images: [1, 2] } } }],
+    ['an album that is not an object', { body: { success: 1, image: 5 } }],
+  ])('after %s it says so instead of waiting for ever', async (_, answer: Answer) => {
+    albumAnswer = () => answer;
+    await openDetail();
+    await shows(LOAD_FAILED_TEXT);
+    expect(screen.queryByTestId('detail-loading')).toBeNull();
+    expect(screen.getByText(DETAIL_TITLE)).toBeTruthy();
+    // The similar grid is independent of it.
+    await shows('album 0');
+  });
+
+  it('an answer without an album says so, with nothing to retry', async () => {
+    albumAnswer = () => ({ body: { success: 0, message: '图集不存在' } });
+    await openDetail();
+    await shows(ALBUM_MISSING_TEXT);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByTestId('detail-loading')).toBeNull();
+  });
+
+  it('a tap on the failure asks again and shows the album', async () => {
+    albumAnswer = () => ({ status: 503, body: { success: 0 } });
+    await openDetail();
+    await shows(LOAD_FAILED_TEXT);
+    albumAnswer = (id) => ({ body: { success: 1, image: fullAlbum(id) } });
+    await go(() => fireEvent.press(screen.getByText(LOAD_FAILED_TEXT)));
+    await loaded();
+    expect(server.requestsTo('getimage')).toHaveLength(2);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  it('a failed similar list stays silently away', async () => {
+    similarAnswer = { status: 500, body: { success: 0 } };
+    await openDetail();
+    await loaded();
+    await until(() => server.requestsTo('getimages').length === 1);
+    await settle();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.getByText(SIMILAR_HEADING)).toBeTruthy();
+    expect(screen.queryAllByTestId('album-card')).toHaveLength(0);
+  });
+});

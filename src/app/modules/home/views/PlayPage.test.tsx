@@ -1,0 +1,237 @@
+import '../../../../testSupport/flashListLayout';
+
+import { measureParentSize } from '@shopify/flash-list/dist/recyclerview/utils/measureLayout';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { getCDNUrl } from '../../../../core/utils/getCDNUrl';
+import { settings } from '../../../../core/settings';
+import { navigateTo } from '../../../../platform/navigation/navigation';
+import { buildRouteName } from '../../../../platform/navigation/routeName';
+import { registry } from '../../../../platform/state/registry';
+import {
+  Answer,
+  FixtureServer,
+  settle,
+  shows,
+  startFixtureServer,
+  until,
+} from '../../../../testSupport/fixtureServer';
+import { currentRoute, go, renderApp, routeEcho } from '../../../../testSupport/testApp';
+import { setScreenWidth } from '../../../../testSupport/testScreen';
+import { LOAD_FAILED_TEXT } from '../../../widgets/loadFailedArea';
+import { PlayController } from '../controllers/PlayController';
+import { PlayPage, RETURN_TEXT } from './PlayPage';
+
+let server: FixtureServer;
+let albumAnswer: Answer;
+let adsAnswer: Answer;
+let random: () => number;
+
+const ads = ['a', 'b', 'c'].map((id) => ({
+  _id: id,
+  title: `ad ${id}`,
+  body: `about ${id}`,
+  img: `/ad/${id}.jpg`,
+  link: `https://example.com/${id}`,
+}));
+
+/** An album of `count` pictures, each 800 × 1200 unless `sizes` says otherwise. */
+function readerAlbum(count: number, sizes?: unknown[]) {
+  return {
+    success: 1,
+    image: {
+      _id: 'x1',
+      title: 'the album',
+      images: Array.from({ length: count }, (_, i) => `/uploads/x1/${i}.jpg`),
+      imagessize: sizes ?? Array.from({ length: count }, () => ({ width: 800, height: 1200 })),
+    },
+  };
+}
+
+beforeEach(async () => {
+  registry.reset();
+  registry.setReadyScheduler((run) => run());
+  setScreenWidth(360);
+  albumAnswer = { body: readerAlbum(3) };
+  adsAnswer = { body: { success: 1, appAds: ads } };
+  random = Math.random;
+  server = await startFixtureServer((url) => {
+    if (url.pathname === '/api/getimage') return albumAnswer;
+    if (url.pathname === '/api/appads') return adsAnswer;
+    return undefined;
+  });
+  jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(80, 80));
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await settle();
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+async function openReader(): Promise<void> {
+  await renderApp([
+    routeEcho('/detail'),
+    {
+      name: '/play',
+      page: () => (
+        <PlayPage newController={() => new PlayController({ api: server.client(), random })} />
+      ),
+    },
+  ]);
+  await go(() => navigateTo(buildRouteName('/play', { id: 'x1' })));
+}
+
+const rows = () => screen.queryAllByTestId('reader-row');
+const albumShown = () => until(() => rows().length > 0, 'picture rows');
+const bothLoaded = () =>
+  until(
+    () => server.requestsTo('getimage').length === 1 && server.requestsTo('appads').length === 1,
+    'both requests',
+  );
+
+describe('the reader', () => {
+  it.each([
+    ['800 × 1200', 540, { width: 800, height: 1200 }],
+    ['a missing entry', 360, undefined],
+    ['a width of 0', 360, { width: 0, height: 1200 }],
+    ['no height', 360, { width: 800 }],
+  ])(
+    'on a 360-wide screen, a picture sized %s is drawn 360 wide and %i high',
+    async (_, h, size) => {
+      albumAnswer = { body: readerAlbum(1, size ? [size] : []) };
+      await openReader();
+      await albumShown();
+      expect(rows()[0]).toHaveStyle({ width: 360, height: h });
+    },
+  );
+
+  it('a row without a size takes the picture’s own ratio once loaded; a sized one keeps its own', async () => {
+    albumAnswer = { body: readerAlbum(2, [{ width: 800, height: 1200 }]) };
+    await openReader();
+    await until(() => rows().length === 2, 'two rows');
+    const [sized, unsized] = screen.getAllByTestId('reader-picture');
+    // The native view's load event, as the picture loader sends it.
+    const loaded = () => ({
+      nativeEvent: {
+        cacheType: 'none',
+        source: { width: 400, height: 200, url: '', mediaType: null },
+      },
+    });
+    await go(() => fireEvent(sized, 'load', loaded()));
+    await go(() => fireEvent(unsized, 'load', loaded()));
+    expect(rows()[0]).toHaveStyle({ height: 540 });
+    expect(rows()[1]).toHaveStyle({ height: 180 });
+  });
+
+  it('fetches every picture from the CDN at width 640, in memory only', async () => {
+    await openReader();
+    await albumShown();
+    const pictures = screen.getAllByTestId('reader-picture');
+    expect(pictures.map((p) => p.props.source)).toEqual(
+      [0, 1, 2].map((i) => [
+        expect.objectContaining({
+          uri: getCDNUrl(`${settings.siteBaseUrl}/uploads/x1/${i}.jpg`, 640),
+        }),
+      ]),
+    );
+    expect(pictures[0].props.cachePolicy).toBe('memory');
+    expect(pictures[0].props.transition).toEqual(expect.objectContaining({ duration: 50 }));
+  });
+
+  it('shows the title once loaded and a spinner in its place before', async () => {
+    await openReader();
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    await shows('the album');
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+  });
+
+  it('shows 25 pictures of an album of 25, then "返回"', async () => {
+    // A list tall enough for every row (rows measure 100 under Jest).
+    const parent = jest.mocked(measureParentSize);
+    const usual = parent.getMockImplementation();
+    parent.mockImplementation(() => ({ x: 0, y: 0, width: 360, height: 4000 }));
+    try {
+      albumAnswer = { body: readerAlbum(25) };
+      await openReader();
+      await until(() => rows().length === 25, '25 rows');
+      await shows(RETURN_TEXT);
+      await settle();
+      expect(rows()).toHaveLength(25);
+    } finally {
+      parent.mockImplementation(usual);
+    }
+  });
+
+  it('builds only the rows near the viewport of a long album', async () => {
+    albumAnswer = { body: readerAlbum(300) };
+    await openReader();
+    await albumShown();
+    await settle();
+    // A 900-high list with 100-high rows, drawn a screen ahead: a few dozen, never 300.
+    expect(rows().length).toBeGreaterThan(9);
+    expect(rows().length).toBeLessThan(40);
+  });
+
+  it('shows the first ad of the shuffled list above the pictures', async () => {
+    // j = 0 at every step of the shuffle: [a, b, c] becomes [b, c, a].
+    random = () => 0;
+    await openReader();
+    await shows('ad b');
+    expect(screen.queryByText('ad a')).toBeNull();
+    expect(screen.queryByText('ad c')).toBeNull();
+  });
+
+  it.each([
+    ['an empty ad list', { body: { success: 1, appAds: [] } }],
+    ['no "appAds" key', { body: { success: 1 } }],
+    ['a failed request', { status: 500, body: { success: 0 } }],
+  ])('leaves the ad slot empty after %s', async (_, answer: Answer) => {
+    adsAnswer = answer;
+    await openReader();
+    await bothLoaded();
+    await albumShown();
+    await settle();
+    expect(screen.queryByText('前往下载')).toBeNull();
+  });
+
+  it.each([
+    [`"${RETURN_TEXT}"`, () => screen.getByText(RETURN_TEXT)],
+    ['the back arrow', () => screen.getByLabelText('Back')],
+  ])('%s goes back to the page below', async (_, target) => {
+    await openReader();
+    await shows(RETURN_TEXT);
+    await go(() => fireEvent.press(target()));
+    expect(currentRoute().name).toBe('/detail');
+  });
+});
+
+describe('when the album does not load', () => {
+  it.each([
+    ['an error status', { status: 500, body: { success: 0 } }],
+    ['a body that is not JSON', { body: 'not json' }],
+    ['picture paths that are not texts', { body: { success: 1, image: { images: [7] } } }],
+  ])('after %s it says so, with no rows and no "返回"', async (_, answer: Answer) => {
+    albumAnswer = answer;
+    await openReader();
+    await shows(LOAD_FAILED_TEXT);
+    expect(rows()).toHaveLength(0);
+    expect(screen.queryByText(RETURN_TEXT)).toBeNull();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    // The ad is independent of it.
+    await until(() => screen.queryAllByText(/^ad [abc]$/).length === 1, 'the ad');
+  });
+
+  it('a tap on the failure asks again and shows the pictures', async () => {
+    albumAnswer = { status: 503, body: { success: 0 } };
+    await openReader();
+    await shows(LOAD_FAILED_TEXT);
+    albumAnswer = { body: readerAlbum(3) };
+    await go(() => fireEvent.press(screen.getByText(LOAD_FAILED_TEXT)));
+    await albumShown();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(server.requestsTo('getimage')).toHaveLength(2);
+  });
+});

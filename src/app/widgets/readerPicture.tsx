@@ -1,0 +1,32 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { localAssets } from './localAssets';
+import { PLACEHOLDER_ASSET } from './placeholderWidget';
+import { READER_FADE_IN_MS, type ReaderPictureProps } from './readerPictureProps';
+
+/**
+ * One picture of the reader, drawn at width × height and cropped to cover, over the
+ * placeholder while it loads. Kept in memory only: an album read once is not worth disk.
+ * A picture that cannot be loaded leaves its box empty.
+ */
+export function ReaderPicture({ url, width, height, onSize }: ReaderPictureProps) {
+  const [failed, setFailed] = useState(false);
+  const box = { width, height };
+  if (failed) return <View style={box} testID="reader-picture-failed" />;
+  return (
+    <Image
+      source={{ uri: url }}
+      style={box}
+      contentFit="cover"
+      cachePolicy="memory"
+      placeholder={localAssets[PLACEHOLDER_ASSET] as number}
+      placeholderContentFit="cover"
+      transition={READER_FADE_IN_MS}
+      onLoad={(event) => onSize?.(event.source.width, event.source.height)}
+      onError={() => setFailed(true)}
+      testID="reader-picture"
+    />
+  );
+}

@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { placeholderWidget } from './placeholderWidget';
+import { READER_FADE_IN_MS, type ReaderPictureProps } from './readerPictureProps';
+
+type Stage = 'loading' | 'fading' | 'shown' | 'failed';
+
+/**
+ * The browser's own <img>, decoded off the main thread, fading in over the placeholder;
+ * the placeholder goes once the picture covers it, to keep long reads light.
+ */
+export function ReaderPicture({ url, width, height, onSize }: ReaderPictureProps) {
+  const [stage, setStage] = useState<Stage>('loading');
+  const box = { width, height };
+  if (stage === 'failed') return <View style={box} testID="reader-picture-failed" />;
+  return (
+    <View style={box}>
+      {stage !== 'shown' && placeholderWidget()}
+      <img
+        src={url}
+        alt=""
+        decoding="async"
+        draggable={false}
+        onLoad={(event) => {
+          const picture = event.currentTarget;
+          onSize?.(picture.naturalWidth, picture.naturalHeight);
+          setStage('fading');
+        }}
+        onError={() => setStage('failed')}
+        onTransitionEnd={() => setStage('shown')}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width,
+          height,
+          objectFit: 'cover',
+          display: 'block',
+          opacity: stage === 'loading' ? 0 : 1,
+          transition: `opacity ${READER_FADE_IN_MS}ms ease-in`,
+        }}
+        data-testid="reader-picture"
+      />
+    </View>
+  );
+}

@@ -1,0 +1,49 @@
+import { memo, useState } from 'react';
+import { View } from 'react-native';
+
+import { getCDNUrl } from '../../core/utils/getCDNUrl';
+import { ReaderPicture } from './readerPicture';
+import { isUsableSize, PictureSize, readerRowHeight } from './readerRowHeight';
+
+/** The reader always fetches its pictures at this CDN width, whatever the screen. */
+export const READER_CDN_WIDTH = 640;
+
+export interface ReaderRowProps {
+  /** The picture's full address on the site. */
+  address: string;
+  screenWidth: number;
+  /** The size the album sends for this picture, if any. */
+  size: PictureSize | undefined;
+  /** Sizes learnt from loaded pictures, kept by the page so a rebuilt row keeps its height. */
+  learnt: Map<string, PictureSize>;
+}
+
+function PictureRow({ address, screenWidth, size, learnt }: ReaderRowProps) {
+  const [loaded, setLoaded] = useState(() => learnt.get(address));
+  const height = readerRowHeight(screenWidth, size, loaded);
+  const onSize = (width: number, h: number) => {
+    const own = { width, height: h };
+    if (loaded || isUsableSize(size) || !isUsableSize(own)) return;
+    learnt.set(address, own);
+    setLoaded(own);
+  };
+  return (
+    <View style={{ width: screenWidth, height }} testID="reader-row">
+      <ReaderPicture
+        url={getCDNUrl(address, READER_CDN_WIDTH)}
+        width={screenWidth}
+        height={height}
+        onSize={onSize}
+      />
+    </View>
+  );
+}
+
+/**
+ * One picture of the reader, as wide as the screen, its height known before it arrives.
+ * Keyed by address: a row the list recycles for another picture must not keep the last
+ * one's load state or size.
+ */
+export const ReaderRow = memo(function ReaderRow(props: ReaderRowProps) {
+  return <PictureRow key={props.address} {...props} />;
+});
