@@ -116,4 +116,27 @@ describe('a further page that fails', () => {
     // The only errors are the browser's own lines for the 503 answers.
     expect(errors.filter((e) => !/status of 503/.test(e))).toEqual([]);
   });
+
+  test('a feed covered by another screen asks for no page until it is on top again', async () => {
+    const { page, errors } = await openPhonePage(journey.browser);
+    const asked = recordPages(
+      page,
+      (url) => !url.searchParams.has('order') && !url.searchParams.has('tags'),
+    );
+    await page.goto(`${E2E_ORIGIN}/`);
+    await page.waitForURL(/\/main$/, { timeout: 30_000 });
+    const feed = page.locator('[data-testid="tab-index"]');
+    await feed.locator('[data-testid="album-card"]').first().waitFor();
+    await page.waitForTimeout(1500);
+    const before = [...asked];
+    await feed.locator('[data-testid="album-card"]').first().click();
+    await page.waitForURL(/\/detail\?/);
+    await page.getByText('同类型推荐').waitFor();
+    await page.waitForTimeout(2500);
+    expect(asked).toEqual(before);
+    await page.goBack();
+    await page.waitForURL(/\/main$/);
+    await wheelUntilVisible(page, feed.getByText(END_OF_LIST), 1500);
+    expect(errors).toEqual([]);
+  });
 });

@@ -3,6 +3,7 @@ import { ReactElement, useCallback } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '../../core/theme/darkTheme';
+import { useScreenFocused } from '../../platform/navigation/useScreenFocused';
 import type { ListImage } from '../data/model';
 import { GRID_GAP, GRID_SIDE, gridCardWidth } from './gridLayout';
 import { AlbumCard } from './imageCard';
@@ -46,16 +47,19 @@ export function AlbumGrid({
 }: AlbumGridProps) {
   const { width: screenWidth } = useWindowDimensions();
   const cardWidth = gridCardWidth(screenWidth);
+  // A screen covered by another is hidden with no size on the web, and its grid would build
+  // every card and page through the whole catalogue: paging waits until it is on top again.
+  const focused = useScreenFocused();
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ListImage>) => {
-      onCardBuilt?.(index);
+      if (focused) onCardBuilt?.(index);
       return (
         <View style={styles.cell}>
           <AlbumCard album={item} width={cardWidth} />
         </View>
       );
     },
-    [onCardBuilt, cardWidth],
+    [onCardBuilt, cardWidth, focused],
   );
   return (
     <FlashList
@@ -70,7 +74,7 @@ export function AlbumGrid({
       ListFooterComponent={footer ? <View style={styles.header}>{footer}</View> : null}
       contentContainerStyle={styles.content}
       style={styles.list}
-      onEndReached={onEndReached}
+      onEndReached={focused ? onEndReached : undefined}
       // Short lists can still be dragged: iOS bounces, Android over-scrolls.
       alwaysBounceVertical
       overScrollMode="always"

@@ -29,6 +29,10 @@ export abstract class AlbumPagesController extends Controller {
   failed = false;
   /** The first page has arrived; until then only a retry asks for it again. */
   private firstPageShown = false;
+
+  get firstPageArrived(): boolean {
+    return this.firstPageShown;
+  }
   images: readonly ListImage[] = [];
   page = 1;
   readonly size: number;
@@ -85,11 +89,11 @@ export abstract class AlbumPagesController extends Controller {
   }
 
   /**
-   * The grid's end has come into view. Cards already built are not built again, so after a
-   * failed page (or a first page too short for the card rule) this is what asks once more.
+   * The grid's end has come into view again. Cards already built are not built again, so
+   * after a failed further page this is what asks once more; otherwise the card rule pages.
    */
   endReached(): void {
-    if (this.firstPageShown && !this.loading && !this.noMore) this.getMore();
+    if (this.failed && this.firstPageShown && !this.loading && !this.noMore) this.getMore();
   }
 
   /** A tap on the end area's retry: the page that failed, at once. */

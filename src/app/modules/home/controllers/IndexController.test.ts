@@ -146,9 +146,8 @@ describe('IndexController paging', () => {
     controller.retry();
     await until(() => controller.images.length === 12);
     expect(controller.failed).toBe(false);
-    // Once the first page is there, the end of the grid asks for the next one.
+    // With nothing failed, the end of the grid leaves paging to the card rule.
     controller.endReached();
-    await until(() => latestPages().length === 3);
-    expect(latestPages()).toEqual(['1/12', '1/12', '2/12']);
+    expect(latestPages()).toEqual(['1/12', '1/12']);
   });
 });

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/darkTheme';
+import { darkTheme, palette } from '../../../../core/theme/darkTheme';
 import { registry } from '../../../../platform/state/registry';
 import { useRouteContext } from '../../../../platform/state/useController';
 import { AlbumGrid } from '../../../widgets/AlbumGrid';
 import { ListEndArea } from '../../../widgets/listEndArea';
+import { RetryButton } from '../../../widgets/retryButton';
 import { ResultController } from '../controllers/ResultController';
 
 export const NO_RESULTS_TEXT = '没有找到相关内容，可更换关键词尝试！';
@@ -45,10 +46,20 @@ export const ResultsList = observer(function ResultsList({
   // Re-rendered by the controller's update().
   void controller.version;
   const onCardBuilt = useCallback((index: number) => controller.cardBuilt(index), [controller]);
+  const onEndReached = useCallback(() => controller.endReached(), [controller]);
+  const onRetry = useCallback(() => controller.retry(), [controller]);
   if (controller.images.length === 0) {
+    // "Nothing found" only once the server has said so: not while it is being asked, and
+    // not for a request that failed, which would tell the person to change a good query.
     return (
       <View style={styles.empty}>
-        <Text style={styles.note}>{NO_RESULTS_TEXT}</Text>
+        {controller.firstPageArrived ? (
+          <Text style={styles.note}>{NO_RESULTS_TEXT}</Text>
+        ) : controller.failed ? (
+          <RetryButton onRetry={onRetry} />
+        ) : (
+          <ActivityIndicator color={darkTheme.progressColor} accessibilityLabel="加载中" />
+        )}
       </View>
     );
   }
@@ -57,9 +68,16 @@ export const ResultsList = observer(function ResultsList({
       testID="search-results"
       images={controller.images}
       onCardBuilt={onCardBuilt}
+      onEndReached={onEndReached}
       header={<View style={styles.top} />}
       footer={
-        <ListEndArea loading={controller.loading} noMore={controller.noMore} spaceBelow={16} />
+        <ListEndArea
+          loading={controller.loading}
+          noMore={controller.noMore}
+          failed={controller.failed}
+          onRetry={onRetry}
+          spaceBelow={16}
+        />
       }
     />
   );

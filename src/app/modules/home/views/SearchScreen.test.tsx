@@ -19,6 +19,7 @@ import { setScreenWidth } from '../../../../testSupport/testScreen';
 import { SearchAlbumTextField, SEARCH_HINT } from '../../../widgets/searchAlbumTextFiled';
 import { IndexController } from '../controllers/IndexController';
 import { ResultController } from '../controllers/ResultController';
+import { RETRY_TEXT } from '../../../widgets/retryButton';
 import { NO_RESULTS_TEXT } from './ResultsList';
 import { CLEAR_LABEL, SEARCH_FIELD_HINT, SearchScreen } from './SearchScreen';
 import { SUGGESTION_HEADING } from './SuggestionList';
@@ -149,13 +150,17 @@ describe('the search page', () => {
     expect(screen.queryAllByTestId('album-card')).toHaveLength(0);
   });
 
-  it('a failed search shows the same line', async () => {
+  it('a failed search offers a retry, not "nothing found", and the retry asks again', async () => {
     resultsAnswer = () => ({ status: 500, body: { success: 0 } });
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openSearch();
     await submit('abc');
-    await until(() => searches().length === 1);
-    await shows(NO_RESULTS_TEXT);
+    await shows(RETRY_TEXT);
+    expect(screen.queryByText(NO_RESULTS_TEXT)).toBeNull();
+    resultsAnswer = () => ({ body: albums(0, 3) });
+    await go(() => fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT })));
+    await shows('album 0');
+    expect(searches().map((s) => s.q)).toEqual(['abc', 'abc']);
   });
 
   it('the clear button empties the query and leaves the results', async () => {
