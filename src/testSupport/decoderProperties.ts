@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { LosslessNumber, stringify } from 'lossless-json';
+import { LosslessNumber, parse, stringify } from 'lossless-json';
 import { isDeepStrictEqual } from 'node:util';
 
 import { DecodeError, MAX_JSON_DEPTH, parseJson } from '../app/data/model';
@@ -286,7 +286,14 @@ const numberText = fc.oneof(
   fc.constantFrom('-0', '0.0', '1e3', '1E+3', '-0e0', '9007199254740993', '123456789012345.6'),
 );
 const numbersText = fc
-  .array(fc.oneof(numberText, fc.constant('"1.5"'), fc.constant('"\\"2.5"')), { maxLength: 6 })
+  .array(
+    fc.oneof(
+      numberText,
+      // Strings that a scan for numbers could end too early or too late.
+      fc.constantFrom('"1.5"', '"\\"2.5"', '"a\\""', '"\\\\"', '"\\\\\\""', '"\\u0022"', '"e1"'),
+    ),
+    { maxLength: 6 },
+  )
   .map((parts) => `[${parts.join(',')}]`);
 
 const deepText = fc
@@ -357,6 +364,25 @@ function sameAsNative(parsed: unknown, native: unknown): boolean {
 }
 
 /**
+ * The text read number by number, each one as its own digits decide: a safe plain integer
+ * as a number (-0 as 0), anything else as a LosslessNumber. Independent of parseJson's scan.
+ */
+function exactReading(text: string): { read: boolean; value?: unknown } {
+  try {
+    const value = parse(text, null, {
+      parseNumber: (digits) =>
+        /^-?\d+$/.test(digits) && Number.isSafeInteger(Number(digits))
+          ? Number(digits) + 0
+          : new LosslessNumber(digits),
+      onDuplicateKey: ({ newValue }) => newValue,
+    });
+    return { read: true, value };
+  } catch {
+    return { read: false };
+  }
+}
+
+/**
  * The property of `parseJson` on one text: it refuses with DecodeError exactly what
  * JSON.parse refuses (and bodies nested past the limit), and reads the same values.
  */
@@ -382,7 +408,8 @@ export function checkParse(text: string, tally: Tally): void {
     throw new Error(
       `parseJson accepted what JSON.parse refuses: ${JSON.stringify(text.slice(0, 300))}`,
     );
-  if (!sameAsNative(parsed, native)) {
+  const exact = exactReading(text);
+  if (!sameAsNative(parsed, native) || (exact.read && !isDeepStrictEqual(parsed, exact.value))) {
     throw new Error(`parseJson read ${text.slice(0, 300)} differently`);
   }
   tally.decoded++;
