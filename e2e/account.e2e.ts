@@ -18,6 +18,22 @@ async function openUserCentre(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
 }
 
+/**
+ * Records what leaves the page's code in plain view: console lines of every level, and every
+ * address it shows or asks for. On the web a screen view is reported by the address the page
+ * shows, so these are also the analytics reports.
+ */
+function recordOutput(page: Page): (secrets: string[]) => string[] {
+  const seen: string[] = [];
+  page.on('console', (message) => seen.push(message.text()));
+  page.on('framenavigated', (frame) => seen.push(frame.url()));
+  page.on('request', (request) => seen.push(request.url()));
+  return (secrets) =>
+    seen.filter((text) =>
+      secrets.some((s) => text.includes(s) || text.includes(encodeURIComponent(s))),
+    );
+}
+
 /** The dialog's backdrop: a tap outside the box closes it. */
 async function tapOutside(page: Page): Promise<void> {
   await page.mouse.click(8, 8);
@@ -25,8 +41,7 @@ async function tapOutside(page: Page): Promise<void> {
 
 test('sign up, stay signed in across a reload, check in, buy a plan, pay and see the membership, sign out', async () => {
   const { page, errors } = await openPhonePage(journey.browser);
-  const printed: string[] = [];
-  page.on('console', (message) => printed.push(message.text()));
+  const leaks = recordOutput(page);
   const name = `旅人${Date.now() % 100000}`;
   const email = `traveller${Date.now()}@example.com`;
   const password = 'correct horse';
@@ -115,11 +130,12 @@ test('sign up, stay signed in across a reload, check in, buy a plan, pay and see
   await openUserCentre(page);
   await userTab(page).getByText('点击登录').waitFor();
   expect(errors).toEqual([]);
-  expect(printed.filter((text) => text.includes(password) || text.includes(token[0]))).toEqual([]);
+  expect(leaks([password, token[0], email])).toEqual([]);
 });
 
 test('a wrong password shows the server refusal and keeps the sign-in screen', async () => {
   const { page, errors } = await openPhonePage(journey.browser);
+  const leaks = recordOutput(page);
   await openUserCentre(page);
   await userTab(page).getByText('点击登录').click();
   await page.waitForURL(/\/sign_in$/);
@@ -131,5 +147,6 @@ test('a wrong password shows the server refusal and keeps the sign-in screen', a
   await page.getByText('提醒').waitFor();
   expect(page.url()).toMatch(/\/sign_in$/);
   expect(await page.getByLabel('邮箱').inputValue()).toBe('demo@example.com');
+  expect(leaks(['demo@example.com', 'not-the-password'])).toEqual([]);
   expect(errors).toEqual([]);
 });

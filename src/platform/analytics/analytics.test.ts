@@ -1,4 +1,4 @@
-import { logScreenView, setAnalyticsBackend } from './analytics';
+import { loggingSink, logScreenView, setAnalyticsBackend } from './analytics';
 import { firebaseBackend } from './firebaseBackend';
 
 /** Stands in for Firebase Analytics: records what would leave the device. */
@@ -55,6 +55,20 @@ describe('a screen view reaches Firebase with its name alone', () => {
     await settle();
 
     expect(firebase.sent).toEqual([{ screen_name: long.slice(0, 100) }]);
+  });
+});
+
+describe('every back-end', () => {
+  it.each([
+    ['the development log', () => loggingSink],
+    ['any other', () => ({ logScreenView: async (name: string) => console.log(name) })],
+  ])('%s gets names without credentials', async (_, backend) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    setAnalyticsBackend(backend());
+    logScreenView('/sign_in?email=a%40b.c&token=t1&next=%2Fmain');
+    await settle();
+    expect(log.mock.calls.flat().join(' ')).toContain('/sign_in?next=%2Fmain');
+    expect(log.mock.calls.flat().join(' ')).not.toMatch(/a%40b|t1/);
   });
 });
 

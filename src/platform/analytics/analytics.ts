@@ -1,3 +1,5 @@
+import { withoutSecrets } from './withoutSecrets';
+
 /**
  * Screen-view reporting. A real back-end is plugged in at start-up where one is configured;
  * otherwise reports go to a sink that only logs in development.
@@ -18,11 +20,14 @@ export function setAnalyticsBackend(next: AnalyticsBackend): void {
   backend = next;
 }
 
-/** Never throws and never rejects: a refused report is logged and navigation goes on. */
+/**
+ * Never throws and never rejects: a refused report is logged and navigation goes on. Every
+ * back-end, the development log included, gets the name without its credentials.
+ */
 export function logScreenView(name: string): void {
   let report: Promise<void>;
   try {
-    report = backend.logScreenView(name);
+    report = backend.logScreenView(withoutSecrets(name));
   } catch (error) {
     report = Promise.reject(error);
   }

@@ -1,15 +1,48 @@
+import * as SecureStore from 'expo-secure-store';
+
 import { Backend, KeyValueStore, openKeyValueStore } from './keyValueStore';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: () => Promise.reject(new Error('keystore locked')),
-  setItemAsync: async () => {},
-  deleteItemAsync: async () => {},
+// The phone's plain key-value file, one map per id, seen by the test as by the app.
+const mockFiles = new Map<string, Map<string, string>>();
+jest.mock('react-native-mmkv', () => ({
+  createMMKV: ({ id }: { id: string }) => {
+    const file = mockFiles.get(id) ?? new Map<string, string>();
+    mockFiles.set(id, file);
+    return {
+      getString: (key: string) => file.get(key),
+      set: (key: string, value: string) => file.set(key, value),
+      remove: (key: string) => file.delete(key),
+    };
+  },
 }));
+
+const mockSecure = new Map<string, string>();
+let mockSecureFails = false;
+const mockLocked = () => Promise.reject(new Error('keystore locked'));
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(async (key: string) =>
+    mockSecureFails ? mockLocked() : (mockSecure.get(key) ?? null),
+  ),
+  setItemAsync: jest.fn(async (key: string, value: string) => {
+    if (mockSecureFails) return mockLocked();
+    mockSecure.set(key, value);
+  }),
+  deleteItemAsync: jest.fn(async (key: string) => {
+    mockSecure.delete(key);
+  }),
+}));
+
+beforeEach(() => {
+  mockFiles.clear();
+  mockSecure.clear();
+  mockSecureFails = false;
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('KeyValueStore', () => {
   it('flushes writes in order, and a failed write neither blocks the next nor rejects', async () => {
     const written: string[] = [];
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     let fail = true;
     const backend: Backend = {
       read: async () => null,
@@ -29,16 +62,62 @@ describe('KeyValueStore', () => {
     await expect(first).resolves.toBeUndefined();
     await last;
     expect(written).toEqual(['user=u', 'token=null']);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('disk full'));
-    warn.mockRestore();
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('disk full'));
   });
 
-  it('falls back to memory, and says why, when the store cannot be opened', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const failing: Backend = {
+    read: () => Promise.reject(new Error('broken file')),
+    write: async () => {},
+  };
+  const holding = (value: unknown): Backend => ({
+    read: async () => value as string,
+    write: async () => {},
+  });
+
+  it.each<[string, string | null, Backend]>([
+    ['a read that fails', null, failing],
+    ['a value that is not text', null, holding(42)],
+    ['a readable value', 't1', holding('t1')],
+  ])('reads the token behind %s as %p and keeps the other keys', async (_, expected, token) => {
+    const store = await new KeyValueStore({ token, user: holding('{"_id":"u1"}') }).load();
+    expect(store.get('token')).toBe(expected);
+    expect(store.get('user')).toBe('{"_id":"u1"}');
+  });
+});
+
+describe('openKeyValueStore on a phone', () => {
+  it('keeps the token in the secure store only, and the user in the plain file', async () => {
     const store = await openKeyValueStore();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('keystore locked'));
-    await store.set('token', 't');
-    expect(store.get('token')).toBe('t');
-    warn.mockRestore();
+    await store.set('token', 'secret-token');
+    await store.set('user', '{"_id":"u1"}');
+    expect(mockSecure.get('token')).toBe('secret-token');
+    const plain = [...mockFiles.values()].flatMap((file) => [...file.values()]);
+    expect(plain).toEqual(['{"_id":"u1"}']);
+    await store.set('token', null);
+    expect(mockSecure.has('token')).toBe(false);
+  });
+
+  it('starts signed out when the secure store cannot be read, keeping the user and later writes', async () => {
+    await (await openKeyValueStore()).set('user', '{"_id":"u1"}');
+    mockSecureFails = true;
+    const store = await openKeyValueStore();
+    expect(store.get('token')).toBeNull();
+    expect(store.get('user')).toBe('{"_id":"u1"}');
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('keystore locked'));
+    // Once the keystore answers again, a new sign-in is kept, and never in the plain file.
+    mockSecureFails = false;
+    await store.set('token', 't2');
+    expect(SecureStore.setItemAsync).toHaveBeenLastCalledWith('token', 't2');
+    expect(mockSecure.get('token')).toBe('t2');
+  });
+
+  it('never fails a caller when the secure store refuses a write', async () => {
+    const store = await openKeyValueStore();
+    mockSecureFails = true;
+    await expect(store.set('token', 't3')).resolves.toBeUndefined();
+    expect(store.get('token')).toBe('t3');
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.stringContaining('store write of "token" failed'),
+    );
   });
 });

@@ -30,10 +30,21 @@ export class KeyValueStore {
     return new KeyValueStore({ token: none, user: none });
   }
 
-  /** Reads every key into memory. */
+  /**
+   * Reads every key into memory. A key that cannot be read (a locked keystore, a broken
+   * file) starts absent; the others keep their values and later writes still go through.
+   */
   async load(): Promise<this> {
     for (const key of Object.keys(this.backends) as StoreKey[]) {
-      this.memory.set(key, await this.backends[key].read(key));
+      let value: string | null;
+      try {
+        value = await this.backends[key].read(key);
+      } catch (error) {
+        console.warn(`store read of "${key}" failed, taken as absent: ${String(error)}`);
+        value = null;
+      }
+      // Written only by us as text; anything else is a broken entry.
+      this.memory.set(key, typeof value === 'string' ? value : null);
     }
     return this;
   }

@@ -1,3 +1,5 @@
+import { stringify } from 'lossless-json';
+
 import type { FieldsOf } from './fields';
 import { toPlainJson } from './json';
 import {
@@ -253,8 +255,14 @@ export class Image {
     return this.toJson();
   }
 
+  /** `toJson` with numeric tags left as the server wrote them, for lossless-json's writer. */
+  exactJson() {
+    return { ...this.toJson(), tags: this.tags?.slice() ?? null };
+  }
+
+  /** Unlike `toJson`, keeps numeric tags' own digits, so the text reads back equal. */
   toString(): string {
-    return JSON.stringify(this);
+    return stringify(this.exactJson()) ?? 'null';
   }
 }
 
@@ -314,7 +322,7 @@ export class ImageRes {
   }
 
   toString(): string {
-    return JSON.stringify(this);
+    return stringify({ ...this.toJson(), image: this.image?.exactJson() ?? null }) ?? 'null';
   }
 }
 

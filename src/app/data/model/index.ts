@@ -1,5 +1,5 @@
 export { DecodeError, type DecodePath } from './DecodeError';
-export { jsonValueText, parseJson, toPlainJson } from './json';
+export { jsonValueText, MAX_JSON_DEPTH, parseJson, toPlainJson } from './json';
 export { decodeList } from './decodeList';
 export type { FromJson, JsonObject } from './readers';
 export {

@@ -1,8 +1,16 @@
 import { LosslessNumber, parse } from 'lossless-json';
 
-import { decodeList, DecodeError, jsonValueText, ListImage, parseJson } from './index';
+import {
+  decodeList,
+  DecodeError,
+  jsonValueText,
+  ListImage,
+  MAX_JSON_DEPTH,
+  parseJson,
+} from './index';
 
 const lossless = (digits: string) => new LosslessNumber(digits);
+const nest = (depth: number, leaf = '1'): string => '['.repeat(depth) + leaf + ']'.repeat(depth);
 
 describe('parseJson', () => {
   it.each<[string, string, unknown]>([
@@ -36,6 +44,9 @@ describe('parseJson', () => {
     ['a fraction between escaped quotes', '["a\\"",1.5,"b\\""]', ['a"', lossless('1.5'), 'b"']],
     ['the last of repeated keys', '{"a":1,"a":2.5}', { a: lossless('2.5') }],
     ['unicode text', '{"t":"我也是有底线的！\\u0041"}', { t: '我也是有底线的！A' }],
+    ['-0 as the integer 0', '[-0,{"a":-0}]', [0, { a: 0 }]],
+    ['-0 beside a fraction as 0', '[-0,1.5]', [0, lossless('1.5')]],
+    ['nesting at the limit', nest(MAX_JSON_DEPTH), JSON.parse(nest(MAX_JSON_DEPTH))],
   ])('reads %s', (_name, text, expected) => {
     expect(parseJson(text)).toStrictEqual(expected);
   });
@@ -62,6 +73,9 @@ describe('parseJson', () => {
     ['an unterminated string', '["abc'],
     ['a raw control character in a string', '["a\u0001"]'],
     ['an HTML error page', '<html>502 Bad Gateway</html>'],
+    ['nesting one past the limit', nest(MAX_JSON_DEPTH + 1)],
+    ['nesting thousands deep with a fraction', nest(100_000, '1.5')],
+    ['objects nested thousands deep', '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000)],
   ])('refuses %s with DecodeError', (_name, text) => {
     expect(() => parseJson(text)).toThrow(DecodeError);
   });
@@ -115,7 +129,7 @@ describe('parseJson on generated bodies', () => {
     parse(body, null, {
       parseNumber: (digits) =>
         /^-?\d+$/.test(digits) && Number.isSafeInteger(Number(digits))
-          ? Number(digits)
+          ? Number(digits) + 0 // "-0" reads as 0
           : lossless(digits),
       onDuplicateKey: ({ newValue }) => newValue,
     });

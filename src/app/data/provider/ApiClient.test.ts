@@ -552,6 +552,7 @@ describe('response cache', () => {
     ['a stored failure status', (raw) => raw.replace('"status":200', '"status":500')],
     ['a header that is not text', (raw) => raw.replace(/"headers":\{/, '"headers":{"x-bad":1,')],
     ['a body that is not text', (raw) => raw.replace(/"body":".*"\}$/, '"body":{"a":1}}')],
+    ['a body that is not JSON', (raw) => raw.replace(/"body":".*"\}$/, '"body":"<html>oops"}')],
     ['empty', () => ''],
   ])('treats a disk entry that is %s as a miss and replaces it', async (_, corrupt) => {
     await client().getSplash();

@@ -2,7 +2,7 @@ import { settings as deploymentSettings } from '../../../core/settings';
 import type { Settings } from '../../../core/settings';
 import { parseJson } from '../model';
 import { buildQuery } from './buildQuery';
-import type { ApiResponse } from './cacheEntry';
+import { parsesAsJson, type ApiResponse } from './cacheEntry';
 import type { DiskStore } from './DiskStore';
 import { httpCacheDisk } from './httpCacheDisk';
 import { jsonBody } from './jsonBody';
@@ -199,14 +199,5 @@ export class ApiClient {
     // A garbled answer is not kept: the screen's retry must reach the server again.
     if (parsesAsJson(response.body)) await this.cache.store(key, response, maxAgeMs);
     return response;
-  }
-}
-
-function parsesAsJson(body: string): boolean {
-  try {
-    parseJson(body);
-    return true;
-  } catch {
-    return false;
   }
 }

@@ -1,3 +1,5 @@
+import { parseJson } from '../model';
+
 /** A response as the API operations hand it on. */
 export interface ApiResponse {
   status: number;
@@ -53,7 +55,20 @@ export function decodeEntry(raw: unknown): CacheEntry | undefined {
     return undefined;
   }
   const response = readResponse(parsed);
-  return response && { response, ...header.times };
+  // Only answers that parse are stored, so a body that does not was damaged on disk; served,
+  // it would fail its screen on every retry until it expired.
+  if (!response || !parsesAsJson(response.body)) return undefined;
+  return { response, ...header.times };
+}
+
+/** Whether a body reads as JSON; only such answers are cached. */
+export function parsesAsJson(body: string): boolean {
+  try {
+    parseJson(body);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -56,7 +56,7 @@ describe('web disk part', () => {
     let clock = 1_000_000;
     const storage = new QuotaStorage(1700);
     const cache = new ResponseCache(webStorageDiskStore(storage, PREFIX), () => clock);
-    const body = 'x'.repeat(200);
+    const body = JSON.stringify('x'.repeat(200));
     for (let i = 1; i <= 5; i++) {
       await cache.store(`k${i}`, answer(body), 60 * MINUTE);
       clock += MINUTE;

@@ -94,10 +94,13 @@ export class ItemController extends Controller {
       .catch((error: unknown) => actionFailed('ItemController: payment', error));
   }
 
-  /** Opens the site's own payment page for the loaded order. */
+  /**
+   * Opens the site's own payment page for the loaded order. The id is encoded as one path
+   * segment: one holding "?", "#" or "/" must not change the page or its `type`.
+   */
   openPaymentPage(type: PaymentPage): void {
     if (this.state.kind !== 'shown') return;
-    openLink(`${this.siteBaseUrl}/epay/${this.state.item.id}?type=${type}`);
+    openLink(`${this.siteBaseUrl}/epay/${encodeURIComponent(this.state.item.id)}?type=${type}`);
   }
 
   private settle(state: OrderState, answer?: ItemResponse): void {

@@ -193,6 +193,21 @@ describe('the order screen', () => {
     },
   );
 
+  it.each([
+    ['o-1?type=wxpay#', 'o-1%3Ftype%3Dwxpay%23'],
+    ['../goodpay', '..%2Fgoodpay'],
+    ['o 1&x=2', 'o%201%26x%3D2'],
+  ])('an order id %j stays inside its payment page address', async (id, segment) => {
+    itemAnswer = { body: { success: 1, item: { ...ORDER, _id: id } } };
+    await openOrder();
+    await shows('价格：30.00');
+    fireEvent.press(buttons()[3]);
+    await until(() => openURL.mock.calls.length === 1);
+    expect(openURL).toHaveBeenCalledWith(
+      `${server.settings.siteBaseUrl}/epay/${segment}?type=alipay`,
+    );
+  });
+
   it('a payment request that fails says the network failed after the first snackbar', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     const show = jest.spyOn(snackbars, 'show');

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { darkTheme } from '../../../../core/theme/darkTheme';
+import { setAnalyticsBackend } from '../../../../platform/analytics/analytics';
 import { snackbars } from '../../../../platform/feedback/snackbar';
 import { navigateTo } from '../../../../platform/navigation/navigation';
 import { registry } from '../../../../platform/state/registry';
@@ -286,6 +287,8 @@ describe('signing in and up against the server', () => {
     for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
       jest.spyOn(console, level).mockImplementation((...args) => void logged.push(...args));
     }
+    const reported: string[] = [];
+    setAnalyticsBackend({ logScreenView: async (name) => void reported.push(name) });
     await openSignIn();
     fillSignIn();
     await shows('小明');
@@ -297,9 +300,10 @@ describe('signing in and up against the server', () => {
       `{"token":"${TOKEN}"}`,
     );
     expect(screen.getByText('用户组：普通会员')).toBeTruthy();
+    // Neither the console nor the screen views saw a credential.
+    expect(reported).toEqual(['/main', '/sign_in', '/main']);
     const printed = logged.map(String).join('\n');
-    expect(printed).not.toContain(PASSWORD);
-    expect(printed).not.toContain(TOKEN);
+    for (const secret of [PASSWORD, TOKEN, 'a@b.cd']) expect(printed).not.toContain(secret);
   });
 
   it('sign-up reached from sign-in returns to the main screen, not to sign-in', async () => {
