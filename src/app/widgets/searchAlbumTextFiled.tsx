@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 export const SEARCH_HINT = '搜索漫画...';
