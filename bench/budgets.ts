@@ -30,6 +30,7 @@ export const FIGURES = {
   },
   splash_ad_ms: { bench: 'startup', unit: 'ms', budget: { of: 'ratio', max: 1.5 }, quick: true },
   startup_script_ms: { bench: 'startup', unit: 'ms', budget: null, quick: true },
+  // KB of 1,024 bytes, gzipped at the default level, of every script a cold start loads.
   bundle_gzip_kb: { bench: 'startup', unit: 'KB', budget: { of: 'app', max: 480 }, quick: true },
 
   // The home feed scrolled through 2,000 albums.
