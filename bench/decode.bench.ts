@@ -1,9 +1,11 @@
 /**
- * Decoding cost of server bodies: our lossless parse + records against JSON.parse + the
- * same records, on one page of 30 listed albums and one full album of 300 pictures.
- * Prints one JSON line per figure. Run: npx tsx bench/decode.bench.ts
+ * Decoding cost of server bodies: our lossless parse + records (the app) against JSON.parse +
+ * the same records (the floor), on one page of 30 listed albums and one full album of 300
+ * pictures. Run: npx tsx bench/decode.bench.ts
  */
 import { decodeList, ImageRes, ListImage, parseJson } from '../src/app/data/model';
+import type { FigureName } from './budgets';
+import { QUICK, report } from './report';
 
 // A small seeded generator, so every run decodes the same bodies.
 function mulberry32(seed: number): () => number {
@@ -67,24 +69,18 @@ const albumText = JSON.stringify(fullAlbum(300));
 const albumWithFractionText = albumText.replace('"__v":0', '"__v":0.0');
 
 interface Figure {
-  name: string;
+  name: FigureName;
   text: string;
   build: (value: unknown) => unknown;
-  limit: number | null;
 }
 
 const buildPage = (v: unknown) => decodeList(v, ListImage.fromJson);
 const buildAlbum = (v: unknown) => ImageRes.fromJson(v);
 
 const figures: Figure[] = [
-  { name: 'decode page of 30 albums', text: pageText, build: buildPage, limit: 3 },
-  { name: 'decode album of 300 pictures', text: albumText, build: buildAlbum, limit: 3 },
-  {
-    name: 'decode album of 300 pictures, one fraction in it',
-    text: albumWithFractionText,
-    build: buildAlbum,
-    limit: null,
-  },
+  { name: 'decode_ratio', text: pageText, build: buildPage },
+  { name: 'decode_album_ratio', text: albumText, build: buildAlbum },
+  { name: 'decode_album_fraction_ratio', text: albumWithFractionText, build: buildAlbum },
 ];
 
 let sink: unknown;
@@ -102,9 +98,9 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const round = (n: number): number => Math.round(n * 100) / 100;
+const SAMPLES = QUICK ? 9 : 25;
 
-for (const { name, text, build, limit } of figures) {
+for (const { name, text, build } of figures) {
   const lossless = () => build(parseJson(text));
   const plain = () => build(JSON.parse(text));
   // Iterations per batch sized to about 20 ms, after a warm-up of both paths.
@@ -116,22 +112,11 @@ for (const { name, text, build, limit } of figures) {
   const losslessSamples: number[] = [];
   const plainSamples: number[] = [];
   // Interleaved, so drift of the machine hits both sides alike.
-  for (let s = 0; s < 25; s++) {
+  for (let s = 0; s < SAMPLES; s++) {
     losslessSamples.push(batch(lossless, iterations));
     plainSamples.push(batch(plain, iterations));
   }
-  const losslessUs = median(losslessSamples);
-  const plainUs = median(plainSamples);
-  console.log(
-    JSON.stringify({
-      figure: name,
-      chars: text.length,
-      losslessUsPerOp: round(losslessUs),
-      jsonParseUsPerOp: round(plainUs),
-      ratio: round(losslessUs / plainUs),
-      limit,
-    }),
-  );
+  report(name, median(losslessSamples), median(plainSamples));
 }
 
 if (sink === undefined) console.log('unreachable');

@@ -1,25 +1,87 @@
 /**
  * Scrolling the home feed to its end with 2,000 albums on the local service, in Chromium,
- * on the production web build (dist-e2e: `npm run build:e2e` first). Prints one JSON line
- * per figure: DOM size after the scroll, JS heap after the first page and after the
- * scroll, and frame times during the scroll. Run: npx tsx bench/feedScroll.bench.ts
+ * on the production web build (dist-e2e: `npm run build:e2e` first): frame times during
+ * the scroll, DOM size, JS heap after the scroll against after the first page; then frame
+ * times of a stretch of the same scroll at 4× CPU throttling, for information. Details go
+ * to stderr. Run: npx tsx bench/feedScroll.bench.ts
  */
 import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { startService } from '../devserver/service';
 import { launchBrowser } from '../e2e/support/browser';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e/support/ports';
+import { report } from './report';
 
 const ALBUMS = 2000;
 const PAGE_SIZE = 12;
 const END_OF_LIST = '我也是有底线的！';
-// Limits the figures are held to.
-const MAX_DOM_NODES = 3000;
-const MAX_HEAP_GROWTH = 1.5;
-const MAX_FRAME_MS = 50;
+const THROTTLED_STEPS = 120;
 
-function report(figure: string, value: number, unit: string, extra: Record<string, unknown> = {}) {
-  console.log(JSON.stringify({ bench: 'feedScroll', figure, value, unit, ...extra }));
+function detail(what: string, value: unknown) {
+  console.error(`  ${what}: ${JSON.stringify(value)}`);
+}
+
+// Frame times come from the page itself: the gap between animation frames.
+// A string, not a function: tsx would wrap a named inner function in a helper the page lacks.
+const START_FRAMES = `(() => {
+  window.__frames = [];
+  window.__run = true;
+  let last = performance.now();
+  const tick = (t) => {
+    window.__frames.push(t - last);
+    last = t;
+    if (window.__run) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+  }).observe({ type: 'longtask' });
+})()`;
+
+async function stopFrames(page: Page): Promise<{ frames: number[]; longTasks: number[] }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __run: boolean; __longTasks: number[] };
+    w.__run = false;
+    return { frames: w.__frames.slice(1), longTasks: w.__longTasks };
+  });
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+// One wheel step, then a frame or two rendered, as a user's steady flick would.
+async function step(page: Page): Promise<void> {
+  await page.mouse.wheel(0, 600);
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+}
+
+async function openFeed(page: Page) {
+  await page.goto(`${E2E_ORIGIN}/`);
+  await page.waitForURL(/\/main$/, { timeout: 30_000 });
+  const feed = page.locator('[data-testid="home-feed"]');
+  await feed.locator('[data-testid="album-card"]').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  return feed;
+}
+
+async function throttledP95(page: Page, cdp: CDPSession): Promise<number> {
+  await openFeed(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    await page.evaluate(START_FRAMES);
+    await page.mouse.move(200, 500);
+    for (let i = 0; i < THROTTLED_STEPS; i++) await step(page);
+    const { frames } = await stopFrames(page);
+    return quantile(frames, 0.95);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
 }
 
 async function main(): Promise<void> {
@@ -55,90 +117,42 @@ async function main(): Promise<void> {
           .length,
       }));
 
-    await page.goto(`${E2E_ORIGIN}/`);
-    await page.waitForURL(/\/main$/, { timeout: 30_000 });
-    const feed = page.locator('[data-testid="home-feed"]');
-    await feed.locator('[data-testid="album-card"]').first().waitFor();
-    await page.waitForLoadState('networkidle');
+    const feed = await openFeed(page);
     const heapFirstPage = await heapAfterGc();
     const domFirstPage = await domCounts();
 
-    // Frame times come from the page itself: the gap between animation frames.
-    // A string, not a function: tsx would wrap a named inner function in a helper the page lacks.
-    await page.evaluate(`(() => {
-      window.__frames = [];
-      window.__run = true;
-      let last = performance.now();
-      const tick = (t) => {
-        window.__frames.push(t - last);
-        last = t;
-        if (window.__run) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      window.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__longTasks.push(e.duration);
-      }).observe({ type: 'longtask' });
-    })()`);
-
+    await page.evaluate(START_FRAMES);
     const end = feed.getByText(END_OF_LIST);
     const started = Date.now();
     await page.mouse.move(200, 500);
     let maxElements = domFirstPage.elements;
-    for (let step = 0; !(await end.isVisible()); step++) {
+    for (let n = 0; !(await end.isVisible()); n++) {
       if (Date.now() - started > 600_000)
         throw new Error('the feed did not reach its end in 10 min');
-      await page.mouse.wheel(0, 600);
-      // Let a frame or two render, as a user's flick would.
-      await page.evaluate(
-        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
-      );
-      if (step % 25 === 0) maxElements = Math.max(maxElements, (await domCounts()).elements);
+      await step(page);
+      if (n % 25 === 0) maxElements = Math.max(maxElements, (await domCounts()).elements);
     }
     const scrollMs = Date.now() - started;
-    const { frames, longTasks } = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __run: boolean; __longTasks: number[] };
-      w.__run = false;
-      return { frames: w.__frames.slice(1), longTasks: w.__longTasks };
-    });
+    const { frames, longTasks } = await stopFrames(page);
     const domEnd = await domCounts();
     maxElements = Math.max(maxElements, domEnd.elements);
     const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
     const heapEnd = await heapAfterGc();
 
-    const sorted = [...frames].sort((a, b) => a - b);
-    const quantile = (q: number) =>
-      sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-    const longest = sorted[sorted.length - 1];
-    report('pages loaded', pagesAsked, 'pages', { expected: Math.ceil(ALBUMS / PAGE_SIZE) + 1 });
-    report('scroll duration', scrollMs, 'ms');
-    report('DOM elements after scroll', domEnd.elements, 'elements', { limit: MAX_DOM_NODES });
-    report('DOM elements, most seen while scrolling', maxElements, 'elements', {
-      limit: MAX_DOM_NODES,
-    });
-    report('DOM nodes after scroll (CDP, incl. text)', nodes, 'nodes');
-    report('cards built after scroll', domEnd.cards, 'cards', { loaded: ALBUMS });
-    report('JS heap after first page', Math.round(heapFirstPage / 1024), 'KiB');
-    report('JS heap after scroll', Math.round(heapEnd / 1024), 'KiB', {
-      ratio: Number((heapEnd / heapFirstPage).toFixed(2)),
-      limit: MAX_HEAP_GROWTH,
-    });
-    report('frames during scroll', frames.length, 'frames');
-    report('frame time p50', Number(quantile(0.5).toFixed(1)), 'ms');
-    report('frame time p95', Number(quantile(0.95).toFixed(1)), 'ms');
-    report('frame time p99', Number(quantile(0.99).toFixed(1)), 'ms');
-    report('longest frame', Number(longest.toFixed(1)), 'ms', { limit: MAX_FRAME_MS });
-    report('frames over 50 ms', frames.filter((f) => f > MAX_FRAME_MS).length, 'frames');
-    report('main-thread tasks over 50 ms', longTasks.length, 'tasks', {
-      longest: Number(Math.max(0, ...longTasks).toFixed(1)),
-    });
-    const ok =
-      maxElements < MAX_DOM_NODES &&
-      heapEnd < MAX_HEAP_GROWTH * heapFirstPage &&
-      longest <= MAX_FRAME_MS &&
-      errors.length === 0;
-    report('within limits', ok ? 1 : 0, 'bool', errors.length > 0 ? { errors } : {});
-    if (!ok) process.exitCode = 1;
+    detail('pages loaded', { asked: pagesAsked, expected: Math.ceil(ALBUMS / PAGE_SIZE) + 1 });
+    detail('scroll ms', scrollMs);
+    detail('cards built after scroll', domEnd.cards);
+    detail('DOM nodes after scroll (CDP, incl. text)', nodes);
+    detail('heap KiB first page / after scroll', [heapFirstPage >> 10, heapEnd >> 10]);
+    detail('frames, p50, p99', [frames.length, quantile(frames, 0.5), quantile(frames, 0.99)]);
+    detail('main-thread tasks over 50 ms', longTasks.length);
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+
+    report('feed_scroll_frames', quantile(frames, 0.95));
+    report('feed_scroll_longest_frame_ms', Math.max(...frames));
+    report('feed_dom_nodes', maxElements);
+    report('feed_heap_ratio', heapEnd / heapFirstPage);
+    report('feed_scroll_frames_4x', await throttledP95(page, cdp));
   } finally {
     await browser.close();
     await service.close();

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -42,6 +43,8 @@ export interface ServiceOptions {
   testControls?: boolean;
   /** A production web build to serve at "/". */
   webRoot?: string;
+  /** The benchmark's floor page, served under /__floor/ beside the web build. */
+  floorRoot?: string;
   /** Defaults to the app's settings overridden by the EXPO_PUBLIC_* variables. */
   config?: ServiceConfig;
   clock?: Clock;
@@ -119,6 +122,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       allowedHeaders: ['token', 'content-type'],
       maxAge: 600,
     });
+    // Text answers (the bundle, pages, JSON) go out compressed, as a real host sends them.
+    await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
     installFaultHooks(app, ctx.controls, clock);
 
     const apiPrefix = config.apiPath.replace(/\/$/, '');
@@ -136,15 +141,20 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     await app.register(cdnRoutes(ctx));
     if (options.testControls) await app.register(testControlRoutes(ctx.controls));
     if (options.webRoot) {
-      await serveWebRoot(app, options.webRoot, [
-        `${apiPrefix}/`,
-        `${config.cdnPath}/`,
-        '/uploads/',
-        '/epay/',
-        '/app/',
-        '/promo/',
-        '/__test/',
-      ]);
+      await serveWebRoot(
+        app,
+        options.webRoot,
+        [
+          `${apiPrefix}/`,
+          `${config.cdnPath}/`,
+          '/uploads/',
+          '/epay/',
+          '/app/',
+          '/promo/',
+          '/__test/',
+        ],
+        options.floorRoot ? [{ prefix: '/__floor/', root: options.floorRoot }] : [],
+      );
     } else {
       app.setNotFoundHandler((_request, reply) =>
         reply.code(404).send({ success: 0, message: '未找到' }),

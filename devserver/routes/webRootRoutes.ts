@@ -1,31 +1,62 @@
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Bundles and assets carry a content hash in their names (index-<hash>.js,
+ * splash.<hash>.jpg, close-icon.<hash>@2x.png), so a changed file gets a new name and the
+ * old one may be cached for good; anything else is checked again on every use.
+ */
+export function isHashedName(file: string): boolean {
+  return /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i.test(basename(file));
+}
+
+function setCacheHeaders(res: SetHeadersResponse, file: string): void {
+  // A precompressed sibling is judged by the name of the file it stands for.
+  const servedFor = file.replace(/\.(br|gz)$/, '');
+  res.setHeader('cache-control', isHashedName(servedFor) ? IMMUTABLE : 'no-cache');
+}
 
 /**
  * Serves the production web build at "/", and its index.html for the app's own routes
- * (/main, /detail?…), which exist only in the browser.
+ * (/main, /detail?…), which exist only in the browser. `extraRoots` are served beside it
+ * under their own prefixes (the benchmark's floor page).
  */
 export async function serveWebRoot(
   app: FastifyInstance,
   webRoot: string,
   /** Prefixes that belong to the service; a miss under them is a real 404, not an app route. */
   servicePrefixes: string[],
+  extraRoots: { prefix: string; root: string }[] = [],
 ): Promise<void> {
   const root = resolve(webRoot);
   if (!existsSync(join(root, 'index.html'))) {
     throw new Error(`No index.html in the web root ${root}; build the web app first.`);
   }
-  await app.register(fastifyStatic, { root, prefix: '/', wildcard: true });
+  // Files written beside the build at export (.br, .gz) are sent as they are; others are
+  // compressed on the way out by the service's compression hook.
+  const common = { cacheControl: false, setHeaders: setCacheHeaders, preCompressed: true };
+  await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, ...common });
+  for (const extra of extraRoots) {
+    await app.register(fastifyStatic, {
+      root: resolve(extra.root),
+      prefix: extra.prefix,
+      decorateReply: false,
+      ...common,
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     const isAppRoute =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !lastSegment.includes('.') &&
-      !servicePrefixes.some((p) => path.startsWith(p));
-    if (isAppRoute) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      !servicePrefixes.some((p) => path.startsWith(p)) &&
+      !extraRoots.some((e) => path.startsWith(e.prefix));
+    if (isAppRoute) return reply.sendFile('index.html');
     return reply.code(404).send({ success: 0, message: '未找到' });
   });
 }

@@ -44,7 +44,7 @@ export function findChromium(): string {
 }
 
 // Without these Chromium keeps trying to reach the internet, which these machines refuse.
-const QUIET = [
+export const QUIET_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -54,5 +54,5 @@ const QUIET = [
 ];
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: QUIET });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: QUIET_FLAGS });
 }

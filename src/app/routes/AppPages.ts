@@ -8,17 +8,10 @@ import { MainBinding } from '../modules/home/bindings/MainBinding';
 import { SignInBinding } from '../modules/home/bindings/SignInBinding';
 import { SignUpBinding } from '../modules/home/bindings/SignUpBinding';
 import { SplashBinding } from '../modules/home/bindings/SplashBinding';
-import { BuyVipPage } from '../modules/home/views/BuyVipPage';
-import { CategoryPage } from '../modules/home/views/CategoryPage';
-import { DetailPage } from '../modules/home/views/DetailPage';
 import { HomeView } from '../modules/home/views/HomeView';
-import { ItemPage } from '../modules/home/views/ItemPage';
 import { MainPage } from '../modules/home/views/MainPage';
-import { PlayPage } from '../modules/home/views/PlayPage';
-import { SignInPage } from '../modules/home/views/SignInPage';
-import { SignUpPage } from '../modules/home/views/SignUpPage';
 import { SplashPage } from '../modules/home/views/SplashPage';
-import { TagPage } from '../modules/home/views/TagPage';
+import { lazyPage } from './lazyPage';
 import { RouteName, Routes } from './routeNames';
 
 export interface AppPage {
@@ -29,17 +22,45 @@ export interface AppPage {
 
 export const INITIAL_ROUTE: RouteName = Routes.splash;
 
-/** Every route of the app, in table order. */
+/** Every route of the app, in table order; pages not needed at start load when opened. */
 export const AppPages: readonly AppPage[] = [
   { name: Routes.home, page: HomeView, binding: new HomeBinding() },
   { name: Routes.main, page: MainPage, binding: new MainBinding() },
   { name: Routes.splash, page: SplashPage, binding: new SplashBinding() },
-  { name: Routes.signIn, page: SignInPage, binding: new SignInBinding() },
-  { name: Routes.signUp, page: SignUpPage, binding: new SignUpBinding() },
-  { name: Routes.buyVip, page: BuyVipPage, binding: new BuyVipBinding() },
-  { name: Routes.item, page: ItemPage, binding: new ItemBinding() },
-  { name: Routes.category, page: CategoryPage },
-  { name: Routes.tag, page: TagPage },
-  { name: Routes.detail, page: DetailPage },
-  { name: Routes.play, page: PlayPage },
+  {
+    name: Routes.signIn,
+    page: lazyPage(() => import('../modules/home/views/SignInPage').then((m) => m.SignInPage)),
+    binding: new SignInBinding(),
+  },
+  {
+    name: Routes.signUp,
+    page: lazyPage(() => import('../modules/home/views/SignUpPage').then((m) => m.SignUpPage)),
+    binding: new SignUpBinding(),
+  },
+  {
+    name: Routes.buyVip,
+    page: lazyPage(() => import('../modules/home/views/BuyVipPage').then((m) => m.BuyVipPage)),
+    binding: new BuyVipBinding(),
+  },
+  {
+    name: Routes.item,
+    page: lazyPage(() => import('../modules/home/views/ItemPage').then((m) => m.ItemPage)),
+    binding: new ItemBinding(),
+  },
+  {
+    name: Routes.category,
+    page: lazyPage(() => import('../modules/home/views/CategoryPage').then((m) => m.CategoryPage)),
+  },
+  {
+    name: Routes.tag,
+    page: lazyPage(() => import('../modules/home/views/TagPage').then((m) => m.TagPage)),
+  },
+  {
+    name: Routes.detail,
+    page: lazyPage(() => import('../modules/home/views/DetailPage').then((m) => m.DetailPage)),
+  },
+  {
+    name: Routes.play,
+    page: lazyPage(() => import('../modules/home/views/PlayPage').then((m) => m.PlayPage)),
+  },
 ];

@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import CommunityIcons from './icons/CommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../core/theme/darkTheme';
 import { BOTTOM_BAR_HEIGHT } from './bottomBarSpace';
 
-export type BarIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type BarIconName = ComponentProps<typeof CommunityIcons>['name'];
 
 export interface BarItem {
   key: string;
@@ -40,7 +40,7 @@ export function FloatingBottomBar({
             aria-selected={isSelected}
           >
             <View style={[styles.pill, isSelected && styles.pillSelected]}>
-              <MaterialCommunityIcons name={item.icon} size={24} color={palette.text} />
+              <CommunityIcons name={item.icon} size={24} color={palette.text} />
             </View>
             <Text style={[styles.label, isSelected && styles.labelSelected]}>{item.label}</Text>
           </Pressable>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { openSearchPage } from '../../platform/navigation/searchPage';

@@ -1,5 +1,6 @@
 import { Image, ImageProps } from 'expo-image';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +9,7 @@ import { palette } from '../../../../core/theme/darkTheme';
 import { getCDNUrl } from '../../../../core/utils/getCDNUrl';
 import { openLink } from '../../../../core/utils/openLink';
 import { useController } from '../../../../platform/state/useController';
+import { removeStartShell } from '../../../../platform/startup/removeStartShell';
 import { CountDownWidget } from '../../../widgets/countDownWidget';
 import { RippleButton } from '../../../widgets/rippleButton';
 import { adSeconds, SplashController } from '../controllers/SplashController';
@@ -23,6 +25,7 @@ export const SplashPage = observer(function SplashPage() {
   const controller = useController(SplashController);
   const insets = useSafeAreaInsets();
   const ad = controller.splash.ad;
+  useEffect(removeStartShell, []);
 
   // Before the ad has arrived there is nothing to open. The count goes on behind the browser.
   const openAd = () => {

@@ -7,6 +7,7 @@ import { navigateTo } from '../../../../platform/navigation/navigation';
 import { useController } from '../../../../platform/state/useController';
 import { Routes } from '../../../routes/routeNames';
 import { useBottomBarClearance } from '../../../widgets/bottomBarSpace';
+import type { CommunityIconName } from '../../../widgets/icons/iconNames';
 import { localAssets } from '../../../widgets/localAssets';
 import { groupLines } from '../controllers/groupLines';
 import { UserController } from '../controllers/UserController';
@@ -59,7 +60,15 @@ const ProfileRow = observer(function ProfileRow({ controller }: { controller: Us
   );
 });
 
-function EntryRow({ title, icon, onPress }: { title: string; icon: string; onPress: () => void }) {
+function EntryRow({
+  title,
+  icon,
+  onPress,
+}: {
+  title: string;
+  icon: CommunityIconName;
+  onPress: () => void;
+}) {
   return (
     <List.Item
       title={title}

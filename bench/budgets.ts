@@ -1,0 +1,112 @@
+/**
+ * Every figure the benchmarks print and the budget it is held to: the one place budgets
+ * live. A budget bounds either the app's own value or its ratio to the floor measured in
+ * the same run; a figure without one is printed for information and counts neither way.
+ * Budgets are only ever tightened.
+ */
+export interface Budget {
+  /** What the bound applies to: the app's value, or app ÷ floor. */
+  of: 'app' | 'ratio';
+  max?: number;
+  min?: number;
+}
+
+export interface FigureSpec {
+  /** The benchmark file that measures it: bench/<bench>.bench.ts. */
+  bench: string;
+  unit: string;
+  budget: Budget | null;
+  /** Part of `npm run bench -- --quick`. */
+  quick: boolean;
+}
+
+export const FIGURES = {
+  // Start-up, each beside the floor page measured in the same run.
+  main_first_cards_ms: {
+    bench: 'startup',
+    unit: 'ms',
+    budget: { of: 'ratio', max: 1.5 },
+    quick: true,
+  },
+  splash_ad_ms: { bench: 'startup', unit: 'ms', budget: { of: 'ratio', max: 1.5 }, quick: true },
+  startup_script_ms: { bench: 'startup', unit: 'ms', budget: null, quick: true },
+  // KB of 1,024 bytes, gzipped at the default level, of every script a cold start loads.
+  bundle_gzip_kb: { bench: 'startup', unit: 'KB', budget: { of: 'app', max: 480 }, quick: true },
+
+  // The home feed scrolled through 2,000 albums.
+  feed_scroll_frames: {
+    bench: 'feedScroll',
+    unit: 'ms p95',
+    budget: { of: 'app', max: 16.7 },
+    quick: false,
+  },
+  feed_scroll_longest_frame_ms: {
+    bench: 'feedScroll',
+    unit: 'ms',
+    budget: { of: 'app', max: 50 },
+    quick: false,
+  },
+  feed_scroll_frames_4x: { bench: 'feedScroll', unit: 'ms p95', budget: null, quick: false },
+  feed_dom_nodes: {
+    bench: 'feedScroll',
+    unit: 'elements',
+    budget: { of: 'app', max: 3000 },
+    quick: false,
+  },
+  feed_heap_ratio: {
+    bench: 'feedScroll',
+    unit: '×',
+    budget: { of: 'app', max: 1.5 },
+    quick: false,
+  },
+
+  // Reading a 300-picture album, and reopening it from the cache.
+  reader_requests_in_flight: {
+    bench: 'reader',
+    unit: 'requests',
+    budget: { of: 'app', max: 12 },
+    quick: false,
+  },
+  reader_heap_ratio: { bench: 'reader', unit: '×', budget: { of: 'app', max: 1.5 }, quick: false },
+  reader_layout_shift: {
+    bench: 'reader',
+    unit: 'CLS',
+    budget: { of: 'app', max: 0.01 },
+    quick: false,
+  },
+  // Its bound is set from the first measurement, and never loosened.
+  reader_placeholders_seen: { bench: 'reader', unit: 'rows', budget: null, quick: false },
+  reopen_cached_requests: {
+    bench: 'reader',
+    unit: 'requests',
+    budget: { of: 'app', max: 0 },
+    quick: false,
+  },
+
+  // Server bodies: our lossless parse and decode ÷ JSON.parse and the same decode.
+  decode_ratio: { bench: 'decode', unit: 'µs', budget: { of: 'ratio', max: 3 }, quick: true },
+  decode_album_ratio: { bench: 'decode', unit: 'µs', budget: { of: 'ratio', max: 3 }, quick: true },
+  decode_album_fraction_ratio: { bench: 'decode', unit: 'µs', budget: null, quick: true },
+
+  // Lighthouse 12.2.3, mobile preset, median of three runs.
+  lighthouse_performance: {
+    bench: 'lighthouse',
+    unit: 'score',
+    budget: { of: 'app', min: 90 },
+    quick: false,
+  },
+  lighthouse_lcp_ms: {
+    bench: 'lighthouse',
+    unit: 'ms',
+    budget: { of: 'app', max: 2500 },
+    quick: false,
+  },
+  lighthouse_cls: {
+    bench: 'lighthouse',
+    unit: 'CLS',
+    budget: { of: 'app', max: 0.1 },
+    quick: false,
+  },
+} satisfies Record<string, FigureSpec>;
+
+export type FigureName = keyof typeof FIGURES;

@@ -1,0 +1,20 @@
+// Written by scripts/iconFonts.ts from iconNames.ts; do not edit.
+
+export const communityGlyphs = {
+  account: 983044,
+  'account-circle': 983049,
+  'arrow-left': 983117,
+  'chevron-right': 983362,
+  'clipboard-text': 983373,
+  fire: 983608,
+  home: 983772,
+  logout: 983875,
+  shopping: 984218,
+  update: 984752,
+};
+
+export const materialGlyphs = {
+  panorama: 58379,
+  search: 59574,
+  'touch-app': 59667,
+};
