@@ -35,4 +35,13 @@ describe('the app icon fonts', () => {
       used.filter((name) => !(COMMUNITY_ICON_NAMES as readonly string[]).includes(name)),
     ).toEqual([]);
   });
+
+  it('are the only icon sets the app imports: a full set would bring its whole font back', () => {
+    const direct = sourceFiles(SRC).filter((file) =>
+      /from '@expo\/vector-icons\/(MaterialIcons|MaterialCommunityIcons)'/.test(
+        readFileSync(file, 'utf8'),
+      ),
+    );
+    expect(direct.map((file) => path.relative(SRC, file))).toEqual([]);
+  });
 });

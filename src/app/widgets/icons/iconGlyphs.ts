@@ -6,6 +6,7 @@ export const communityGlyphs = {
   'arrow-left': 983117,
   'chevron-right': 983362,
   'clipboard-text': 983373,
+  close: 983382,
   fire: 983608,
   home: 983772,
   logout: 983875,
@@ -16,5 +17,6 @@ export const communityGlyphs = {
 export const materialGlyphs = {
   panorama: 58379,
   search: 59574,
+  tag: 59887,
   'touch-app': 59667,
 };

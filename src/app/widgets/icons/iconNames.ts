@@ -9,6 +9,7 @@ export const COMMUNITY_ICON_NAMES = [
   'arrow-left',
   'chevron-right',
   'clipboard-text',
+  'close',
   'fire',
   'home',
   'logout',
@@ -16,7 +17,7 @@ export const COMMUNITY_ICON_NAMES = [
   'update',
 ] as const;
 
-export const MATERIAL_ICON_NAMES = ['panorama', 'search', 'touch-app'] as const;
+export const MATERIAL_ICON_NAMES = ['panorama', 'search', 'tag', 'touch-app'] as const;
 
 export type CommunityIconName = (typeof COMMUNITY_ICON_NAMES)[number];
 export type MaterialIconName = (typeof MATERIAL_ICON_NAMES)[number];
