@@ -8,7 +8,7 @@ import { setAnalyticsBackend } from '../analytics/analytics';
 import { goBack, navigateTo, replaceWith } from '../navigation/navigation';
 import { Controller, Service } from './Controller';
 import { ControllerRegistry, registry } from './registry';
-import { useController, useRegisteredController } from './useController';
+import { useController, usePrivateController, useRegisteredController } from './useController';
 
 /** What happened to which controller, in order. */
 const events: string[] = [];
@@ -42,6 +42,8 @@ abstract class Tracked extends Controller {
 class ShelfController extends Tracked {}
 /** Registered by the view that makes it, as the home feed's is. */
 class FeedController extends Tracked {}
+/** Made by its screen and kept to it, as a listing's is. */
+class PageController extends Tracked {}
 class ConfigService extends Service {}
 
 const shelfBinding = {
@@ -87,11 +89,17 @@ function FeedScreen() {
   );
 }
 
+function PrivateScreen() {
+  const page = usePrivateController(() => new PageController());
+  return <Text>{`private:${page.name}`}</Text>;
+}
+
 const pages: AppPage[] = [
   { name: '/main', page: () => <Text>main</Text> },
   { name: '/sign_in', page: ShelfNow, binding: shelfBinding },
   { name: '/sign_up', page: ShelfLater, binding: shelfBinding },
   { name: '/category', page: FeedScreen },
+  { name: '/tag', page: PrivateScreen },
 ];
 
 beforeEach(() => {
@@ -186,6 +194,20 @@ describe('a controller that a view registers', () => {
   });
 });
 
+describe('a controller private to its screen', () => {
+  it('is closed when that copy of the screen leaves, and only then', async () => {
+    await startApp();
+    await go(() => navigateTo('/tag'));
+    await go(() => navigateTo('/tag'));
+    await screen.findByText('private:Page2');
+    expect(registry.isRegistered(PageController)).toBe(false);
+    await go(() => goBack());
+    expect(events.filter((e) => e.startsWith('close'))).toEqual(['close Page2']);
+    await go(() => goBack());
+    expect(events.filter((e) => e.startsWith('close'))).toEqual(['close Page2', 'close Page1']);
+  });
+});
+
 describe('direct registration', () => {
   it('over a registered type is ignored, and the registered one is returned', () => {
     const first = new FeedController();
@@ -205,12 +227,53 @@ describe('direct registration', () => {
     expect(events).toEqual(['init Shelf2', 'ready Shelf2']);
   });
 
+  it('over one whose route is being replaced takes the new route’s waiting registration', () => {
+    const from = { key: 'from', parameters: {} };
+    const to = { key: 'to', parameters: { id: '7' } };
+    registry.lazyPut(ShelfController, () => new ShelfController());
+    registry.find(ShelfController, from);
+    registry.markLeaving('from');
+    registry.lazyPut(ShelfController, () => new ShelfController());
+    const got = registry.put(new ShelfController(), to);
+    expect(got.name).toBe('Shelf3');
+    expect(got.parameters).toEqual({ id: '7' });
+    expect(events).toEqual([
+      'init Shelf1',
+      'ready Shelf1',
+      'close Shelf1',
+      'init Shelf3',
+      'ready Shelf3',
+    ]);
+    registry.routeRemoved('from');
+    expect(registry.find(ShelfController)).toBe(got);
+  });
+
   it('of a service asynchronously keeps the first, which nothing deletes', async () => {
     const first = await registry.putAsync(ConfigService, async () => new ConfigService());
     expect(await registry.putAsync(ConfigService, async () => new ConfigService())).toBe(first);
     expect(registry.delete(ConfigService)).toBe(false);
     registry.routeRemoved('any');
     expect(registry.find(ConfigService)).toBe(first);
+  });
+});
+
+describe('deleting a registration', () => {
+  it.each<[string, (other: FeedController) => FeedController | undefined, boolean]>([
+    ['without naming an instance closes the registered one', () => undefined, true],
+    ['naming the registered instance closes it', () => registry.find(FeedController), true],
+    ['naming another instance leaves the registered one', (other) => other, false],
+  ])('%s', (_, which, deletes) => {
+    const other = new FeedController();
+    registry.put(new FeedController());
+    events.length = 0;
+    expect(registry.delete(FeedController, which(other))).toBe(deletes);
+    expect(registry.isRegistered(FeedController)).toBe(!deletes);
+    expect(events).toEqual(deletes ? ['close Feed2'] : []);
+  });
+
+  it('of a type never registered does nothing, and looking it up fails', () => {
+    expect(registry.delete(FeedController)).toBe(false);
+    expect(() => registry.find(FeedController)).toThrow('FeedController is not registered');
   });
 });
 

@@ -28,7 +28,7 @@ describe('a stored entry', () => {
   });
 
   it('keeps times with a fraction of a millisecond', () => {
-    const fine = { ...entry, storedAt: 1.5, expiresAt: 900_001.25 };
+    const fine = { ...entry, storedAt: 1.25, expiresAt: 900_001.125 };
     expect(decodeEntry(encodeEntry(fine))).toEqual(fine);
   });
 
@@ -47,6 +47,7 @@ describe('a stored entry', () => {
     ['a status in text', stored.replace('"status":200', '"status":"200"')],
     ['headers of null', stored.replace(/"headers":\{[^}]*\}/, '"headers":null')],
     ['headers as a list', stored.replace(/"headers":\{[^}]*\}/, '"headers":["a"]')],
+    ['headers as text', stored.replace(/"headers":\{[^}]*\}/, '"headers":"ab"')],
     ['a header of null', stored.replace(/"headers":\{/, '"headers":{"x-a":null,')],
     ['no body', stored.replace(/,"body":".*"\}$/, '}')],
     ['a response of null', stored.replace(/\{.*$/, 'null')],
