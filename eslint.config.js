@@ -12,7 +12,21 @@ module.exports = defineConfig([
       '.expo/*',
       'devserver/data/*',
       'bench/results/*',
+      '.stryker-tmp/*',
+      'reports/*',
     ],
+  },
+  {
+    // Jest's own configuration and transformers run in Node.
+    files: ['jest/**/*.js'],
+    languageOptions: {
+      globals: {
+        require: 'readonly',
+        module: 'writable',
+        __dirname: 'readonly',
+        __filename: 'readonly',
+      },
+    },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

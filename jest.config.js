@@ -1,34 +1,12 @@
 // Three projects: the app on the phone platform, the local service in plain Node,
 // and the browser journeys (run separately, after the web build exists).
-const esmPackages = [
-  '((jest-)?react-native|@react-native(-community)?)',
-  'expo(nent)?',
-  '@expo(nent)?/.*',
-  '@expo-google-fonts/.*',
-  'react-navigation',
-  '@react-navigation/.*',
-  'react-native-paper',
-  'react-native-mmkv',
-  'react-native-nitro-modules',
-  'nitro-core',
-  '@shopify/flash-list',
-  'mobx',
-  'mobx-react-lite',
-  'lossless-json',
-  'react-native-vector-icons',
-  'react-native-safe-area-context',
-  'react-native-screens',
-];
+const app = require('./jest/appProject');
+
+const { modulePathIgnorePatterns } = app;
 
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo/ios',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest/setup.ts'],
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
-    },
+    app,
     {
       displayName: 'devserver',
       testEnvironment: 'node',
@@ -41,6 +19,7 @@ module.exports = {
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/jest/expoEnv.js' },
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(lossless-json))`],
+      modulePathIgnorePatterns,
     },
     {
       displayName: 'e2e',
@@ -49,6 +28,7 @@ module.exports = {
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/jest/expoEnv.js' },
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(lossless-json))`],
+      modulePathIgnorePatterns,
     },
   ],
 };

@@ -43,21 +43,36 @@ export class ControllerRegistry {
     return this.entries.has(type);
   }
 
+  /**
+   * Whether a lookup would give a controller that stays: false while the only registration
+   * belongs to a route that is being removed.
+   */
+  isAvailable<T extends Controller>(type: ControllerType<T>): boolean {
+    if (this.pending.has(type)) return true;
+    const entry = this.entries.get(type);
+    return entry !== undefined && !this.isLeaving(entry);
+  }
+
   lazyPut<T extends Controller>(type: ControllerType<T>, factory: Factory<T>): void {
     const existing = this.entries.get(type);
     if (!existing) {
       this.entries.set(type, { factory });
-    } else if (existing.owner !== undefined && this.leaving.has(existing.owner)) {
+    } else if (this.isLeaving(existing)) {
       this.pending.set(type, { factory });
     }
   }
 
-  /** Registers an instance unless the type is registered; returns the registered one. */
+  /**
+   * Registers an instance unless the type is registered; returns the registered one. One that
+   * belongs to a route being removed gives way at once: the new screen must not keep a
+   * controller that is about to be closed.
+   */
   put<T extends Controller>(instance: T, route?: RouteContext): T {
     const type = instance.constructor as ControllerType<T>;
-    const existing = this.entries.get(type);
-    if (existing) return this.find(type, route);
+    if (this.isAvailable(type)) return this.find(type, route);
+    const leaving = this.entries.get(type);
     this.entries.set(type, {});
+    leaving?.instance?.onClose();
     this.start(type, instance, route);
     return instance;
   }
@@ -134,6 +149,10 @@ export class ControllerRegistry {
     instance.onInit();
     this.scheduleReady(() => instance.onReady());
     return instance;
+  }
+
+  private isLeaving(entry: Entry): boolean {
+    return entry.owner !== undefined && this.leaving.has(entry.owner);
   }
 
   private promotePending<T extends Controller>(type: ControllerType<T>): void {

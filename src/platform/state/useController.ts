@@ -28,7 +28,7 @@ export function useRegisteredController<T extends Controller>(
 ): T {
   const route = useRouteContext();
   const [state] = useState(() =>
-    registry.isRegistered(type)
+    registry.isAvailable(type)
       ? { controller: registry.find(type, route), mine: false }
       : { controller: registry.put(create(), route), mine: true },
   );

@@ -1,57 +1,124 @@
 import type { DiskStore } from './DiskStore';
-import { ResponseCache } from './ResponseCache';
 
-// Where no disk part can be opened (a phone's full or broken disk, a browser that blocks its
-// storage), the cache runs on memory for the run: every request still completes.
+type Opener = () => DiskStore;
 
-jest.mock('react-native-mmkv', () => ({
-  createMMKV: () => {
-    throw new Error('mmkv: No space left on device');
-  },
-}));
-
-const answer = { status: 200, headers: {}, body: '{"n":1}' };
-
-function openTwin(twin: 'phone' | 'web'): DiskStore {
-  let disk: DiskStore | undefined;
+/** A fresh copy of a disk module, so that what one case opened is not shared with the next. */
+function load(module: 'phone' | 'web'): { open: Opener } {
+  let open: Opener | undefined;
   jest.isolateModules(() => {
-    // A fresh copy of the module per case, since it keeps the disk part it opened.
-    const opener: { httpCacheDisk(): DiskStore } =
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      twin === 'phone' ? require('./httpCacheDisk') : require('./httpCacheDisk.web');
-    disk = opener.httpCacheDisk();
+    open =
+      module === 'phone'
+        ? jest.requireActual<typeof import('./httpCacheDisk')>('./httpCacheDisk').httpCacheDisk
+        : jest.requireActual<typeof import('./httpCacheDisk.web')>('./httpCacheDisk.web')
+            .httpCacheDisk;
   });
-  return disk!;
+  return { open: open! };
 }
 
+/** A browser Storage over a map. */
+function mapStorage(items = new Map<string, string>()): Storage {
+  return {
+    get length() {
+      return items.size;
+    },
+    key: (i) => [...items.keys()][i] ?? null,
+    getItem: (k) => items.get(k) ?? null,
+    setItem: (k, v) => void items.set(k, v),
+    removeItem: (k) => void items.delete(k),
+    clear: () => items.clear(),
+  };
+}
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
 afterEach(() => {
   jest.restoreAllMocks();
+  jest.dontMock('react-native-mmkv');
   delete (window as { localStorage?: Storage }).localStorage;
 });
 
-describe('a disk part that cannot be opened', () => {
-  it.each<['phone' | 'web', string, () => void]>([
-    ['phone', 'No space left on device', () => {}],
+async function roundTrip(disk: DiskStore): Promise<void> {
+  await disk.set('GET http://h/api/getad?type=splash\n', 'entry');
+  expect(await disk.get('GET http://h/api/getad?type=splash\n')).toBe('entry');
+  expect(await disk.keys()).toEqual(['GET http://h/api/getad?type=splash\n']);
+}
+
+describe('the disk part on phones', () => {
+  it('is one store of its own for every client, apart from the token and user', async () => {
+    const opened: unknown[] = [];
+    jest.doMock('react-native-mmkv', () => {
+      const actual = jest.requireActual<typeof import('react-native-mmkv')>('react-native-mmkv');
+      return {
+        createMMKV: (config?: object) => {
+          opened.push(config);
+          return actual.createMMKV(config as Parameters<typeof actual.createMMKV>[0]);
+        },
+      };
+    });
+    const { open } = load('phone');
+    const disk = open();
+    await roundTrip(disk);
+    expect(open()).toBe(disk);
+    expect(opened).toEqual([{ id: 'http-cache' }]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('falls back to memory, and says why, when the store cannot be opened', async () => {
+    jest.doMock('react-native-mmkv', () => ({
+      createMMKV: () => {
+        throw new Error('no native module');
+      },
+    }));
+    const { open } = load('phone');
+    const disk = open();
+    await roundTrip(disk);
+    expect(open()).toBe(disk);
+    expect(warn.mock.calls).toEqual([[expect.stringContaining('no native module')]]);
+  });
+});
+
+describe('the disk part on the web', () => {
+  it('keeps its entries in localStorage under its own prefix, beside the app’s keys', async () => {
+    const items = new Map([['token', 'secret']]);
+    (window as { localStorage?: Storage }).localStorage = mapStorage(items);
+    const { open } = load('web');
+    await roundTrip(open());
+    expect([...items.keys()]).toEqual([
+      'token',
+      'pictavo.http-cache:GET http://h/api/getad?type=splash\n',
+    ]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void]>([
     [
-      'web',
-      'The operation is insecure',
-      () => {
+      'reading localStorage throws',
+      () =>
         Object.defineProperty(window, 'localStorage', {
           configurable: true,
           get: () => {
-            throw new Error('SecurityError: The operation is insecure.');
+            throw new Error('storage blocked');
           },
-        });
+        }),
+    ],
+    [
+      'its first read throws',
+      () => {
+        const storage = mapStorage();
+        storage.getItem = () => {
+          throw new Error('storage blocked');
+        };
+        (window as { localStorage?: Storage }).localStorage = storage;
       },
     ],
-  ])('on the %s is replaced by memory, and says why (%s)', async (twin, reason, block) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  ])('falls back to memory, and says why, when %s', async (_, block) => {
     block();
-    const disk = openTwin(twin);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining(reason));
-    const cache = new ResponseCache(disk, () => 0);
-    await cache.store('k', answer, 60_000);
-    // Another client of the same run still finds it.
-    expect(await new ResponseCache(disk, () => 1).lookup('k')).toEqual(answer);
+    const { open } = load('web');
+    const disk = open();
+    await roundTrip(disk);
+    expect(open()).toBe(disk);
+    expect(warn.mock.calls).toEqual([[expect.stringContaining('storage blocked')]]);
   });
 });

@@ -197,6 +197,37 @@ describe('the countdown', () => {
     expect(shown).toEqual(firstValues);
   });
 
+  it('replaces the splash once when the count and the no-ad wait end together', async () => {
+    const views: string[] = [];
+    setAnalyticsBackend({ logScreenView: async (name) => void views.push(name) });
+    let clock = 0;
+    server.answer = { status: 200, body: splashBody(anAd({ duration: 1 })) };
+    start(new ApiClient({ fetch: nodeFetch, settings, disk, now: () => clock }));
+    await until(() => countdown() !== undefined);
+    // A second request that fails, at the moment the count starts, sets the no-ad wait going.
+    clock += 3_600_000; // past the cached answer's age
+    server.answer = { status: 500, body: '{}' };
+    registry.find(SplashController).getSpalash();
+    await until(() => warnings(SPLASH_WARNING).length > 0);
+    expect(countdown()).toBe('等待1秒');
+
+    // Both end in the same turn of the loop, before the splash screen can go away.
+    const dispatch = jest.spyOn(navigationRef, 'dispatch');
+    await tick(1000);
+    expect(onMain()).toBe(true);
+    expect(dispatch.mock.calls.map(([action]) => action)).toEqual([
+      expect.objectContaining({
+        type: 'REPLACE',
+        payload: expect.objectContaining({ name: '/main' }),
+      }),
+    ]);
+    const main = navigationRef.getCurrentRoute()?.key;
+    await tick(5000);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/main']);
+    expect(navigationRef.getCurrentRoute()?.key).toBe(main);
+    expect(views).toEqual(['/splash', '/main']);
+  });
+
   it('the main screen replaced the splash: going back stays on main', async () => {
     server.answer = { status: 200, body: splashBody(anAd({ duration: 1 })) };
     start();

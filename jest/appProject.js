@@ -1,0 +1,37 @@
+// The app's tests on the phone platform; shared by the test run and the mutation run.
+const path = require('path');
+
+const esmPackages = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-paper',
+  'react-native-mmkv',
+  'react-native-nitro-modules',
+  'nitro-core',
+  '@shopify/flash-list',
+  'mobx',
+  'mobx-react-lite',
+  'lossless-json',
+  'react-native-vector-icons',
+  'react-native-safe-area-context',
+  'react-native-screens',
+];
+
+module.exports = {
+  displayName: 'app',
+  preset: 'jest-expo/ios',
+  rootDir: path.resolve(__dirname, '..'),
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  setupFiles: ['<rootDir>/jest/setup.ts'],
+  transform: {
+    // The preset's own key, so that this one takes its place.
+    '^.+\\.(bmp|gif|jpg|jpeg|mp4|png|psd|svg|webp)$': '<rootDir>/jest/assetFileTransformer.js',
+  },
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+  // A mutation run's copies of the tree and its reports are not part of it.
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/', '<rootDir>/reports/'],
+};
