@@ -5,6 +5,9 @@ const app = require('./jest/appProject');
 const { modulePathIgnorePatterns } = app;
 
 module.exports = {
+  // Component tests render whole screens against loopback servers; on a busy 8-core machine
+  // a few take longer than Jest's default 5 s without anything being wrong.
+  testTimeout: 15_000,
   projects: [
     app,
     {

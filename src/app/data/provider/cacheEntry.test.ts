@@ -20,11 +20,18 @@ describe('a stored entry', () => {
   it.each([
     ['status 299', { status: 299 }],
     ['no headers at all', { headers: {} }],
-    ['an empty body', { body: '' }],
-    ['a body that holds the header format', { body: 'r1;1;2;{"status":500}' }],
+    ['a body that holds the header format', { body: '"r1;1;2;{\\"status\\":500}"' }],
   ])('with %s still reads back', (_, change) => {
     const other = { ...entry, response: { ...entry.response, ...change } };
     expect(decodeEntry(encodeEntry(other))).toEqual(other);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['the header format as a body', 'r1;1;2;{"status":500}'],
+  ])('with %s is a miss: only answers that parse are ever stored', (_, body) => {
+    const other = { ...entry, response: { ...entry.response, body } };
+    expect(decodeEntry(encodeEntry(other))).toBeUndefined();
   });
 
   it('keeps times with a fraction of a millisecond', () => {
