@@ -74,8 +74,21 @@ export const FIGURES = {
     budget: { of: 'app', max: 0.01 },
     quick: false,
   },
-  // Its bound is set from the first measurement, and never loosened.
-  reader_placeholders_seen: { bench: 'reader', unit: 'rows', budget: null, quick: false },
+  reader_dom_nodes: {
+    bench: 'reader',
+    unit: 'elements',
+    budget: { of: 'app', max: 3000 },
+    quick: false,
+  },
+  // Share of frames over 16.7 ms; mostly timer jitter around 16.7, so for information.
+  reader_slow_frames_pct: { bench: 'reader', unit: '%', budget: null, quick: false },
+  // Set from the first measurement (0 of 300 rows on the local service), never loosened.
+  reader_placeholders_seen: {
+    bench: 'reader',
+    unit: 'rows',
+    budget: { of: 'app', max: 0 },
+    quick: false,
+  },
   reopen_cached_requests: {
     bench: 'reader',
     unit: 'requests',

@@ -13,6 +13,7 @@ import { generateAlbum } from '../devserver/content/seedContent';
 import { startService } from '../devserver/service';
 import { launchBrowser } from '../e2e/support/browser';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e/support/ports';
+import { report } from './report';
 
 // Album 87 of the seeded catalogue has 300 pictures (one in 80 does).
 const ALBUM_NUM = 87;
@@ -20,18 +21,14 @@ const ALBUMS = 160;
 // A steady reader: 100 px every 100 ms, about two pictures a second.
 const STEP_PX = 100;
 const STEP_MS = 100;
-// Limits the figures are held to.
-const MAX_IN_FLIGHT = 12;
-const MAX_HEAP_GROWTH = 1.5;
-const MAX_LAYOUT_SHIFT = 0.01;
-const MAX_DOM_NODES = 3000;
 const FRAME_BUDGET_MS = 16.7;
 const CDN_DELAY_MS = Number(process.env.READER_BENCH_CDN_DELAY_MS ?? 0);
 // A gap this long means at least one frame was dropped, not just timer jitter around 16.7.
 const DROPPED_FRAME_MS = 25;
 
-function report(figure: string, value: number, unit: string, extra: Record<string, unknown> = {}) {
-  console.log(JSON.stringify({ bench: 'reader', figure, value, unit, ...extra }));
+/** Diagnostics beside the judged figures, on stderr where the runner does not count them. */
+function note(figure: string, value: number, unit: string, extra: Record<string, unknown> = {}) {
+  console.error(JSON.stringify({ bench: 'reader', figure, value, unit, ...extra }));
 }
 
 const isPicture = (url: string) => new URL(url).pathname.endsWith('/cdn/api');
@@ -202,50 +199,29 @@ async function main(): Promise<void> {
     const sorted = [...frames].sort((a, b) => a - b);
     const quantile = (q: number) =>
       sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-    report('read duration', readMs, 'ms', {
-      pictures: album.pictureCount,
-      cdnDelayMs: CDN_DELAY_MS,
-    });
-    report('picture requests', picturesAsked, 'requests');
-    report('picture requests in flight, most at once', mostInFlight, 'requests', {
-      limit: MAX_IN_FLIGHT,
-    });
-    report('JS heap after the first screen', Math.round(heapFirstScreen / 1024), 'KiB');
-    report('JS heap at the end', Math.round(heapEnd / 1024), 'KiB', {
-      ratio: Number((heapEnd / heapFirstScreen).toFixed(2)),
-      limit: MAX_HEAP_GROWTH,
-    });
-    report('cumulative layout shift while reading', Number(shift.toFixed(4)), 'score', {
-      limit: MAX_LAYOUT_SHIFT,
-    });
-    report('DOM elements after the first screen', elementsFirstScreen, 'elements');
-    report('DOM elements at the end', elementsEnd, 'elements', { limit: MAX_DOM_NODES });
-    report('DOM elements, most seen while reading', mostElements, 'elements');
-    report('frames while reading', frames.length, 'frames');
-    report('frames over 16.7 ms', Number(((100 * slow) / frames.length).toFixed(1)), '%', {
-      count: slow,
-    });
-    report('frames over 25 ms', Number(((100 * dropped) / frames.length).toFixed(1)), '%', {
-      count: dropped,
-    });
-    report('frame time p50', Number(quantile(0.5).toFixed(1)), 'ms');
-    report('frame time p95', Number(quantile(0.95).toFixed(1)), 'ms');
-    report('longest frame', Number(sorted[sorted.length - 1].toFixed(1)), 'ms');
-    report('rows that came into view showing the placeholder', placeholders, 'rows', {
-      rowsSeen: seen,
-    });
-    report('API requests when the album is opened again', reopenRequests.length, 'requests', {
-      requests: reopenRequests,
-    });
-    const ok =
-      mostInFlight <= MAX_IN_FLIGHT &&
-      heapEnd <= MAX_HEAP_GROWTH * heapFirstScreen &&
-      shift <= MAX_LAYOUT_SHIFT &&
-      elementsEnd <= MAX_DOM_NODES &&
-      reopenRequests.length === 0 &&
-      errors.length === 0;
-    report('within limits', ok ? 1 : 0, 'bool', errors.length > 0 ? { errors } : {});
-    if (!ok) process.exitCode = 1;
+    note('read duration', readMs, 'ms', { pictures: album.pictureCount, cdnDelayMs: CDN_DELAY_MS });
+    note('picture requests', picturesAsked, 'requests');
+    note('JS heap after the first screen', Math.round(heapFirstScreen / 1024), 'KiB');
+    note('JS heap at the end', Math.round(heapEnd / 1024), 'KiB');
+    note('DOM elements after the first screen', elementsFirstScreen, 'elements');
+    note('DOM elements, most seen while reading', mostElements, 'elements');
+    note('frames over 25 ms', dropped, 'frames', { of: frames.length });
+    note('frame time p50', Number(quantile(0.5).toFixed(1)), 'ms');
+    note('frame time p95', Number(quantile(0.95).toFixed(1)), 'ms');
+    note('longest frame', Number(sorted[sorted.length - 1].toFixed(1)), 'ms');
+    note('rows seen', seen, 'rows');
+    if (reopenRequests.length > 0) note('requests on reopening', 0, '', { reopenRequests });
+    if (errors.length > 0) note('page errors', errors.length, 'errors', { errors });
+
+    report('reader_requests_in_flight', mostInFlight);
+    report('reader_heap_ratio', heapEnd / heapFirstScreen);
+    report('reader_layout_shift', shift);
+    report('reader_dom_nodes', elementsEnd);
+    report('reader_slow_frames_pct', (100 * slow) / frames.length);
+    report('reader_placeholders_seen', placeholders);
+    report('reopen_cached_requests', reopenRequests.length);
+    // A page error is a failed run whatever the figures say.
+    if (errors.length > 0) process.exitCode = 1;
   } finally {
     await browser.close();
     await service.close();
