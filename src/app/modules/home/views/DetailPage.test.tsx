@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { goBack, navigateTo } from '../../../../platform/navigation/navigation';
 import { registry } from '../../../../platform/state/registry';
+import { openKeyValueStore } from '../../../../platform/storage/keyValueStore';
 import {
   albums,
   Answer,
@@ -15,6 +16,7 @@ import {
 } from '../../../../testSupport/fixtureServer';
 import { currentRoute, go, renderApp, routeEcho } from '../../../../testSupport/testApp';
 import { setScreenWidth } from '../../../../testSupport/testScreen';
+import { sharedHistory } from '../../../data/library/sharedLibrary';
 import { albumDetailRoute } from '../../../widgets/albumDetailRoute';
 import { LOAD_FAILED_TEXT } from '../../../widgets/loadFailedArea';
 import { DetailController } from '../controllers/DetailController';
@@ -23,6 +25,8 @@ import {
   DETAIL_TITLE,
   DetailPage,
   LOADING_BOX_HEIGHT,
+  READ_THROUGH,
+  resumeText,
   SIMILAR_HEADING,
   START_READING,
 } from './DetailPage';
@@ -47,6 +51,7 @@ function fullAlbum(id: string, extra: Record<string, unknown> = {}) {
 
 beforeEach(async () => {
   registry.reset();
+  await openKeyValueStore();
   registry.setReadyScheduler((run) => run());
   setScreenWidth(400);
   albumAnswer = (id) => ({ body: { success: 1, image: fullAlbum(id) } });
@@ -234,5 +239,48 @@ describe('when the album does not load', () => {
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(screen.getByText(SIMILAR_HEADING)).toBeTruthy();
     expect(screen.queryAllByTestId('album-card')).toHaveLength(0);
+  });
+});
+
+describe('where the reader stopped', () => {
+  const libraryAlbum = { id: 'x1', title: 'full x1', cover: null, tags: '', pictures: 37 };
+  const resumeButton = /继续阅读/;
+
+  beforeEach(() => sharedHistory().clear());
+
+  it('offers to continue at the saved picture, counted from 1, and opens the reader there', async () => {
+    sharedHistory().record(libraryAlbum);
+    sharedHistory().setPosition('x1', 9);
+    await openDetail();
+    await loaded();
+    expect(screen.getByRole('button', { name: resumeText(10) })).toBeTruthy();
+    expect(screen.queryByText(READ_THROUGH)).toBeNull();
+    await go(() => fireEvent.press(screen.getByText(resumeText(10))));
+    expect(currentRoute()).toEqual({ name: '/play', params: { id: 'x1', page: '10' } });
+    await go(() => goBack());
+    await go(() => fireEvent.press(screen.getByText(START_READING)));
+    expect(currentRoute()).toEqual({ name: '/play', params: { id: 'x1' } });
+  });
+
+  it.each([
+    ['never opened', () => {}],
+    ['left at the first picture', () => sharedHistory().record(libraryAlbum)],
+  ])('offers nothing more for an album %s', async (_, seed) => {
+    seed();
+    await openDetail();
+    await loaded();
+    expect(screen.queryByText(resumeButton)).toBeNull();
+    expect(screen.queryByText(READ_THROUGH)).toBeNull();
+  });
+
+  it('says "已读完" for an album read to the end, and the change shows while the page is open', async () => {
+    sharedHistory().record(libraryAlbum);
+    sharedHistory().setPosition('x1', 3);
+    await openDetail();
+    await loaded();
+    await shows(resumeText(4));
+    await go(() => sharedHistory().markReadThrough('x1'));
+    expect(screen.getByText(READ_THROUGH)).toBeTruthy();
+    expect(screen.queryByText(resumeButton)).toBeNull();
   });
 });
