@@ -5,6 +5,7 @@ import { ApiClient } from '../../../data/provider';
 import { Controller } from '../../../../platform/state/Controller';
 import { FavouritesService } from '../../../data/library/FavouritesService';
 import { HistoryService, Reading } from '../../../data/library/HistoryService';
+import { LibraryAlbum, libraryAlbumOf } from '../../../data/library/LibraryAlbum';
 import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
 import { AlbumState, albumStateOf, loadAlbum } from './albumLoad';
 import { warnFailure } from './failureWarning';
@@ -67,6 +68,12 @@ export class DetailController extends Controller {
         this.settle(undefined);
       },
     );
+  }
+
+  /** The album as the reader's lists keep it, once it has arrived. */
+  get libraryAlbum(): LibraryAlbum | undefined {
+    if (this.state.kind !== 'shown' || this.id === '') return undefined;
+    return libraryAlbumOf(this.id, this.state.album);
   }
 
   /** After a failure: asks once more. */

@@ -6,7 +6,7 @@ import { onLeaveForeground } from '../../../../platform/state/appLifecycle';
 import { Controller } from '../../../../platform/state/Controller';
 import { FavouritesService } from '../../../data/library/FavouritesService';
 import { HistoryService } from '../../../data/library/HistoryService';
-import { libraryAlbumOf } from '../../../data/library/LibraryAlbum';
+import { LibraryAlbum, libraryAlbumOf } from '../../../data/library/LibraryAlbum';
 import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
 import { AlbumState, albumStateOf, loadAlbum } from './albumLoad';
 import { warnFailure } from './failureWarning';
@@ -101,6 +101,12 @@ export class PlayController extends Controller {
     this.history.markReadThrough(this.id);
   }
 
+  /** The album as the reader's lists keep it, once it has arrived. */
+  get libraryAlbum(): LibraryAlbum | undefined {
+    if (this.state.kind !== 'shown' || this.id === '') return undefined;
+    return libraryAlbumOf(this.id, this.state.album);
+  }
+
   /** After a failure: asks once more. */
   retry(): void {
     if (this.state.kind !== 'failed') return;
@@ -132,9 +138,8 @@ export class PlayController extends Controller {
   private settle(answer: ImageRes | undefined): void {
     if (answer) this.image = answer;
     this.state = answer ? albumStateOf(answer) : { kind: 'failed' };
-    if (this.state.kind === 'shown' && this.id !== '') {
-      this.history.record(libraryAlbumOf(this.id, this.state.album));
-    }
+    const album = this.libraryAlbum;
+    if (album) this.history.record(album);
     this.update();
   }
 }

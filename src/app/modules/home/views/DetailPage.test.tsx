@@ -16,7 +16,8 @@ import {
 } from '../../../../testSupport/fixtureServer';
 import { currentRoute, go, renderApp, routeEcho } from '../../../../testSupport/testApp';
 import { setScreenWidth } from '../../../../testSupport/testScreen';
-import { sharedHistory } from '../../../data/library/sharedLibrary';
+import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
+import { FAVOURITE_OFF, FAVOURITE_ON } from '../../../widgets/favouriteToggle';
 import { albumDetailRoute } from '../../../widgets/albumDetailRoute';
 import { LOAD_FAILED_TEXT } from '../../../widgets/loadFailedArea';
 import { DetailController } from '../controllers/DetailController';
@@ -282,5 +283,30 @@ describe('where the reader stopped', () => {
     await go(() => sharedHistory().markReadThrough('x1'));
     expect(screen.getByText(READ_THROUGH)).toBeTruthy();
     expect(screen.queryByText(resumeButton)).toBeNull();
+  });
+});
+
+describe('the favourite toggle', () => {
+  beforeEach(() => sharedFavourites().items.forEach((f) => sharedFavourites().remove(f.album.id)));
+
+  it('is "收藏" until pressed, then "已收藏" with the album kept, and off again', async () => {
+    await openDetail();
+    expect(screen.getByRole('button', { name: FAVOURITE_OFF })).toBeDisabled();
+    await loaded();
+    await go(() => fireEvent.press(screen.getByRole('button', { name: FAVOURITE_OFF })));
+    expect(screen.getByRole('button', { name: FAVOURITE_ON })).toBeTruthy();
+    expect(sharedFavourites().items.map((f) => [f.album.id, f.album.title, f.album.tags])).toEqual([
+      ['x1', 'full x1', 'a&b=c,plain'],
+    ]);
+    await go(() => fireEvent.press(screen.getByRole('button', { name: FAVOURITE_ON })));
+    expect(screen.getByRole('button', { name: FAVOURITE_OFF })).toBeTruthy();
+    expect(sharedFavourites().has('x1')).toBe(false);
+  });
+
+  it('shows an album already kept as "已收藏"', async () => {
+    sharedFavourites().toggle({ id: 'x1', title: 'old', cover: null, tags: '', pictures: 1 });
+    await openDetail();
+    await loaded();
+    expect(screen.getByRole('button', { name: FAVOURITE_ON })).toBeTruthy();
   });
 });

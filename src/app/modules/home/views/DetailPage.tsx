@@ -11,6 +11,7 @@ import { Image, jsonValueText } from '../../../data/model';
 import { Routes } from '../../../routes/routeNames';
 import { AlbumGrid } from '../../../widgets/AlbumGrid';
 import { commonCacheImageWidget } from '../../../widgets/commonCacheImageWidget';
+import { FavouriteToggle } from '../../../widgets/favouriteToggle';
 import { LoadFailedArea } from '../../../widgets/loadFailedArea';
 import { placeholderWidget } from '../../../widgets/placeholderWidget';
 import { TagChip } from '../../../widgets/tagChip';
@@ -163,6 +164,7 @@ export const DetailPage = observer(function DetailPage({
           title={state.kind === 'shown' ? (state.album.title ?? '') : DETAIL_TITLE}
           color={palette.text}
         />
+        <FavouriteToggle favourites={controller.favourites} album={controller.libraryAlbum} />
       </Appbar.Header>
       <AlbumGrid
         testID="detail"

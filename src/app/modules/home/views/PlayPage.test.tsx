@@ -21,6 +21,8 @@ import {
 } from '../../../../testSupport/fixtureServer';
 import { currentRoute, go, renderApp, routeEcho } from '../../../../testSupport/testApp';
 import { setScreenWidth } from '../../../../testSupport/testScreen';
+import { sharedFavourites } from '../../../data/library/sharedLibrary';
+import { FAVOURITE_OFF, FAVOURITE_ON } from '../../../widgets/favouriteToggle';
 import { LOAD_FAILED_TEXT } from '../../../widgets/loadFailedArea';
 import { PlayController } from '../controllers/PlayController';
 import { PlayPage, RETURN_TEXT } from './PlayPage';
@@ -210,6 +212,18 @@ describe('the reader', () => {
     await shows(RETURN_TEXT);
     await go(() => fireEvent.press(target()));
     expect(currentRoute().name).toBe('/detail');
+  });
+});
+
+describe('the reader’s favourite toggle', () => {
+  it('keeps the album as a favourite and lets it go again', async () => {
+    await openReader();
+    await albumShown();
+    await go(() => fireEvent.press(screen.getByRole('button', { name: FAVOURITE_OFF })));
+    expect(sharedFavourites().has('x1')).toBe(true);
+    await go(() => fireEvent.press(screen.getByRole('button', { name: FAVOURITE_ON })));
+    expect(sharedFavourites().has('x1')).toBe(false);
+    expect(screen.getByRole('button', { name: FAVOURITE_OFF })).toBeTruthy();
   });
 });
 

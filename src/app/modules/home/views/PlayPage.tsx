@@ -18,6 +18,7 @@ import { goBack } from '../../../../platform/navigation/navigation';
 import { usePrivateController } from '../../../../platform/state/useController';
 import type { Imagessize } from '../../../data/model';
 import { adCard } from '../../../widgets/adCard';
+import { FavouriteToggle } from '../../../widgets/favouriteToggle';
 import { LoadFailedArea } from '../../../widgets/loadFailedArea';
 import { ReaderRow } from '../../../widgets/readerRow';
 import type { PictureSize } from '../../../widgets/readerRowHeight';
@@ -166,6 +167,7 @@ export const PlayPage = observer(function PlayPage({
             color={palette.text}
             style={styles.title}
           />
+          <FavouriteToggle favourites={controller.favourites} album={controller.libraryAlbum} />
         </Appbar.Header>
       </Animated.View>
     </View>
