@@ -11,6 +11,8 @@ import { SplashBinding } from '../modules/home/bindings/SplashBinding';
 import { BuyVipPage } from '../modules/home/views/BuyVipPage';
 import { CategoryPage } from '../modules/home/views/CategoryPage';
 import { DetailPage } from '../modules/home/views/DetailPage';
+import { FavouritesPage } from '../modules/home/views/FavouritesPage';
+import { HistoryPage } from '../modules/home/views/HistoryPage';
 import { HomeView } from '../modules/home/views/HomeView';
 import { ItemPage } from '../modules/home/views/ItemPage';
 import { MainPage } from '../modules/home/views/MainPage';
@@ -42,4 +44,6 @@ export const AppPages: readonly AppPage[] = [
   { name: Routes.tag, page: TagPage },
   { name: Routes.detail, page: DetailPage },
   { name: Routes.play, page: PlayPage },
+  { name: Routes.favourites, page: FavouritesPage },
+  { name: Routes.history, page: HistoryPage },
 ];
