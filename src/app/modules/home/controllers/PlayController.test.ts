@@ -7,9 +7,11 @@ import { PlayController, startIndexOf } from './PlayController';
 let server: FixtureServer;
 let history: HistoryService;
 let clock: number;
+let opened: PlayController[];
 
 beforeEach(async () => {
   clock = 50_000;
+  opened = [];
   history = new HistoryService({ store: KeyValueStore.inMemory(), now: () => clock });
   server = await startFixtureServer((url) => {
     if (url.pathname === '/api/getimage') {
@@ -32,6 +34,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  opened.forEach((controller) => controller.onClose());
   jest.restoreAllMocks();
   await server.close();
 });
@@ -43,6 +46,7 @@ async function openReader(parameters: Record<string, string>): Promise<PlayContr
     favourites: new FavouritesService({ store: KeyValueStore.inMemory() }),
     now: () => clock,
   });
+  opened.push(controller);
   controller.parameters = parameters;
   controller.onInit();
   await until(() => controller.state.kind === 'shown', 'album shown');
