@@ -63,4 +63,14 @@ export const AppPages: readonly AppPage[] = [
     name: Routes.play,
     page: lazyPage(() => import('../modules/home/views/PlayPage').then((m) => m.PlayPage)),
   },
+  {
+    name: Routes.favourites,
+    page: lazyPage(() =>
+      import('../modules/home/views/FavouritesPage').then((m) => m.FavouritesPage),
+    ),
+  },
+  {
+    name: Routes.history,
+    page: lazyPage(() => import('../modules/home/views/HistoryPage').then((m) => m.HistoryPage)),
+  },
 ];

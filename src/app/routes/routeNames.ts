@@ -11,6 +11,8 @@ export const Routes = {
   tag: '/tag',
   detail: '/detail',
   play: '/play',
+  favourites: '/favourites',
+  history: '/history',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -22,6 +22,10 @@ export interface AlbumGridProps {
   /** Drawn full width above the cards (the padding of the grid does not apply). */
   header?: ReactElement | null;
   footer?: ReactElement | null;
+  /** A line under a card's title. */
+  noteOf?: (album: ListImage, index: number) => string | undefined;
+  /** A long press (or a secondary click on the web) on a card. */
+  onCardLongPress?: (album: ListImage, index: number) => void;
   /** Anything else the cards' build depends on. */
   extraData?: unknown;
   testID?: string;
@@ -44,6 +48,8 @@ export function AlbumGrid({
   footer,
   extraData,
   testID,
+  noteOf,
+  onCardLongPress,
 }: AlbumGridProps) {
   const { width: screenWidth } = useWindowDimensions();
   const cardWidth = gridCardWidth(screenWidth);
@@ -55,11 +61,16 @@ export function AlbumGrid({
       if (focused) onCardBuilt?.(index);
       return (
         <View style={styles.cell}>
-          <AlbumCard album={item} width={cardWidth} />
+          <AlbumCard
+            album={item}
+            width={cardWidth}
+            note={noteOf?.(item, index)}
+            onLongPress={onCardLongPress && (() => onCardLongPress(item, index))}
+          />
         </View>
       );
     },
-    [onCardBuilt, cardWidth, focused],
+    [onCardBuilt, cardWidth, focused, noteOf, onCardLongPress],
   );
   return (
     <FlashList

@@ -9,6 +9,7 @@ import type { ListImage } from '../data/model';
 import { albumDetailRoute } from './albumDetailRoute';
 import { commonCacheImageWidget } from './commonCacheImageWidget';
 import { placeholderWidget } from './placeholderWidget';
+import { secondaryClick } from './secondaryClick';
 
 /** Height of a cover drawn `width` wide; undefined when the poster has no usable size. */
 export function coverHeight(album: ListImage, width: number): number | undefined {
@@ -21,13 +22,22 @@ export function coverHeight(album: ListImage, width: number): number | undefined
 interface AlbumCardProps {
   album: ListImage;
   width: number;
+  /** A line under the title (where the reader stopped, for instance). */
+  note?: string;
+  /** A long press, or a secondary click on the web. */
+  onLongPress?: () => void;
 }
 
 /**
  * One album of a grid: cover, title, and a tap that opens its detail page. An album
  * without a usable poster draws a square placeholder; one without an id does not react.
  */
-export const AlbumCard = memo(function AlbumCard({ album, width }: AlbumCardProps) {
+export const AlbumCard = memo(function AlbumCard({
+  album,
+  width,
+  note,
+  onLongPress,
+}: AlbumCardProps) {
   const height = coverHeight(album, width);
   const url = album.poster2?.url;
   const id = album.id;
@@ -36,6 +46,7 @@ export const AlbumCard = memo(function AlbumCard({ album, width }: AlbumCardProp
   return (
     <TouchableRipple
       onPress={id === undefined ? undefined : () => navigateTo(albumDetailRoute(album.tags, id))}
+      onLongPress={onLongPress}
       disabled={id === undefined}
       rippleColor={palette.hover}
       accessibilityRole="button"
@@ -43,7 +54,7 @@ export const AlbumCard = memo(function AlbumCard({ album, width }: AlbumCardProp
       style={{ width }}
       testID="album-card"
     >
-      <View style={styles.column}>
+      <View style={styles.column} {...(onLongPress ? secondaryClick(onLongPress) : {})}>
         <View
           style={[styles.corners, { width, height: drawn ? height : width }]}
           testID="album-cover"
@@ -56,6 +67,7 @@ export const AlbumCard = memo(function AlbumCard({ album, width }: AlbumCardProp
         <Text style={styles.title} numberOfLines={3}>
           {title}
         </Text>
+        {note !== undefined && <Text style={styles.note}>{note}</Text>}
         <View style={styles.gap} />
       </View>
     </TouchableRipple>
@@ -71,4 +83,5 @@ const styles = StyleSheet.create({
   corners: { borderRadius: 10, overflow: 'hidden' },
   gap: { height: 4 },
   title: { color: palette.text, fontSize: 14, fontWeight: 'normal' },
+  note: { color: palette.textSecondary, fontSize: 12, marginTop: 2 },
 });

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { Backend, KeyValueStore, openKeyValueStore } from './keyValueStore';
+import { Backend, KeyValueStore, openKeyValueStore, plainKeys } from './keyValueStore';
 
 // The phone's plain key-value file, one map per id, seen by the test as by the app.
 const mockFiles = new Map<string, Map<string, string>>();
@@ -54,7 +54,7 @@ describe('KeyValueStore', () => {
         written.push(`${key}=${value}`);
       },
     };
-    const store = new KeyValueStore({ token: backend, user: backend });
+    const store = new KeyValueStore(plainKeys(backend, backend));
     const first = store.set('token', 'a');
     void store.set('user', 'u');
     const last = store.set('token', null);
@@ -79,7 +79,7 @@ describe('KeyValueStore', () => {
     ['a value that is not text', null, holding(42)],
     ['a readable value', 't1', holding('t1')],
   ])('reads the token behind %s as %p and keeps the other keys', async (_, expected, token) => {
-    const store = await new KeyValueStore({ token, user: holding('{"_id":"u1"}') }).load();
+    const store = await new KeyValueStore(plainKeys(token, holding('{"_id":"u1"}'))).load();
     expect(store.get('token')).toBe(expected);
     expect(store.get('user')).toBe('{"_id":"u1"}');
   });

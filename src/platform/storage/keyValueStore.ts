@@ -6,6 +6,12 @@ import { tokenBackend } from './tokenBackend';
 export interface StoreSchema {
   token: string | null;
   user: string | null;
+  /** The reader's lists, each one versioned record written in full. */
+  favourites: string | null;
+  history: string | null;
+  /** A list's last stored value that could not be read, kept aside rather than lost. */
+  favouritesBackup: string | null;
+  historyBackup: string | null;
 }
 export type StoreKey = keyof StoreSchema;
 
@@ -27,7 +33,7 @@ export class KeyValueStore {
 
   static inMemory(): KeyValueStore {
     const none: Backend = { read: async () => null, write: async () => {} };
-    return new KeyValueStore({ token: none, user: none });
+    return new KeyValueStore(plainKeys(none, none));
   }
 
   /**
@@ -68,6 +74,18 @@ export class KeyValueStore {
   }
 }
 
+/** Every key but the token in the plain file. */
+export function plainKeys(token: Backend, plain: Backend): Record<StoreKey, Backend> {
+  return {
+    token,
+    user: plain,
+    favourites: plain,
+    history: plain,
+    favouritesBackup: plain,
+    historyBackup: plain,
+  };
+}
+
 function mmkvBackend(id: string): Backend {
   const mmkv = createMMKV({ id });
   return {
@@ -86,7 +104,7 @@ function mmkvBackend(id: string): Backend {
 export async function openKeyValueStore(): Promise<KeyValueStore> {
   try {
     const plain = mmkvBackend('pictavo');
-    opened = await new KeyValueStore({ token: tokenBackend(plain), user: plain }).load();
+    opened = await new KeyValueStore(plainKeys(tokenBackend(plain), plain)).load();
   } catch (error) {
     console.warn(`key-value store unavailable, using memory only: ${String(error)}`);
     opened = KeyValueStore.inMemory();

@@ -3,6 +3,10 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { decodeList, ImageRes, ListImage, parseJson } from '../../../data/model';
 import { ApiClient } from '../../../data/provider';
 import { Controller } from '../../../../platform/state/Controller';
+import { FavouritesService } from '../../../data/library/FavouritesService';
+import { HistoryService, Reading } from '../../../data/library/HistoryService';
+import { LibraryAlbum, libraryAlbumOf } from '../../../data/library/LibraryAlbum';
+import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
 import { AlbumState, albumStateOf, loadAlbum } from './albumLoad';
 import { warnFailure } from './failureWarning';
 
@@ -10,6 +14,8 @@ export const SIMILAR_PAGE_SIZE = 12;
 
 export interface DetailControllerOptions {
   api?: ApiClient;
+  history?: HistoryService;
+  favourites?: FavouritesService;
 }
 
 /**
@@ -22,11 +28,15 @@ export class DetailController extends Controller {
   image = new ImageRes();
   images: readonly ListImage[] = [];
   state: AlbumState = { kind: 'loading' };
+  readonly history: HistoryService;
+  readonly favourites: FavouritesService;
   private readonly api: ApiClient;
 
   constructor(options: DetailControllerOptions = {}) {
     super();
     this.api = options.api ?? new ApiClient();
+    this.history = options.history ?? sharedHistory();
+    this.favourites = options.favourites ?? sharedFavourites();
     makeObservable<this, 'settle'>(this, {
       image: observableRef,
       images: observableRef,
@@ -45,6 +55,11 @@ export class DetailController extends Controller {
     super.onInit();
   }
 
+  /** Where this album was left in the reader, if it was opened there. */
+  get reading(): Reading | undefined {
+    return this.history.find(this.id);
+  }
+
   getImage(): void {
     loadAlbum(this.api, this.id).then(
       (answer) => this.settle(answer),
@@ -53,6 +68,12 @@ export class DetailController extends Controller {
         this.settle(undefined);
       },
     );
+  }
+
+  /** The album as the reader's lists keep it, once it has arrived. */
+  get libraryAlbum(): LibraryAlbum | undefined {
+    if (this.state.kind !== 'shown' || this.id === '') return undefined;
+    return libraryAlbumOf(this.id, this.state.album);
   }
 
   /** After a failure: asks once more. */

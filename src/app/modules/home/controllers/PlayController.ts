@@ -2,15 +2,31 @@ import { action, makeObservable, observableRef } from 'mobx';
 
 import { AppAds, ImageRes, parseJson } from '../../../data/model';
 import { ApiClient } from '../../../data/provider';
+import { onLeaveForeground } from '../../../../platform/state/appLifecycle';
 import { Controller } from '../../../../platform/state/Controller';
+import { FavouritesService } from '../../../data/library/FavouritesService';
+import { HistoryService } from '../../../data/library/HistoryService';
+import { LibraryAlbum, libraryAlbumOf } from '../../../data/library/LibraryAlbum';
+import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
 import { AlbumState, albumStateOf, loadAlbum } from './albumLoad';
 import { warnFailure } from './failureWarning';
+import { PositionSaver } from './PositionSaver';
 import { shuffleInPlace } from './shuffleInPlace';
 
 export interface PlayControllerOptions {
   api?: ApiClient;
   /** Orders the ads; Math.random unless a test fixes it. */
   random?: () => number;
+  history?: HistoryService;
+  favourites?: FavouritesService;
+  /** ms since the epoch, for the position's throttling; Date.now unless a test fixes it. */
+  now?: () => number;
+}
+
+/** The picture the reader opens at, counted from 1 as the "page" parameter gives it. */
+export function startIndexOf(page: string | undefined): number {
+  const n = Number(page);
+  return Number.isSafeInteger(n) && n > 1 ? n - 1 : 0;
 }
 
 /** The reader: one album's pictures in reading order, and one shuffled ad above them. */
@@ -19,13 +35,25 @@ export class PlayController extends Controller {
   image = new ImageRes();
   appAds = new AppAds();
   state: AlbumState = { kind: 'loading' };
+  /** Index of the picture placed at the top when the reader opens. */
+  startIndex = 0;
+  readonly history: HistoryService;
+  readonly favourites: FavouritesService;
   private readonly api: ApiClient;
   private readonly random: () => number;
+  private readonly saver: PositionSaver;
+  private stopListening: (() => void) | undefined;
 
   constructor(options: PlayControllerOptions = {}) {
     super();
     this.api = options.api ?? new ApiClient();
     this.random = options.random ?? Math.random;
+    this.history = options.history ?? sharedHistory();
+    this.favourites = options.favourites ?? sharedFavourites();
+    this.saver = new PositionSaver(
+      (position) => this.history.setPosition(this.id, position),
+      options.now,
+    );
     makeObservable<this, 'settle'>(this, {
       image: observableRef,
       appAds: observableRef,
@@ -38,6 +66,8 @@ export class PlayController extends Controller {
 
   override onInit(): void {
     this.id = this.parameters.id ?? '';
+    this.startIndex = startIndexOf(this.parameters.page);
+    this.stopListening = onLeaveForeground(() => this.saver.flush());
     this.getImage();
     this.getAppAds();
     super.onInit();
@@ -51,6 +81,30 @@ export class PlayController extends Controller {
         this.settle(undefined);
       },
     );
+  }
+
+  override onClose(): void {
+    this.saver.flush();
+    this.stopListening?.();
+    super.onClose();
+  }
+
+  /** The topmost picture on screen changed; saved at most once a second. */
+  noteTopPicture(index: number): void {
+    if (this.state.kind === 'shown') this.saver.note(index);
+  }
+
+  /** "返回" came into view. */
+  reachedEnd(): void {
+    if (this.state.kind !== 'shown') return;
+    this.saver.flush();
+    this.history.markReadThrough(this.id);
+  }
+
+  /** The album as the reader's lists keep it, once it has arrived. */
+  get libraryAlbum(): LibraryAlbum | undefined {
+    if (this.state.kind !== 'shown' || this.id === '') return undefined;
+    return libraryAlbumOf(this.id, this.state.album);
   }
 
   /** After a failure: asks once more. */
@@ -84,6 +138,8 @@ export class PlayController extends Controller {
   private settle(answer: ImageRes | undefined): void {
     if (answer) this.image = answer;
     this.state = answer ? albumStateOf(answer) : { kind: 'failed' };
+    const album = this.libraryAlbum;
+    if (album) this.history.record(album);
     this.update();
   }
 }

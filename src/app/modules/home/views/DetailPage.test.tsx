@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { goBack, navigateTo } from '../../../../platform/navigation/navigation';
 import { registry } from '../../../../platform/state/registry';
+import { openKeyValueStore } from '../../../../platform/storage/keyValueStore';
 import {
   albums,
   Answer,
@@ -15,6 +16,8 @@ import {
 } from '../../../../testSupport/fixtureServer';
 import { currentRoute, go, renderApp, routeEcho } from '../../../../testSupport/testApp';
 import { setScreenWidth } from '../../../../testSupport/testScreen';
+import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
+import { FAVOURITE_OFF, FAVOURITE_ON } from '../../../widgets/favouriteToggle';
 import { albumDetailRoute } from '../../../widgets/albumDetailRoute';
 import { LOAD_FAILED_TEXT } from '../../../widgets/loadFailedArea';
 import { DetailController } from '../controllers/DetailController';
@@ -23,6 +26,8 @@ import {
   DETAIL_TITLE,
   DetailPage,
   LOADING_BOX_HEIGHT,
+  READ_THROUGH,
+  resumeText,
   SIMILAR_HEADING,
   START_READING,
 } from './DetailPage';
@@ -47,6 +52,7 @@ function fullAlbum(id: string, extra: Record<string, unknown> = {}) {
 
 beforeEach(async () => {
   registry.reset();
+  await openKeyValueStore();
   registry.setReadyScheduler((run) => run());
   setScreenWidth(400);
   albumAnswer = (id) => ({ body: { success: 1, image: fullAlbum(id) } });
@@ -234,5 +240,73 @@ describe('when the album does not load', () => {
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(screen.getByText(SIMILAR_HEADING)).toBeTruthy();
     expect(screen.queryAllByTestId('album-card')).toHaveLength(0);
+  });
+});
+
+describe('where the reader stopped', () => {
+  const libraryAlbum = { id: 'x1', title: 'full x1', cover: null, tags: '', pictures: 37 };
+  const resumeButton = /继续阅读/;
+
+  beforeEach(() => sharedHistory().clear());
+
+  it('offers to continue at the saved picture, counted from 1, and opens the reader there', async () => {
+    sharedHistory().record(libraryAlbum);
+    sharedHistory().setPosition('x1', 9);
+    await openDetail();
+    await loaded();
+    expect(screen.getByRole('button', { name: resumeText(10) })).toBeTruthy();
+    expect(screen.queryByText(READ_THROUGH)).toBeNull();
+    await go(() => fireEvent.press(screen.getByText(resumeText(10))));
+    expect(currentRoute()).toEqual({ name: '/play', params: { id: 'x1', page: '10' } });
+    await go(() => goBack());
+    await go(() => fireEvent.press(screen.getByText(START_READING)));
+    expect(currentRoute()).toEqual({ name: '/play', params: { id: 'x1' } });
+  });
+
+  it.each([
+    ['never opened', () => {}],
+    ['left at the first picture', () => sharedHistory().record(libraryAlbum)],
+  ])('offers nothing more for an album %s', async (_, seed) => {
+    seed();
+    await openDetail();
+    await loaded();
+    expect(screen.queryByText(resumeButton)).toBeNull();
+    expect(screen.queryByText(READ_THROUGH)).toBeNull();
+  });
+
+  it('says "已读完" for an album read to the end, and the change shows while the page is open', async () => {
+    sharedHistory().record(libraryAlbum);
+    sharedHistory().setPosition('x1', 3);
+    await openDetail();
+    await loaded();
+    await shows(resumeText(4));
+    await go(() => sharedHistory().markReadThrough('x1'));
+    expect(screen.getByText(READ_THROUGH)).toBeTruthy();
+    expect(screen.queryByText(resumeButton)).toBeNull();
+  });
+});
+
+describe('the favourite toggle', () => {
+  beforeEach(() => sharedFavourites().items.forEach((f) => sharedFavourites().remove(f.album.id)));
+
+  it('is "收藏" until pressed, then "已收藏" with the album kept, and off again', async () => {
+    await openDetail();
+    expect(screen.getByRole('button', { name: FAVOURITE_OFF })).toBeDisabled();
+    await loaded();
+    await go(() => fireEvent.press(screen.getByRole('button', { name: FAVOURITE_OFF })));
+    expect(screen.getByRole('button', { name: FAVOURITE_ON })).toBeTruthy();
+    expect(sharedFavourites().items.map((f) => [f.album.id, f.album.title, f.album.tags])).toEqual([
+      ['x1', 'full x1', 'a&b=c,plain'],
+    ]);
+    await go(() => fireEvent.press(screen.getByRole('button', { name: FAVOURITE_ON })));
+    expect(screen.getByRole('button', { name: FAVOURITE_OFF })).toBeTruthy();
+    expect(sharedFavourites().has('x1')).toBe(false);
+  });
+
+  it('shows an album already kept as "已收藏"', async () => {
+    sharedFavourites().toggle({ id: 'x1', title: 'old', cover: null, tags: '', pictures: 1 });
+    await openDetail();
+    await loaded();
+    expect(screen.getByRole('button', { name: FAVOURITE_ON })).toBeTruthy();
   });
 });

@@ -11,20 +11,57 @@ import { Image, jsonValueText } from '../../../data/model';
 import { Routes } from '../../../routes/routeNames';
 import { AlbumGrid } from '../../../widgets/AlbumGrid';
 import { commonCacheImageWidget } from '../../../widgets/commonCacheImageWidget';
+import { FavouriteToggle } from '../../../widgets/favouriteToggle';
 import { LoadFailedArea } from '../../../widgets/loadFailedArea';
 import { placeholderWidget } from '../../../widgets/placeholderWidget';
 import { TagChip } from '../../../widgets/tagChip';
-import type { AlbumState } from '../controllers/albumLoad';
 import { DetailController } from '../controllers/DetailController';
 
 export const DETAIL_TITLE = '详细页面';
 export const START_READING = '点击开始阅览';
 export const SIMILAR_HEADING = '同类型推荐';
 export const ALBUM_MISSING_TEXT = '这个图集不存在';
+export const READ_THROUGH = '已读完';
+export const resumeText = (page: number) => `继续阅读（第 ${page} 页）`;
 export const LOADING_BOX_HEIGHT = 438;
 export const COVER_HEIGHT = 300;
 
-function AlbumCardArea({ album, id }: { album: Image; id: string }) {
+/** Under the way in: where the reader stopped last time, or that it got to the end. */
+const ResumeArea = observer(function ResumeArea({ controller }: { controller: DetailController }) {
+  const reading = controller.reading;
+  if (!reading) return null;
+  if (reading.readThrough) {
+    return (
+      <View style={styles.resumeRow}>
+        <Text style={styles.readThrough}>{READ_THROUGH}</Text>
+      </View>
+    );
+  }
+  if (reading.position < 1) return null;
+  const page = reading.position + 1;
+  return (
+    <Button
+      mode="outlined"
+      onPress={() =>
+        navigateTo(buildRouteName(Routes.play, { id: controller.id, page: `${page}` }))
+      }
+      style={[styles.readButton, styles.resumeRow]}
+      textColor={palette.text}
+    >
+      {resumeText(page)}
+    </Button>
+  );
+});
+
+function AlbumCardArea({
+  album,
+  id,
+  controller,
+}: {
+  album: Image;
+  id: string;
+  controller: DetailController;
+}) {
   const { width: screenWidth } = useWindowDimensions();
   const coverWidth = screenWidth - 32;
   const read = () => navigateTo(buildRouteName(Routes.play, { id }));
@@ -71,12 +108,15 @@ function AlbumCardArea({ album, id }: { album: Image; id: string }) {
         >
           {START_READING}
         </Button>
+        <ResumeArea controller={controller} />
       </View>
     </Card>
   );
 }
 
-function AlbumArea({ state, id, retry }: { state: AlbumState; id: string; retry: () => void }) {
+function AlbumArea({ controller }: { controller: DetailController }) {
+  const { state, id } = controller;
+  const retry = () => controller.retry();
   switch (state.kind) {
     case 'loading':
       return (
@@ -93,7 +133,7 @@ function AlbumArea({ state, id, retry }: { state: AlbumState; id: string; retry:
         </View>
       );
     case 'shown':
-      return <AlbumCardArea album={state.album} id={id} />;
+      return <AlbumCardArea album={state.album} id={id} controller={controller} />;
   }
 }
 
@@ -110,7 +150,7 @@ export const DetailPage = observer(function DetailPage({
   const { state } = controller;
   const header = (
     <View>
-      <AlbumArea state={state} id={controller.id} retry={() => controller.retry()} />
+      <AlbumArea controller={controller} />
       <View style={styles.gap8} />
       <Text style={styles.heading}>{SIMILAR_HEADING}</Text>
       <View style={styles.gap8} />
@@ -124,6 +164,7 @@ export const DetailPage = observer(function DetailPage({
           title={state.kind === 'shown' ? (state.album.title ?? '') : DETAIL_TITLE}
           color={palette.text}
         />
+        <FavouriteToggle favourites={controller.favourites} album={controller.libraryAlbum} />
       </Appbar.Header>
       <AlbumGrid
         testID="detail"
@@ -145,6 +186,8 @@ const styles = StyleSheet.create({
   title: { color: palette.text, fontSize: 18, fontWeight: 'normal' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 4, rowGap: 0 },
   readButton: { alignSelf: 'stretch', borderRadius: 4 },
+  resumeRow: { marginTop: 8 },
+  readThrough: { color: palette.textSecondary, fontSize: 14 },
   heading: { color: palette.text, fontSize: 16, fontWeight: 'bold', marginLeft: 16 },
   note: { color: palette.textSecondary, fontSize: 14 },
   gap4: { height: 4 },

@@ -1,5 +1,6 @@
 import '../../../../testSupport/flashListLayout';
 
+import { FlashList } from '@shopify/flash-list';
 import { measureParentSize } from '@shopify/flash-list/dist/recyclerview/utils/measureLayout';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
@@ -9,6 +10,7 @@ import { settings } from '../../../../core/settings';
 import { navigateTo } from '../../../../platform/navigation/navigation';
 import { buildRouteName } from '../../../../platform/navigation/routeName';
 import { registry } from '../../../../platform/state/registry';
+import { openKeyValueStore } from '../../../../platform/storage/keyValueStore';
 import {
   Answer,
   FixtureServer,
@@ -19,6 +21,8 @@ import {
 } from '../../../../testSupport/fixtureServer';
 import { currentRoute, go, renderApp, routeEcho } from '../../../../testSupport/testApp';
 import { setScreenWidth } from '../../../../testSupport/testScreen';
+import { sharedFavourites } from '../../../data/library/sharedLibrary';
+import { FAVOURITE_OFF, FAVOURITE_ON } from '../../../widgets/favouriteToggle';
 import { LOAD_FAILED_TEXT } from '../../../widgets/loadFailedArea';
 import { PlayController } from '../controllers/PlayController';
 import { PlayPage, RETURN_TEXT } from './PlayPage';
@@ -51,6 +55,7 @@ function readerAlbum(count: number, sizes?: unknown[]) {
 
 beforeEach(async () => {
   registry.reset();
+  await openKeyValueStore();
   registry.setReadyScheduler((run) => run());
   setScreenWidth(360);
   albumAnswer = { body: readerAlbum(3) };
@@ -71,7 +76,7 @@ afterEach(async () => {
   await server.close();
 });
 
-async function openReader(): Promise<void> {
+async function openReader(page?: string): Promise<void> {
   await renderApp([
     routeEcho('/detail'),
     {
@@ -81,7 +86,9 @@ async function openReader(): Promise<void> {
       ),
     },
   ]);
-  await go(() => navigateTo(buildRouteName('/play', { id: 'x1' })));
+  await go(() =>
+    navigateTo(buildRouteName('/play', page === undefined ? { id: 'x1' } : { id: 'x1', page })),
+  );
 }
 
 const rows = () => screen.queryAllByTestId('reader-row');
@@ -205,6 +212,47 @@ describe('the reader', () => {
     await shows(RETURN_TEXT);
     await go(() => fireEvent.press(target()));
     expect(currentRoute().name).toBe('/detail');
+  });
+});
+
+describe('the reader’s favourite toggle', () => {
+  it('keeps the album as a favourite and lets it go again', async () => {
+    await openReader();
+    await albumShown();
+    await go(() => fireEvent.press(screen.getByRole('button', { name: FAVOURITE_OFF })));
+    expect(sharedFavourites().has('x1')).toBe(true);
+    await go(() => fireEvent.press(screen.getByRole('button', { name: FAVOURITE_ON })));
+    expect(sharedFavourites().has('x1')).toBe(false);
+    expect(screen.getByRole('button', { name: FAVOURITE_OFF })).toBeTruthy();
+  });
+});
+
+describe('opened at a picture further down', () => {
+  const builtPictures = () =>
+    screen
+      .getAllByTestId('reader-picture')
+      .map((p) => /\/uploads\/x1\/(\d+)\.jpg/.exec(String(p.props.source[0].uri))?.[1])
+      .map(Number);
+
+  it('starts the list at that picture, with no ad above it', async () => {
+    albumAnswer = { body: readerAlbum(300) };
+    await openReader('120');
+    await albumShown();
+    await bothLoaded();
+    await settle();
+    const list = screen.UNSAFE_getByType(FlashList);
+    expect(list.props.initialScrollIndex).toBe(119);
+    // Only the rows around picture 120 are built, not the first ones.
+    expect(builtPictures()).toContain(119);
+    expect(builtPictures()).not.toContain(0);
+    expect(screen.queryByText('ad a')).toBeNull();
+  });
+
+  it('starts at the top from the first page', async () => {
+    await openReader('1');
+    await albumShown();
+    expect(screen.UNSAFE_getByType(FlashList).props.initialScrollIndex).toBeUndefined();
+    expect(builtPictures()).toEqual([0, 1, 2]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { FlashList, ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, ListRenderItemInfo, ViewToken } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState } from 'react';
 import {
@@ -18,6 +18,7 @@ import { goBack } from '../../../../platform/navigation/navigation';
 import { usePrivateController } from '../../../../platform/state/useController';
 import type { Imagessize } from '../../../data/model';
 import { adCard } from '../../../widgets/adCard';
+import { FavouriteToggle } from '../../../widgets/favouriteToggle';
 import { LoadFailedArea } from '../../../widgets/loadFailedArea';
 import { ReaderRow } from '../../../widgets/readerRow';
 import type { PictureSize } from '../../../widgets/readerRowHeight';
@@ -37,6 +38,9 @@ function rowsOf(controller: PlayController): Row[] {
   const { images = [], imagessize = [] } = controller.state.album;
   return images.map((path, i) => ({ path, size: imagessize[i] }));
 }
+
+// Any part of a row on screen counts, at once: the topmost such row is where one is.
+const VIEWABILITY = { itemVisiblePercentThreshold: 0, minimumViewTime: 0 };
 
 // Rows are keyed by position as well: an album may hold the same picture twice.
 const keyOf = (row: Row, index: number) => `${index}:${row.path}`;
@@ -81,7 +85,16 @@ export const PlayPage = observer(function PlayPage({
   const bar = useFloatingBar(barHeight);
   const [learnt] = useState(() => new Map<string, PictureSize>());
   const { state } = controller;
-  const firstAd = controller.appAds.appAds?.[0];
+  // Opened at a picture further down, the ad above would push it down when it arrives.
+  const resuming = controller.startIndex > 0;
+  const firstAd = resuming ? undefined : controller.appAds.appAds?.[0];
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<Row>[] }) => {
+      const indices = viewableItems.flatMap((token) => (token.index === null ? [] : [token.index]));
+      if (indices.length > 0) controller.noteTopPicture(Math.min(...indices));
+    },
+    [controller],
+  );
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Row>) => (
@@ -114,6 +127,9 @@ export const PlayPage = observer(function PlayPage({
     <View style={styles.screen}>
       <FlashList
         testID="reader"
+        // Remade once the pictures are known, so that the list starts at the chosen one.
+        key={resuming ? state.kind : 'reader'}
+        initialScrollIndex={resuming && state.kind === 'shown' ? controller.startIndex : undefined}
         data={rowsOf(controller)}
         renderItem={renderItem}
         keyExtractor={keyOf}
@@ -123,6 +139,11 @@ export const PlayPage = observer(function PlayPage({
         // Pictures one screen below the viewport are already on their way.
         drawDistance={screenHeight}
         onScroll={bar.onScroll}
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewableItemsChanged}
+        // Called when the end, "返回", is in view.
+        onEndReached={() => controller.reachedEnd()}
+        onEndReachedThreshold={0}
         scrollEventThrottle={16}
         alwaysBounceVertical
         overScrollMode="always"
@@ -146,6 +167,7 @@ export const PlayPage = observer(function PlayPage({
             color={palette.text}
             style={styles.title}
           />
+          <FavouriteToggle favourites={controller.favourites} album={controller.libraryAlbum} />
         </Appbar.Header>
       </Animated.View>
     </View>

@@ -15,6 +15,7 @@ import {
   startFixtureServer,
   until,
 } from '../../../../testSupport/fixtureServer';
+import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
 import type { AppConfigService } from '../../../data/service/AppConfigService';
 import { UserController } from '../controllers/UserController';
 import { UserPage } from './UserPage';
@@ -240,10 +241,19 @@ describe('the entries', () => {
   it('log-out clears both keys and shows the sign-in row; again while signed out changes nothing', async () => {
     await open(TOKEN);
     await shows('小明');
+    const kept = { id: 'k1', title: 'kept', cover: null, tags: '', pictures: 3 };
+    sharedFavourites().toggle(kept);
+    sharedHistory().record(kept);
+    const lists = [defaultContainer().get('favourites'), defaultContainer().get('history')];
     press('注销');
     await shows('点击登录');
     expect(config.getToken()).toBeNull();
     expect(defaultContainer().get('user')).toBeNull();
+    // The reader's lists belong to the device, not to the account.
+    expect([defaultContainer().get('favourites'), defaultContainer().get('history')]).toEqual(
+      lists,
+    );
+    expect(sharedFavourites().has('k1')).toBe(true);
     press('注销');
     expect(screen.getByText('点击登录')).toBeTruthy();
     expect(snackbars.current).toBeNull();

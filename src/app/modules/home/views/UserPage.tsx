@@ -83,7 +83,10 @@ function EntryRow({
   );
 }
 
-/** The user centre tab: who is signed in, check-in, VIP plans, update check, sign-out. */
+/**
+ * The user centre tab: who is signed in, check-in, the reader's favourites and history, VIP
+ * plans, update check, sign-out.
+ */
 export const UserPage = observer(function UserPage() {
   const controller = useController(UserController);
   const clearance = useBottomBarClearance();
@@ -92,6 +95,8 @@ export const UserPage = observer(function UserPage() {
       <ProfileRow controller={controller} />
       <View style={styles.gap} />
       <EntryRow title="签到" icon="clipboard-text" onPress={() => controller.postCheckIn()} />
+      <EntryRow title="我的收藏" icon="heart" onPress={() => navigateTo(Routes.favourites)} />
+      <EntryRow title="阅读历史" icon="history" onPress={() => navigateTo(Routes.history)} />
       <EntryRow title="购买会员" icon="account-circle" onPress={() => navigateTo(Routes.buyVip)} />
       <EntryRow title="检查更新" icon="update" onPress={() => controller.getAppVersion()} />
       <EntryRow title="注销" icon="logout" onPress={() => controller.logOut()} />

@@ -1,0 +1,162 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { openPhonePage } from './support/page';
+import { E2E_ORIGIN } from './support/ports';
+import { journeyFixture } from './support/journey';
+
+const journey = journeyFixture({ albums: 60 });
+
+jest.setTimeout(90_000);
+
+/** What is on the screen now: hidden screens of the stack stay in the page. */
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+interface Listed {
+  _id: string;
+  title: string;
+  images: number;
+  tags: string[];
+}
+
+const feedCards = (page: Page) =>
+  shown(page.locator('[data-testid="tab-index"] [data-testid="album-card"]'));
+
+/** A fresh load starts from the splash; waits for the feed. */
+async function openApp(page: Page): Promise<void> {
+  await page.goto(`${E2E_ORIGIN}/`);
+  await page.waitForURL(/\/main$/, { timeout: 30_000 });
+  await feedCards(page).first().waitFor();
+}
+
+/** The albums of the catalogue's first page, as the API lists them. */
+async function catalogue(): Promise<Listed[]> {
+  const response = await fetch(`${E2E_ORIGIN}/api/getimages?page=1&size=60`, {
+    headers: { token: 'pictavo-local-token-1' },
+  });
+  return (await response.json()) as Listed[];
+}
+
+/** Opens, from the feed, the detail page of an album of at least `pictures` pictures. */
+async function openAlbum(page: Page, pictures: number, title?: string): Promise<string> {
+  const long = new Set((await catalogue()).filter((a) => a.images >= pictures).map((a) => a.title));
+  const titles = await feedCards(page).evaluateAll((cards) =>
+    cards.map((card) => card.getAttribute('aria-label') ?? ''),
+  );
+  const chosen = title ?? titles.find((t) => long.has(t));
+  if (chosen === undefined) throw new Error(`no album of ${pictures} pictures in the feed`);
+  await feedCards(page)
+    .filter({ has: page.getByText(chosen, { exact: true }) })
+    .first()
+    .click();
+  await page.waitForURL(/\/detail\?/);
+  await shown(page.getByText('点击开始阅览')).waitFor();
+  return chosen;
+}
+
+/** Polls `check` for up to 10 s. */
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const readerRows = (page: Page) =>
+  shown(page.locator('[data-testid="reader"] [data-testid="reader-row"]'));
+
+/** The number (from 1, as its file is named) of the picture holding the top of the screen. */
+async function pictureAtTop(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const rows = [
+      ...document.querySelectorAll('[data-testid="reader"] [data-testid="reader-row"]'),
+    ];
+    const atTop = rows.find((row) => {
+      const box = row.getBoundingClientRect();
+      return box.height > 0 && box.top <= 1 && box.bottom > 1;
+    });
+    const src = atTop?.querySelector('img')?.getAttribute('src') ?? '';
+    const match = /(\d+)\.(?:jpe?g|png|webp)/.exec(decodeURIComponent(src));
+    return match ? Number(match[1]) : -1;
+  });
+}
+
+describe('the reader’s library', () => {
+  test('read to picture 10, back, reload: "继续阅读（第 10 页）" opens the reader with picture 10 at the top', async () => {
+    const { page, errors } = await openPhonePage(journey.browser);
+    await openApp(page);
+    const title = await openAlbum(page, 20);
+    await shown(page.getByText('点击开始阅览')).click();
+    await readerRows(page).first().waitFor();
+    // Scrolls until the tenth picture is the topmost one on screen.
+    await page.mouse.move(200, 500);
+    await until(async () => {
+      if ((await pictureAtTop(page)) >= 10) return true;
+      await page.mouse.wheel(0, 150);
+      return false;
+    }, 'picture 10 at the top');
+    const reached = await pictureAtTop(page);
+    // The bar has scrolled away; the browser's back closes the reader as well.
+    await page.goBack();
+    await page.waitForURL(/\/detail\?/);
+    await page.reload();
+    await openApp(page);
+    await openAlbum(page, 20, title);
+    const resume = shown(page.getByRole('button', { name: /继续阅读（第 \d+ 页）/ }));
+    await resume.waitFor({ timeout: 30_000 });
+    const label = (await resume.textContent()) ?? '';
+    const page1 = Number(/第 (\d+) 页/.exec(label)?.[1]);
+    expect(Math.abs(page1 - reached)).toBeLessThanOrEqual(1);
+    await resume.click();
+    await page.waitForURL(/\/play\?/);
+    await readerRows(page).first().waitFor();
+    await until(async () => (await pictureAtTop(page)) === page1, `picture ${page1} at the top`);
+    expect(errors).toEqual([]);
+  });
+
+  test('favourite an album, reload, and find it under "我的收藏"', async () => {
+    const { page, errors } = await openPhonePage(journey.browser);
+    await openApp(page);
+    const title = await openAlbum(page, 1);
+    await shown(page.getByRole('button', { name: '收藏', exact: true })).click();
+    await shown(page.getByRole('button', { name: '已收藏', exact: true })).waitFor();
+    await page.reload();
+    await openApp(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await shown(page.getByRole('button', { name: '我的收藏', exact: true })).click();
+    await page.waitForURL(/\/favourites$/);
+    const card = shown(page.locator('[data-testid="favourites"] [data-testid="album-card"]'));
+    await card.first().waitFor();
+    expect(
+      await card.evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label'))),
+    ).toEqual([title]);
+    // The card opens the album, still a favourite.
+    await card.first().click();
+    await page.waitForURL(/\/detail\?/);
+    await shown(page.getByRole('button', { name: '已收藏', exact: true })).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test('read an album to the end: its detail page says "已读完"', async () => {
+    const { page, errors } = await openPhonePage(journey.browser);
+    await openApp(page);
+    await openAlbum(page, 3);
+    await shown(page.getByText('点击开始阅览')).click();
+    await readerRows(page).first().waitFor();
+    await page.mouse.move(200, 500);
+    const end = shown(page.getByRole('button', { name: '返回', exact: true }));
+    await until(async () => {
+      if (await end.isVisible()) {
+        const box = await end.boundingBox();
+        if (box && box.y + box.height <= 860) return true;
+      }
+      await page.mouse.wheel(0, 600);
+      return false;
+    }, '"返回" in view');
+    await end.click();
+    await page.waitForURL(/\/detail\?/);
+    await shown(page.getByText('已读完', { exact: true })).waitFor();
+    expect(await shown(page.getByText(/继续阅读/)).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

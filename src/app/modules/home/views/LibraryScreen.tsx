@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { palette } from '../../../../core/theme/darkTheme';
+import { dialogs, showDialog } from '../../../../platform/feedback/dialog';
+import { goBack } from '../../../../platform/navigation/navigation';
+import type { ListImage } from '../../../data/model';
+import { AlbumGrid } from '../../../widgets/AlbumGrid';
+
+export const REMOVE_TEXT = '移除';
+
+export interface LibraryScreenProps {
+  title: string;
+  images: readonly ListImage[];
+  /** Said instead of the grid when there is nothing in it. */
+  empty: string;
+  remove: (id: string) => void;
+  noteOf?: (album: ListImage, index: number) => string | undefined;
+  /** More in the app bar, after the title. */
+  actions?: ReactNode;
+  testID: string;
+}
+
+/** One of the reader's lists as the packed album grid; a long press offers removal. */
+export function LibraryScreen({
+  title,
+  images,
+  empty,
+  remove,
+  noteOf,
+  actions,
+  testID,
+}: LibraryScreenProps) {
+  const offerRemoval = (album: ListImage) => {
+    const { id } = album;
+    if (id === undefined) return;
+    showDialog({
+      title: REMOVE_TEXT,
+      text: `从“${title}”中移除《${album.title ?? ''}》？`,
+      confirm: {
+        label: REMOVE_TEXT,
+        onPress: () => {
+          remove(id);
+          dialogs.close();
+        },
+      },
+    });
+  };
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar} elevated={false}>
+        <Appbar.BackAction onPress={goBack} color={palette.icon} />
+        <Appbar.Content title={title} color={palette.text} />
+        {actions}
+      </Appbar.Header>
+      {images.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.note}>{empty}</Text>
+        </View>
+      ) : (
+        <AlbumGrid
+          testID={testID}
+          images={images}
+          noteOf={noteOf}
+          onCardLongPress={offerRemoval}
+          header={<View style={styles.gap} />}
+          extraData={noteOf}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screen },
+  bar: { backgroundColor: palette.appBar },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  note: { color: palette.textSecondary, fontSize: 14 },
+  gap: { height: 8 },
+});

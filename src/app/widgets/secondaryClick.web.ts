@@ -1,0 +1,11 @@
+import type { ViewProps } from 'react-native';
+
+/** A right click (or the context-menu key) runs `onPress` instead of the browser's menu. */
+export function secondaryClick(onPress: () => void): ViewProps {
+  const onContextMenu = (event: { preventDefault: () => void }) => {
+    event.preventDefault();
+    onPress();
+  };
+  // react-native-web passes the DOM's context-menu event on to its views.
+  return { onContextMenu } as ViewProps;
+}

@@ -1,0 +1,16 @@
+/**
+ * Calls `listener` each time the page is hidden and when it is being left (closed,
+ * reloaded, navigated away), so that what is pending can be written first. Returns the
+ * unsubscribe.
+ */
+export function onLeaveForeground(listener: () => void): () => void {
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pagehide', listener);
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('pagehide', listener);
+  };
+}
