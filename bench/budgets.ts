@@ -101,6 +101,20 @@ export const FIGURES = {
   decode_album_ratio: { bench: 'decode', unit: 'µs', budget: { of: 'ratio', max: 3 }, quick: true },
   decode_album_fraction_ratio: { bench: 'decode', unit: 'µs', budget: null, quick: true },
 
+  // The reader's favourites: 5,000 albums read at start-up and written after one change.
+  library_read_5000_ms: {
+    bench: 'library',
+    unit: 'ms',
+    budget: { of: 'app', max: 5 },
+    quick: true,
+  },
+  library_write_5000_ms: {
+    bench: 'library',
+    unit: 'ms',
+    budget: { of: 'app', max: 5 },
+    quick: true,
+  },
+
   // Lighthouse 12.2.3, mobile preset, median of three runs.
   lighthouse_performance: {
     bench: 'lighthouse',

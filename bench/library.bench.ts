@@ -3,13 +3,13 @@
  * start-up and writing it in full after one change, on the in-memory store (the phone's
  * MMKV and the browser's storage both keep a copy in memory; this is our own share:
  * parsing, checking and serialising the record).
- * Prints one JSON line per figure. Run: npx tsx bench/library.bench.ts
+ * Run: npm run bench -- library
  */
 import { FavouritesService, MAX_FAVOURITES } from '../src/app/data/library/FavouritesService';
 import { albumRow } from '../src/app/data/library/LibraryAlbum';
 import type { ListStore } from '../src/app/data/library/StoredList';
+import { report } from './report';
 
-const LIMIT_MS = 5;
 const RUNS = 50;
 
 // Stands for the key-value store's memory side, which the lists read and write.
@@ -56,10 +56,5 @@ for (let run = 0; run < RUNS + 5; run += 1) {
 }
 if (service?.items.length !== MAX_FAVOURITES) throw new Error('the list changed size');
 
-for (const [figure, samples] of [
-  ['read 5000 favourites', reads],
-  ['write 5000 favourites', writes],
-] as const) {
-  const app = Number(median(samples).toFixed(3));
-  console.log(JSON.stringify({ figure, app, unit: 'ms', budget: LIMIT_MS, ok: app < LIMIT_MS }));
-}
+report('library_read_5000_ms', median(reads));
+report('library_write_5000_ms', median(writes));
