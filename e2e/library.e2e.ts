@@ -99,6 +99,8 @@ describe('the reader’s library', () => {
     // The bar has scrolled away; the browser's back closes the reader as well.
     await page.goBack();
     await page.waitForURL(/\/detail\?/);
+    // The address changes before the app has taken the reader away; reload once it has.
+    await shown(page.getByText('点击开始阅览')).waitFor();
     await page.reload();
     await openApp(page);
     await openAlbum(page, 20, title);
