@@ -11,7 +11,7 @@ export interface Budget {
   min?: number;
 }
 
-export interface FigureSpec {
+export interface FigureEntry {
   /** The benchmark file that measures it: bench/<bench>.bench.ts. */
   bench: string;
   unit: string;
@@ -134,6 +134,6 @@ export const FIGURES = {
     budget: { of: 'app', max: 0.1 },
     quick: false,
   },
-} satisfies Record<string, FigureSpec>;
+} satisfies Record<string, FigureEntry>;
 
 export type FigureName = keyof typeof FIGURES;

@@ -38,15 +38,15 @@ export function judge(
   app: number | null,
   floor: number | null = null,
 ): FigureLine {
-  const spec = FIGURES[figure];
+  const entry = FIGURES[figure];
   const ratio = app !== null && floor !== null && floor > 0 ? round(app / floor) : null;
-  const budget: Budget | null = spec.budget;
+  const budget: Budget | null = entry.budget;
   return {
     figure,
     app: app === null ? null : round(app),
     floor: floor === null ? null : round(floor),
     ratio,
-    unit: spec.unit,
+    unit: entry.unit,
     budget: budget ? describe(budget) : null,
     ok: budget ? within(budget.of === 'ratio' ? ratio : app, budget) : null,
   };

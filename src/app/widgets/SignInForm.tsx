@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { emailValidator } from '../../core/values/emailValidator';
 import { passwordValidator } from '../../core/values/passwordValidator';
 import type { FormKey } from './formKey';
-import { FieldSpec, FormFields } from './formFields';
+import { FieldDefinition, FormFields } from './formFields';
 
 export const EMAIL_HINT = 'name@example.com';
 export const PASSWORD_HINT = '******';
@@ -23,7 +23,7 @@ export function SignInForm({
   controller: SignInFields;
   onSubmit: () => void;
 }) {
-  const fields = useMemo<FieldSpec[]>(
+  const fields = useMemo<FieldDefinition[]>(
     () => [
       {
         label: '邮箱',

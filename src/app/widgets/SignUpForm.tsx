@@ -4,7 +4,7 @@ import { emailValidator } from '../../core/values/emailValidator';
 import { passwordValidator } from '../../core/values/passwordValidator';
 import { required, validator } from '../../core/values/validator';
 import type { FormKey } from './formKey';
-import { FieldSpec, FormFields } from './formFields';
+import { FieldDefinition, FormFields } from './formFields';
 import { EMAIL_HINT, PASSWORD_HINT } from './SignInForm';
 
 export const USERNAME_REQUIRED = '用户名是必填项！';
@@ -35,7 +35,7 @@ export function SignUpForm({
   controller: SignUpFields;
   onSubmit: () => void;
 }) {
-  const fields = useMemo<FieldSpec[]>(
+  const fields = useMemo<FieldDefinition[]>(
     () => [
       {
         label: '用户名',

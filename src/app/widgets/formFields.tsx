@@ -8,7 +8,7 @@ import { TextFieldName } from './TextFieldName';
 
 export type FieldKind = 'plain' | 'email' | 'password';
 
-export interface FieldSpec {
+export interface FieldDefinition {
   label: string;
   hint: string;
   validate: Validator;
@@ -42,7 +42,7 @@ export function FormFields({
   gapAfterLast,
 }: {
   formKey: FormKey;
-  fields: readonly FieldSpec[];
+  fields: readonly FieldDefinition[];
   onSubmit: () => void;
   gapAfterLast: boolean;
 }) {
@@ -55,12 +55,12 @@ export function FormFields({
     () =>
       formKey.attach({
         validate() {
-          const found = fields.map((spec, i) => spec.validate(texts[i]));
+          const found = fields.map((field, i) => field.validate(texts[i]));
           setErrors(found);
           return found.every((message) => message === undefined);
         },
         save() {
-          fields.forEach((spec, i) => spec.onSaved?.(texts[i]));
+          fields.forEach((field, i) => field.onSaved?.(texts[i]));
         },
       }),
     [formKey, fields, texts],
@@ -68,27 +68,27 @@ export function FormFields({
 
   return (
     <View>
-      {fields.map((spec, i) => {
+      {fields.map((field, i) => {
         const last = i === fields.length - 1;
         const error = errors[i];
         return (
-          <View key={spec.label} style={!last || gapAfterLast ? styles.gap : undefined}>
-            <TextFieldName name={spec.label} />
+          <View key={field.label} style={!last || gapAfterLast ? styles.gap : undefined}>
+            <TextFieldName name={field.label} />
             <TextInput
               ref={(input) => {
                 inputs.current[i] = input;
               }}
-              {...kindProps(spec.kind)}
-              accessibilityLabel={spec.label}
-              autoComplete={spec.autoComplete}
-              placeholder={spec.hint}
+              {...kindProps(field.kind)}
+              accessibilityLabel={field.label}
+              autoComplete={field.autoComplete}
+              placeholder={field.hint}
               placeholderTextColor={palette.textSecondary}
               selectionColor={palette.cursor}
               style={[styles.input, error !== undefined && styles.inputFailed]}
               value={texts[i]}
               onChangeText={(text) => {
                 setTexts((before) => before.map((t, j) => (j === i ? text : t)));
-                spec.onChanged?.(text);
+                field.onChanged?.(text);
               }}
               returnKeyType={last ? 'done' : 'next'}
               submitBehavior={last ? 'blurAndSubmit' : 'submit'}
