@@ -18,6 +18,8 @@ export interface IndexControllerOptions extends AlbumPagesOptions {
 export class IndexController extends AlbumPagesController {
   hotImages: readonly ListImage[] = [];
   categories = new CategoryRes();
+  /** The categories request failed; the strip offers a retry instead of spinning for good. */
+  categoriesFailed = false;
   private readonly now: () => Date;
 
   constructor(options: IndexControllerOptions = {}) {
@@ -61,6 +63,7 @@ export class IndexController extends AlbumPagesController {
   }
 
   getCategories(): void {
+    this.categoriesFailed = false;
     this.api
       .getImageCategories()
       .then((response) => CategoryRes.fromJson(parseJson(response.body)))
@@ -69,7 +72,11 @@ export class IndexController extends AlbumPagesController {
           this.setCategories(categories);
           this.update();
         },
-        (error: unknown) => warnFailure('IndexController: categories', error),
+        (error: unknown) => {
+          warnFailure('IndexController: categories', error);
+          this.categoriesFailed = true;
+          this.update();
+        },
       );
   }
 

@@ -1,9 +1,10 @@
 import '../../../../testSupport/flashListLayout';
 
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { registry } from '../../../../platform/state/registry';
 import { END_OF_LIST } from '../../../widgets/listEndArea';
+import { RETRY_TEXT } from '../../../widgets/retryButton';
 import { IndexController } from '../controllers/IndexController';
 import {
   albums,
@@ -25,7 +26,9 @@ beforeEach(async () => {
   firstPage = 12;
   categories = { success: 1, categories: [{ _id: 'c1', title: 'abc' }] };
   server = await startFixtureServer((url) => {
-    if (url.pathname === '/api/getcategories') return { body: categories };
+    if (url.pathname === '/api/getcategories') {
+      return categories instanceof Error ? { status: 503, body: {} } : { body: categories };
+    }
     if (url.searchParams.get('order') === 'countDesc') return { body: albums(100, 10) };
     const page = Number(url.searchParams.get('page'));
     return { body: page === 1 ? albums(0, firstPage) : [] };
@@ -86,5 +89,20 @@ describe('IndexPage', () => {
     await settle();
     expect(screen.queryAllByTestId('categories-pending')).toHaveLength(spinners);
     expect(screen.queryAllByTestId('category-chip')).toHaveLength(0);
+  });
+
+  it.each([
+    ['fails', new Error('busy')],
+    ['is not JSON', '<html>busy</html>'],
+  ])('a categories request that %s offers a retry, which brings the chips', async (_, answer) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    categories = answer;
+    renderFeed();
+    await shows(RETRY_TEXT);
+    expect(screen.queryAllByTestId('categories-pending')).toHaveLength(0);
+    categories = { success: 1, categories: [{ _id: 'c1', title: 'abc' }] };
+    fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT }));
+    await shows('ABC');
+    expect(server.requestsTo('getcategories')).toHaveLength(2);
   });
 });

@@ -10,6 +10,7 @@ import { useBottomBarClearance } from '../../../widgets/bottomBarSpace';
 import { buildWidgetCategories } from '../../../widgets/buildWidgetCategories';
 import { HotStripEntry } from '../../../widgets/hotStripEntry';
 import { ListEndArea } from '../../../widgets/listEndArea';
+import { RetryButton } from '../../../widgets/retryButton';
 import { useIsTabActive } from '../../../widgets/tabActivity';
 import { IndexController } from '../controllers/IndexController';
 
@@ -41,6 +42,10 @@ export const IndexPage = observer(function IndexPage() {
       <View style={styles.gap8} />
       {controller.categories.categories ? (
         buildWidgetCategories(controller)
+      ) : controller.categoriesFailed ? (
+        <View style={styles.categoriesPending}>
+          <RetryButton onRetry={() => controller.getCategories()} />
+        </View>
       ) : (
         <View style={styles.categoriesPending} testID="categories-pending">
           <ActivityIndicator color={darkTheme.progressColor} animating={active} />
