@@ -76,7 +76,8 @@ async function pictureAtTop(page: Page): Promise<number> {
       return box.height > 0 && box.top <= 1 && box.bottom > 1;
     });
     const src = atTop?.querySelector('img')?.getAttribute('src') ?? '';
-    const match = /(\d+)\.(?:jpe?g|png|webp)/.exec(decodeURIComponent(src));
+    // An album picture's own path; the placeholder's hashed asset name holds digits too.
+    const match = /\/uploads\/[0-9a-f]+\/(\d+)\.jpg/.exec(decodeURIComponent(src));
     return match ? Number(match[1]) : -1;
   });
 }
