@@ -13,8 +13,14 @@ import { navigationRef, RouteParamList } from '../platform/navigation/navigation
 import { createRouteObserver } from '../platform/navigation/routeObserver';
 import { SEARCH_PAGE } from '../platform/navigation/searchPage';
 import type { AppPage } from './routes/AppPages';
+import { routeTitle } from './routes/routeTitles';
 
 export const APP_TITLE = 'Pictavo';
+
+/** The web page's title: the screen's own, then the app's. */
+export function documentTitleOf(screenTitle: string | undefined): string {
+  return screenTitle ? `${screenTitle} - ${APP_TITLE}` : APP_TITLE;
+}
 
 const Stack = createNativeStackNavigator<RouteParamList>();
 
@@ -56,7 +62,7 @@ export function AppRoot({
           ref={navigationRef}
           theme={darkTheme.navigation}
           linking={linking}
-          documentTitle={{ formatter: () => APP_TITLE }}
+          documentTitle={{ formatter: (options) => documentTitleOf(options?.title) }}
           onReady={observer.onReady}
           onStateChange={observer.onStateChange}
         >
@@ -66,11 +72,15 @@ export function AppRoot({
             screenOptions={{
               headerShown: false,
               animation: darkTheme.pageAnimation,
-              title: APP_TITLE,
             }}
           >
             {screens.map((s) => (
-              <Stack.Screen key={s.name} name={s.name} component={s.component} />
+              <Stack.Screen
+                key={s.name}
+                name={s.name}
+                component={s.component}
+                options={({ route }) => ({ title: routeTitle(s.name, route.params) })}
+              />
             ))}
           </Stack.Navigator>
           <DialogHost />
