@@ -55,7 +55,9 @@ export const HotPage = observer(function HotPage() {
         header={
           <View>
             <View style={styles.gap16} />
-            <Text style={styles.heading}>{HOT_HEADING}</Text>
+            <Text style={styles.heading} role="heading" aria-level={2}>
+              {HOT_HEADING}
+            </Text>
             <View style={styles.gap8} />
             <StateArea state={state} retry={() => controller.getWeekHotImages()} />
           </View>

@@ -27,7 +27,9 @@ export const IndexPage = observer(function IndexPage() {
   const header = (
     <View>
       <View style={styles.gap16} />
-      <Text style={styles.heading}>热门推荐</Text>
+      <Text style={styles.heading} role="heading" aria-level={2}>
+        热门推荐
+      </Text>
       <View style={styles.gap8} />
       <ScrollView
         horizontal
@@ -53,7 +55,9 @@ export const IndexPage = observer(function IndexPage() {
       )}
       <Divider style={styles.divider} />
       <View style={styles.gap4} />
-      <Text style={[styles.heading, styles.headingRight]}>最新发布</Text>
+      <Text style={[styles.heading, styles.headingRight]} role="heading" aria-level={2}>
+        最新发布
+      </Text>
       <View style={styles.gap8} />
     </View>
   );

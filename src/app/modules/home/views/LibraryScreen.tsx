@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/darkTheme';
 import { dialogs, showDialog } from '../../../../platform/feedback/dialog';
-import { goBack } from '../../../../platform/navigation/navigation';
+import { useScreenTitle } from '../../../../platform/navigation/useScreenTitle';
 import type { ListImage } from '../../../data/model';
 import { AlbumGrid } from '../../../widgets/AlbumGrid';
+import { ScreenAppBar } from '../../../widgets/screenAppBar';
 
 export const REMOVE_TEXT = '移除';
 
@@ -32,6 +32,7 @@ export function LibraryScreen({
   actions,
   testID,
 }: LibraryScreenProps) {
+  useScreenTitle(title);
   const offerRemoval = (album: ListImage) => {
     const { id } = album;
     if (id === undefined) return;
@@ -49,24 +50,22 @@ export function LibraryScreen({
   };
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction onPress={goBack} color={palette.icon} />
-        <Appbar.Content title={title} color={palette.text} />
-        {actions}
-      </Appbar.Header>
+      <ScreenAppBar title={title} actions={actions} />
       {images.length === 0 ? (
-        <View style={styles.empty}>
+        <View style={styles.empty} role="main">
           <Text style={styles.note}>{empty}</Text>
         </View>
       ) : (
-        <AlbumGrid
-          testID={testID}
-          images={images}
-          noteOf={noteOf}
-          onCardLongPress={offerRemoval}
-          header={<View style={styles.gap} />}
-          extraData={noteOf}
-        />
+        <View style={styles.body} role="main">
+          <AlbumGrid
+            testID={testID}
+            images={images}
+            noteOf={noteOf}
+            onCardLongPress={offerRemoval}
+            header={<View style={styles.gap} />}
+            extraData={noteOf}
+          />
+        </View>
       )}
     </View>
   );
@@ -74,7 +73,7 @@ export function LibraryScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screen },
-  bar: { backgroundColor: palette.appBar },
+  body: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   note: { color: palette.textSecondary, fontSize: 14 },
   gap: { height: 8 },

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/darkTheme';
-import { goBack } from '../../../../platform/navigation/navigation';
+import { useScreenTitle } from '../../../../platform/navigation/useScreenTitle';
 import { adCard } from '../../../widgets/adCard';
 import { AlbumGrid } from '../../../widgets/AlbumGrid';
 import { ListEndArea } from '../../../widgets/listEndArea';
+import { ScreenAppBar } from '../../../widgets/screenAppBar';
 import type { ListingController } from '../controllers/ListingController';
 
 /** The frame shared by the category and tag listings: app bar, one ad, the paged grid. */
@@ -24,35 +24,35 @@ export const ListingScreen = observer(function ListingScreen({
   const onEndReached = useCallback(() => controller.endReached(), [controller]);
   const onRetry = useCallback(() => controller.retry(), [controller]);
   const firstAd = controller.appAds.appAds?.[0];
+  useScreenTitle(title);
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction onPress={goBack} color={palette.icon} />
-        <Appbar.Content title={title} color={palette.text} />
-      </Appbar.Header>
-      <AlbumGrid
-        testID="listing"
-        images={controller.images}
-        onCardBuilt={onCardBuilt}
-        onEndReached={onEndReached}
-        header={firstAd ? <View style={styles.adHeader}>{adCard(firstAd)}</View> : null}
-        footer={
-          <ListEndArea
-            loading={controller.loading}
-            noMore={controller.noMore}
-            failed={controller.failed}
-            onRetry={onRetry}
-            spaceAbove={8}
-            spaceBelow={16}
-          />
-        }
-      />
+      <ScreenAppBar title={title} />
+      <View style={styles.body} role="main">
+        <AlbumGrid
+          testID="listing"
+          images={controller.images}
+          onCardBuilt={onCardBuilt}
+          onEndReached={onEndReached}
+          header={firstAd ? <View style={styles.adHeader}>{adCard(firstAd)}</View> : null}
+          footer={
+            <ListEndArea
+              loading={controller.loading}
+              noMore={controller.noMore}
+              failed={controller.failed}
+              onRetry={onRetry}
+              spaceAbove={8}
+              spaceBelow={16}
+            />
+          }
+        />
+      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screen },
-  bar: { backgroundColor: palette.appBar },
+  body: { flex: 1 },
   adHeader: { marginBottom: 8 },
 });

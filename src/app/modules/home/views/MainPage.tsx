@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../../../../core/theme/darkTheme';
+import { useScreenTitle } from '../../../../platform/navigation/useScreenTitle';
 import { useController } from '../../../../platform/state/useController';
 import { useBottomBarOffset } from '../../../widgets/bottomBarSpace';
 import { BarItem, FloatingBottomBar } from '../../../widgets/floatingBottomBar';
@@ -45,6 +46,8 @@ function TabSlot({ tab, shown }: { tab: Tab; shown: boolean }) {
   return (
     <View
       style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+      role="tabpanel"
+      aria-label={tab.label}
       pointerEvents={shown ? 'auto' : 'none'}
       accessibilityElementsHidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
@@ -63,9 +66,10 @@ export const MainPage = observer(function MainPage() {
   const controller = useController(MainController);
   const { selectIndex } = controller;
   const barOffset = useBottomBarOffset();
+  useScreenTitle(TABS[selectIndex]?.label ?? '');
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false} role="banner">
         <Appbar.Action
           icon="account"
           color={palette.icon}
@@ -89,12 +93,15 @@ export const MainPage = observer(function MainPage() {
         </Pressable>
       </Appbar.Header>
       <View style={styles.body}>
-        {TABS.map((tab, index) => (
-          <TabSlot key={tab.key} tab={tab} shown={index === selectIndex} />
-        ))}
+        <View style={StyleSheet.absoluteFill} role="main">
+          {TABS.map((tab, index) => (
+            <TabSlot key={tab.key} tab={tab} shown={index === selectIndex} />
+          ))}
+        </View>
         <View
           style={[styles.bottomFrame, { bottom: barOffset }]}
           pointerEvents="box-none"
+          role="navigation"
           testID="bottom-bar-frame"
         >
           <FloatingBottomBar
