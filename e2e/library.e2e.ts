@@ -40,7 +40,7 @@ async function catalogue(): Promise<Listed[]> {
 async function openAlbum(page: Page, pictures: number, title?: string): Promise<string> {
   const long = new Set((await catalogue()).filter((a) => a.images >= pictures).map((a) => a.title));
   const titles = await feedCards(page).evaluateAll((cards) =>
-    cards.map((card) => card.getAttribute('aria-label') ?? ''),
+    cards.map((card) => card.querySelector('[data-testid="album-title"]')?.textContent ?? ''),
   );
   const chosen = title ?? titles.find((t) => long.has(t));
   if (chosen === undefined) throw new Error(`no album of ${pictures} pictures in the feed`);
@@ -131,7 +131,9 @@ describe('the reader’s library', () => {
     const card = shown(page.locator('[data-testid="favourites"] [data-testid="album-card"]'));
     await card.first().waitFor();
     expect(
-      await card.evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label'))),
+      await card.evaluateAll((cards) =>
+        cards.map((c) => c.querySelector('[data-testid="album-title"]')?.textContent),
+      ),
     ).toEqual([title]);
     // The card opens the album, still a favourite.
     await card.first().click();

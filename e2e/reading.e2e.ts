@@ -49,7 +49,7 @@ async function control(path: string, body: unknown = {}): Promise<void> {
 /** Opens the first album of the feed and waits for its detail page; returns its title. */
 async function openFirstAlbum(page: Page): Promise<string> {
   const card = feedCards(page).first();
-  const title = (await card.getAttribute('aria-label')) ?? '';
+  const title = (await card.getByTestId('album-title').textContent()) ?? '';
   await card.click();
   await page.waitForURL(/\/detail\?tags=[^&]*&id=/);
   await shown(page.getByText('点击开始阅览')).waitFor();
@@ -163,7 +163,7 @@ describe('reading an album', () => {
     const firstUrl = page.url();
     const card = shown(page.locator('[data-testid="detail"] [data-testid="album-card"]')).nth(1);
     await card.waitFor();
-    const title = (await card.getAttribute('aria-label')) ?? '';
+    const title = (await card.getByTestId('album-title').textContent()) ?? '';
     await card.click();
     await page.waitForURL((url) => url.href !== firstUrl && url.pathname === '/detail');
     await shown(page.getByText(title, { exact: true }))
@@ -201,8 +201,8 @@ describe('searching', () => {
   test('the app bar opens the search page with the hot albums; a suggestion opens its album', async () => {
     const { page, errors } = await openMain();
     const hot = await page
-      .locator('[data-testid="hot-entry"]')
-      .evaluateAll((entries) => entries.map((e) => e.getAttribute('aria-label')));
+      .locator('[data-testid="hot-entry-title"]')
+      .evaluateAll((titles) => titles.map((t) => t.textContent));
     expect(hot.length).toBeGreaterThan(0);
     const field = await openSearch(page);
     await expect(field.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
@@ -232,7 +232,7 @@ describe('searching', () => {
     );
     await results.first().waitFor();
     const titles = await results.evaluateAll((cards) =>
-      cards.map((c) => c.getAttribute('aria-label') ?? ''),
+      cards.map((c) => c.querySelector('[data-testid="album-title"]')?.textContent ?? ''),
     );
     expect(titles.length).toBeGreaterThan(0);
     expect(titles.every((t) => t.includes('第1'))).toBe(true);

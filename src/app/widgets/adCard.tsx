@@ -48,9 +48,16 @@ function AdPicture({ url }: { url: string }) {
   );
 }
 
+/** The download button's name: its text, then which app it is for, as a list has several. */
+export function downloadLabel(ad: Ad): string {
+  return ad.title ? `前往下载：${ad.title}` : '前往下载';
+}
+
 /**
  * One advertisement: picture, title, text and "前往下载"; a tap anywhere opens its link.
- * An ad without a link does not react; one without a picture shows none.
+ * An ad without a link does not react; one without a picture shows none. Only the button is a
+ * control for keyboards and screen readers: the row around it reacts to taps and clicks alone,
+ * so that no button sits inside another.
  */
 export function AdCard({ ad }: { ad: Ad }) {
   const link = ad.link;
@@ -69,13 +76,16 @@ export function AdCard({ ad }: { ad: Ad }) {
           descriptionStyle={styles.body}
           onPress={open}
           testID="ad-card"
-          accessibilityRole="button"
-          accessibilityLabel={ad.title}
+          role="none"
+          accessible={false}
+          focusable={false}
           left={() => (img === undefined ? null : <AdPicture url={settings.siteBaseUrl + img} />)}
           right={() => (
             <Button
               mode="text"
               onPress={open}
+              disabled={open === undefined}
+              accessibilityLabel={downloadLabel(ad)}
               textColor={palette.textSecondary}
               labelStyle={styles.button}
               style={styles.buttonBox}

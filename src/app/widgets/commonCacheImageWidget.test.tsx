@@ -6,10 +6,13 @@ import { commonCacheImageWidget } from './commonCacheImageWidget';
 import { cdnWidthFor } from './gridLayout';
 import { setScreenWidth } from '../../testSupport/testScreen';
 
+// Pictures inside a named card are decoration: screen readers skip them, so queries must ask.
+const DECORATION = { includeHiddenElements: true };
+
 const address = 'http://127.0.0.1:8787/uploads/1/cover.jpg';
 
 function source(testID: string): unknown {
-  const node = screen.getByTestId(testID);
+  const node = screen.getByTestId(testID, DECORATION);
   return node.props.source;
 }
 
@@ -42,9 +45,9 @@ describe('the three forms', () => {
 
   it('on a phone: CDN copy with disk cache, placeholder underneath and the count badge', () => {
     render(commonCacheImageWidget(address, 240, 42, 180));
-    const picture = screen.getByTestId('cached-picture');
+    const picture = screen.getByTestId('cached-picture', DECORATION);
     expect(picture.props.cachePolicy).toBe('disk');
-    expect(screen.getByTestId('placeholder')).toBeTruthy();
+    expect(screen.getByTestId('placeholder', DECORATION)).toBeTruthy();
     expect(screen.getByText('42')).toBeTruthy();
     expect(screen.getByLabelText('42 张')).toBeTruthy();
   });
@@ -57,10 +60,10 @@ describe('the three forms', () => {
   it('elsewhere: the address itself, with no placeholder and no badge', () => {
     Platform.OS = 'web';
     render(commonCacheImageWidget(address, 240, 42, 180));
-    expect(screen.queryByTestId('cached-picture')).toBeNull();
-    expect(screen.queryByTestId('placeholder')).toBeNull();
+    expect(screen.queryByTestId('cached-picture', DECORATION)).toBeNull();
+    expect(screen.queryByTestId('placeholder', DECORATION)).toBeNull();
     expect(screen.queryByText('42')).toBeNull();
-    const picture = screen.getByTestId('plain-picture');
+    const picture = screen.getByTestId('plain-picture', DECORATION);
     expect(picture.props.source).toEqual({ uri: address });
     expect(picture).toHaveStyle({ width: 180, height: 240 });
   });
@@ -69,9 +72,9 @@ describe('the three forms', () => {
     'an address without "http" (%s) is a local asset, drawn without the CDN',
     (name) => {
       render(commonCacheImageWidget(name, 40, 7, 40));
-      expect(screen.queryByTestId('cached-picture')).toBeNull();
+      expect(screen.queryByTestId('cached-picture', DECORATION)).toBeNull();
       expect(screen.queryByText('7')).toBeNull();
-      const picture = screen.getByTestId('local-picture');
+      const picture = screen.getByTestId('local-picture', DECORATION);
       expect(picture.props.source).toEqual({ testUri: `../../../${name}` });
     },
   );

@@ -23,6 +23,8 @@ export interface CachedPictureProps {
   /** Shown in the badge on phones; no badge when absent. */
   count?: number;
   width: number;
+  /** What the picture shows, for screen readers; without it the picture is decoration. */
+  alt?: string;
 }
 
 function isPhonePlatform(): boolean {
@@ -33,28 +35,39 @@ function isPhonePlatform(): boolean {
  * A picture drawn at width × height, cropped to cover: a local asset, or on phones the
  * CDN's scaled copy through the disk-caching loader, or elsewhere the address itself.
  */
-export function CachedPicture({ url, height, count, width }: CachedPictureProps) {
+export function CachedPicture({ url, height, count, width, alt }: CachedPictureProps) {
   const { width: screenWidth } = useWindowDimensions();
   const box = { width, height };
   if (!url.startsWith('http')) {
     const asset = localAssets[url];
     return asset ? (
-      <Image source={asset} style={box} resizeMode="cover" testID="local-picture" />
+      <Image
+        source={asset}
+        style={box}
+        resizeMode="cover"
+        testID="local-picture"
+        {...pictureAlt(alt)}
+      />
     ) : (
       <View style={box} />
     );
   }
   if (!isPhonePlatform()) {
-    return <PlainPicture url={url} width={width} height={height} />;
+    return <PlainPicture url={url} width={width} height={height} alt={alt} />;
   }
   const address = getCDNUrl(url, cdnWidthFor(screenWidth, width));
   return (
     <View style={box}>
       {/* Keyed by address: a recycled cell must not keep the last picture's load state. */}
-      <PhonePicture key={address} address={address} />
+      <PhonePicture key={address} address={address} alt={alt} />
       {count !== undefined && <PictureCountBadge count={count} />}
     </View>
   );
+}
+
+/** A named picture for screen readers, or one they skip. */
+function pictureAlt(alt: string | undefined) {
+  return alt ? { accessibilityLabel: alt } : { 'aria-hidden': true };
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -62,7 +75,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 // The placeholder fades out over 1000 ms (easing out) while the picture fades in over
 // 500 ms (easing in); expo-image's own transition has one timing for both, so the
 // placeholder is a layer of our own under the picture.
-function PhonePicture({ address }: { address: string }) {
+function PhonePicture({ address, alt }: { address: string; alt?: string }) {
   const [state, setState] = useState<LoadState>('loading');
   const [placeholderOpacity] = useState(() => new Animated.Value(1));
   const onLoad = () => {
@@ -94,18 +107,20 @@ function PhonePicture({ address }: { address: string }) {
           onLoad={onLoad}
           onError={() => setState('failed')}
           testID="cached-picture"
+          {...pictureAlt(alt)}
         />
       )}
     </>
   );
 }
 
-/** The shared cached picture: address, drawn height, badge count, drawn width. */
+/** The shared cached picture: address, drawn height, badge count, drawn width, what it shows. */
 export function commonCacheImageWidget(
   url: string,
   height: number,
   count: number | undefined,
   width: number,
+  alt?: string,
 ) {
-  return <CachedPicture url={url} height={height} count={count} width={width} />;
+  return <CachedPicture url={url} height={height} count={count} width={width} alt={alt} />;
 }

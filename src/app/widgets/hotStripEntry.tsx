@@ -17,6 +17,7 @@ const PICTURE_HEIGHT = 130;
 /** One album of the home feed's hot strip: wide cover, title and its category. */
 export const HotStripEntry = memo(function HotStripEntry({ album }: { album: ListImage }) {
   const { id, poster, title = '' } = album;
+  const category = album.category?.title ?? UNCATEGORISED;
   return (
     <TouchableRipple
       style={styles.entry}
@@ -24,7 +25,7 @@ export const HotStripEntry = memo(function HotStripEntry({ album }: { album: Lis
       onPress={id === undefined ? undefined : () => navigateTo(albumDetailRoute(album.tags, id))}
       rippleColor={palette.hover}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title}，${category}`}
       testID="hot-entry"
     >
       <View style={styles.column}>
@@ -41,12 +42,12 @@ export const HotStripEntry = memo(function HotStripEntry({ album }: { album: Lis
           )}
         </View>
         <View style={styles.gap} />
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} testID="hot-entry-title">
           {title}
         </Text>
         <View style={styles.gap} />
         <Text style={styles.category} numberOfLines={1}>
-          {album.category?.title ?? UNCATEGORISED}
+          {category}
         </Text>
       </View>
     </TouchableRipple>

@@ -11,6 +11,9 @@ import { HotStripEntry, UNCATEGORISED } from './hotStripEntry';
 import { imageCard } from './imageCard';
 import { setScreenWidth } from '../../testSupport/testScreen';
 
+// Pictures inside a named card are decoration: screen readers skip them, so queries must ask.
+const DECORATION = { includeHiddenElements: true };
+
 jest.mock('../../platform/navigation/navigation', () => ({ navigateTo: jest.fn() }));
 
 const album = (fields: Record<string, unknown> = {}) =>
@@ -33,7 +36,7 @@ describe('imageCard on a screen 400 wide', () => {
     const width = gridCardWidth(400);
     expect(width).toBe(180);
     render(imageCard(album(), width));
-    const picture = screen.getByTestId('cached-picture');
+    const picture = screen.getByTestId('cached-picture', DECORATION);
     expect(picture.props.source).toEqual([
       expect.objectContaining({
         uri: getCDNUrl(`${settings.siteBaseUrl}/uploads/9/cover.jpg`, 320),
@@ -50,14 +53,14 @@ describe('imageCard on a screen 400 wide', () => {
     ['a poster without address', { poster2: { width: 10, height: 10 } }],
   ])('draws a square placeholder for an album with %s', (_, fields) => {
     render(imageCard(album(fields), 180));
-    expect(screen.queryByTestId('cached-picture')).toBeNull();
-    expect(screen.getByTestId('placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('cached-picture', DECORATION)).toBeNull();
+    expect(screen.getByTestId('placeholder', DECORATION)).toBeTruthy();
     expect(screen.getByTestId('album-cover')).toHaveStyle({ width: 180, height: 180 });
   });
 
   it('hides the badge of an album without a count', () => {
     render(imageCard(album({ images: '42' }), 180));
-    expect(screen.getByTestId('cached-picture')).toBeTruthy();
+    expect(screen.getByTestId('cached-picture', DECORATION)).toBeTruthy();
     expect(screen.queryByText('42')).toBeNull();
   });
 });
@@ -94,7 +97,7 @@ describe('opening an album', () => {
       <HotStripEntry album={album({ category: { _id: 'c', title: '风景' }, poster: '/p.jpg' })} />,
     );
     expect(screen.getByText('风景')).toBeTruthy();
-    expect(screen.getByTestId('cached-picture').props.source).toEqual([
+    expect(screen.getByTestId('cached-picture', DECORATION).props.source).toEqual([
       expect.objectContaining({ uri: getCDNUrl(`${settings.siteBaseUrl}/p.jpg`, 640) }),
     ]);
   });

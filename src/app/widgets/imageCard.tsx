@@ -19,6 +19,17 @@ export function coverHeight(album: ListImage, width: number): number | undefined
   return (width / w) * h;
 }
 
+/**
+ * What a screen reader says for a card: the title, the number of pictures when known, and the
+ * line under the title, in the order they appear.
+ */
+export function albumCardName(album: ListImage, note?: string): string {
+  const parts = [album.title ?? ''];
+  if (album.images !== undefined) parts.push(`${album.images} 张`);
+  if (note !== undefined) parts.push(note);
+  return parts.join('，');
+}
+
 interface AlbumCardProps {
   album: ListImage;
   width: number;
@@ -29,7 +40,8 @@ interface AlbumCardProps {
 }
 
 /**
- * One album of a grid: cover, title, and a tap that opens its detail page. An album
+ * One album of a grid: cover, title, and a tap that opens its detail page. The card's name
+ * says what the cover would, so the cover itself is not read out. An album
  * without a usable poster draws a square placeholder; one without an id does not react.
  */
 export const AlbumCard = memo(function AlbumCard({
@@ -50,7 +62,7 @@ export const AlbumCard = memo(function AlbumCard({
       disabled={id === undefined}
       rippleColor={palette.hover}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={albumCardName(album, note)}
       style={{ width }}
       testID="album-card"
     >
@@ -64,7 +76,7 @@ export const AlbumCard = memo(function AlbumCard({
             : placeholderWidget()}
         </View>
         <View style={styles.gap} />
-        <Text style={styles.title} numberOfLines={3}>
+        <Text style={styles.title} numberOfLines={3} testID="album-title">
           {title}
         </Text>
         {note !== undefined && <Text style={styles.note}>{note}</Text>}

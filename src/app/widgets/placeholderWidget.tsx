@@ -4,7 +4,7 @@ import { localAssets } from './localAssets';
 
 export const PLACEHOLDER_ASSET = 'assets/placeholder.jpg';
 
-/** The placeholder picture, scaled to cover the space it is given. */
+/** The placeholder picture, scaled to cover the space it is given; decoration, never read out. */
 export function placeholderWidget() {
   return (
     <Image
@@ -12,6 +12,7 @@ export function placeholderWidget() {
       style={StyleSheet.absoluteFill}
       resizeMode="cover"
       testID="placeholder"
+      aria-hidden
     />
   );
 }

@@ -7,7 +7,7 @@ import type { PlainPictureProps } from './plainPicture';
  * size (no CDN), and decoding them while the frame is drawn made a fast scroll stutter.
  * A picture that cannot be loaded leaves its box empty instead of the browser's broken icon.
  */
-export function PlainPicture({ url, width, height }: PlainPictureProps) {
+export function PlainPicture({ url, width, height, alt = '' }: PlainPictureProps) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
   if (failedUrl === url) {
     return <div style={{ width, height }} data-testid="plain-picture-failed" />;
@@ -15,7 +15,7 @@ export function PlainPicture({ url, width, height }: PlainPictureProps) {
   return (
     <img
       src={url}
-      alt=""
+      alt={alt}
       decoding="async"
       draggable={false}
       onError={() => setFailedUrl(url)}

@@ -59,6 +59,7 @@ export function RippleButton({
       <Animated.View
         key={i}
         pointerEvents="none"
+        aria-hidden
         style={[
           styles.ring,
           {

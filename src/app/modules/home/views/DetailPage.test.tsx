@@ -153,7 +153,7 @@ describe('the album detail page', () => {
     await openDetail();
     await loaded();
     await shows('album 1');
-    await go(() => fireEvent.press(screen.getByLabelText('album 1')));
+    await go(() => fireEvent.press(screen.getByRole('button', { name: /^album 1，/ })));
     expect(currentRoute()).toEqual({ name: '/detail', params: { tags: 't1,t2', id: 'id1' } });
     await until(
       () => screen.queryAllByText('full id1', { includeHiddenElements: true }).length > 0,

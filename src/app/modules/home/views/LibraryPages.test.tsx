@@ -63,7 +63,9 @@ async function openRow(name: '我的收藏' | '阅读历史', route: string): Pr
 }
 
 const cardTitles = () =>
-  screen.queryAllByTestId('album-card').map((card) => card.props.accessibilityLabel as string);
+  screen.queryAllByTestId('album-title').map((title) => title.props.children as string);
+// A card is named by its title, its picture count and the line under the title.
+const card = (name: string) => screen.getByRole('button', { name });
 
 describe('the reader’s lists in the user centre', () => {
   it('has "我的收藏" and "阅读历史" between "签到" and "购买会员", signed out as well', async () => {
@@ -99,13 +101,13 @@ describe('the reader’s lists in the user centre', () => {
     await openRow('我的收藏', '/favourites');
     await shows('kept b');
     expect(cardTitles()).toEqual(['kept b', 'kept a']);
-    await go(() => fireEvent(screen.getByLabelText('kept b'), 'longPress'));
+    await go(() => fireEvent(card('kept b，20 张'), 'longPress'));
     await shows('从“我的收藏”中移除《kept b》？');
     await go(() => fireEvent.press(screen.getByRole('button', { name: REMOVE_TEXT })));
     await until(() => cardTitles().length === 1, 'one card left');
     expect(cardTitles()).toEqual(['kept a']);
     expect(sharedFavourites().has('b')).toBe(false);
-    await go(() => fireEvent(screen.getByLabelText('kept a'), 'longPress'));
+    await go(() => fireEvent(card('kept a，20 张'), 'longPress'));
     await go(() => fireEvent.press(screen.getByRole('button', { name: REMOVE_TEXT })));
     await shows(NO_FAVOURITES);
   });
@@ -119,8 +121,8 @@ describe('the reader’s lists in the user centre', () => {
     await openRow('阅读历史', '/history');
     await shows('kept a');
     expect(cardTitles()).toEqual(['kept b', 'kept a']);
-    expect(within(screen.getByLabelText('kept b')).getByText('已读完')).toBeTruthy();
-    expect(within(screen.getByLabelText('kept a')).getByText('第 4 页')).toBeTruthy();
+    expect(within(card('kept b，20 张，已读完')).getByText('已读完')).toBeTruthy();
+    expect(within(card('kept a，20 张，第 4 页')).getByText('第 4 页')).toBeTruthy();
     await go(() => fireEvent.press(screen.getByRole('button', { name: CLEAR_HISTORY })));
     await shows('清空全部阅读记录？');
     // Nothing is cleared before the answer.

@@ -17,6 +17,7 @@ import { adSeconds, SplashController } from '../controllers/SplashController';
 const splashPicture: ImageProps['source'] = require('../../../../../assets/splash.jpg');
 const logoPicture: ImageProps['source'] = require('../../../../../assets/logo.gif');
 
+const APP_NAME = 'Pictavo';
 const LOGO_STRIP_HEIGHT = 150;
 const AD_PICTURE_WIDTH = 640;
 
@@ -42,7 +43,7 @@ export const SplashPage = observer(function SplashPage() {
       : splashPicture;
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Pressable
         style={styles.picture}
         onPress={openAd}
@@ -57,10 +58,18 @@ export const SplashPage = observer(function SplashPage() {
           placeholderContentFit="cover"
           contentFit="cover"
           cachePolicy="disk"
+          // The button around it carries the name; an empty one keeps the picture unread.
+          accessibilityLabel=""
         />
       </Pressable>
       <View style={styles.logoStrip}>
-        <Image style={styles.logo} source={logoPicture} contentFit="contain" autoplay />
+        <Image
+          style={styles.logo}
+          source={logoPicture}
+          contentFit="contain"
+          autoplay
+          accessibilityLabel={APP_NAME}
+        />
       </View>
       <View style={styles.touchBand} pointerEvents="box-none">
         <RippleButton onPress={openAd} accessibilityLabel="打开广告" />
