@@ -6,6 +6,7 @@ import { settings } from '../../../../core/settings';
 import { darkTheme, palette } from '../../../../core/theme/darkTheme';
 import { goBack, navigateTo } from '../../../../platform/navigation/navigation';
 import { buildRouteName } from '../../../../platform/navigation/routeName';
+import { useScreenTitle } from '../../../../platform/navigation/useScreenTitle';
 import { usePrivateController } from '../../../../platform/state/useController';
 import { Image, jsonValueText } from '../../../data/model';
 import { Routes } from '../../../routes/routeNames';
@@ -148,6 +149,7 @@ export const DetailPage = observer(function DetailPage({
   // Re-rendered by the controller's update().
   void controller.version;
   const { state } = controller;
+  useScreenTitle(state.kind === 'shown' ? (state.album.title ?? '') : DETAIL_TITLE);
   const header = (
     <View>
       <AlbumArea controller={controller} />

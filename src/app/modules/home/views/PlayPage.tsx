@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../../../../core/settings';
 import { darkTheme, palette } from '../../../../core/theme/darkTheme';
 import { goBack } from '../../../../platform/navigation/navigation';
+import { useScreenTitle } from '../../../../platform/navigation/useScreenTitle';
 import { usePrivateController } from '../../../../platform/state/useController';
 import type { Imagessize } from '../../../data/model';
 import { adCard } from '../../../widgets/adCard';
@@ -85,6 +86,7 @@ export const PlayPage = observer(function PlayPage({
   const bar = useFloatingBar(barHeight);
   const [learnt] = useState(() => new Map<string, PictureSize>());
   const { state } = controller;
+  useScreenTitle(state.kind === 'shown' ? (state.album.title ?? '') : '');
   // Opened at a picture further down, the ad above would push it down when it arrives.
   const resuming = controller.startIndex > 0;
   const firstAd = resuming ? undefined : controller.appAds.appAds?.[0];
