@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../core/theme/darkTheme';
 import { BOTTOM_BAR_HEIGHT } from './bottomBarSpace';
+import { tabKeyboard } from './tabKeyboard';
 
 export type BarIconName = ComponentProps<typeof CommunityIcons>['name'];
 
@@ -38,6 +39,7 @@ export function FloatingBottomBar({
             role="tab"
             aria-label={item.label}
             aria-selected={isSelected}
+            {...tabKeyboard(index, selected, items.length, onSelect)}
           >
             <View style={[styles.pill, isSelected && styles.pillSelected]}>
               <CommunityIcons name={item.icon} size={24} color={palette.text} />

@@ -93,11 +93,8 @@ export const MainPage = observer(function MainPage() {
         </Pressable>
       </Appbar.Header>
       <View style={styles.body}>
-        <View style={StyleSheet.absoluteFill} role="main">
-          {TABS.map((tab, index) => (
-            <TabSlot key={tab.key} tab={tab} shown={index === selectIndex} />
-          ))}
-        </View>
+        {/* The bar comes first for the keyboard (the feed below it never ends); it is drawn
+            over the tabs all the same. */}
         <View
           style={[styles.bottomFrame, { bottom: barOffset }]}
           pointerEvents="box-none"
@@ -109,6 +106,11 @@ export const MainPage = observer(function MainPage() {
             selected={selectIndex}
             onSelect={(index) => controller.changeSelectIndex(index)}
           />
+        </View>
+        <View style={StyleSheet.absoluteFill} role="main">
+          {TABS.map((tab, index) => (
+            <TabSlot key={tab.key} tab={tab} shown={index === selectIndex} />
+          ))}
         </View>
       </View>
     </SafeAreaView>
@@ -137,5 +139,6 @@ const styles = StyleSheet.create({
     right: 16,
     borderRadius: 30,
     overflow: 'hidden',
+    zIndex: 1,
   },
 });
