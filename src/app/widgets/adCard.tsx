@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Card, List } from 'react-native-paper';
 
 import { settings } from '../../core/settings';
@@ -15,14 +15,20 @@ interface Size {
 /** The most the picture may take of the row, so that the title and text always stay readable. */
 export const AD_PICTURE_MAX = 96;
 
+/**
+ * Below this window width (a small phone with large text, a browser zoomed in) the button goes
+ * under the text and the picture's cap halves, so that the text keeps a readable width.
+ */
+export const NARROW_WINDOW = 360;
+
 /** The picture's own size, scaled down (keeping its ratio) to fit the cap when larger. */
-export function adPictureSize({ width, height }: Size): Size {
-  const scale = Math.min(1, AD_PICTURE_MAX / width, AD_PICTURE_MAX / height);
+export function adPictureSize({ width, height }: Size, max = AD_PICTURE_MAX): Size {
+  const scale = Math.min(1, max / width, max / height);
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
 /** The ad's picture at its own size up to the cap, straight from the site; nothing when it cannot load. */
-function AdPicture({ url }: { url: string }) {
+function AdPicture({ url, max }: { url: string; max: number }) {
   const [size, setSize] = useState<Size | 'failed' | undefined>();
   useEffect(() => {
     let alive = true;
@@ -30,13 +36,14 @@ function AdPicture({ url }: { url: string }) {
     Image.getSize(
       url,
       (width, height) =>
-        alive && setSize(width > 0 && height > 0 ? adPictureSize({ width, height }) : 'failed'),
+        alive &&
+        setSize(width > 0 && height > 0 ? adPictureSize({ width, height }, max) : 'failed'),
       () => alive && setSize('failed'),
     );
     return () => {
       alive = false;
     };
-  }, [url]);
+  }, [url, max]);
   if (size === undefined || size === 'failed') return null;
   return (
     <Image
@@ -63,6 +70,20 @@ export function AdCard({ ad }: { ad: Ad }) {
   const link = ad.link;
   const open = link === undefined ? undefined : () => openLink(link);
   const img = ad.img;
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
+  const button = (
+    <Button
+      mode="text"
+      onPress={open}
+      disabled={open === undefined}
+      accessibilityLabel={downloadLabel(ad)}
+      textColor={palette.textSecondary}
+      labelStyle={styles.button}
+      style={narrow ? styles.buttonUnder : styles.buttonBox}
+    >
+      前往下载
+    </Button>
+  );
   return (
     <View style={styles.frame}>
       <Card style={styles.card} mode="elevated">
@@ -71,28 +92,32 @@ export function AdCard({ ad }: { ad: Ad }) {
           titleNumberOfLines={1}
           titleEllipsizeMode="tail"
           titleStyle={styles.title}
-          description={ad.body ?? ''}
+          description={
+            narrow
+              ? () => (
+                  <View>
+                    <Text style={[styles.body, styles.bodyText]}>{ad.body ?? ''}</Text>
+                    {button}
+                  </View>
+                )
+              : (ad.body ?? '')
+          }
           descriptionNumberOfLines={0}
           descriptionStyle={styles.body}
           onPress={open}
           testID="ad-card"
           role="none"
           accessible={false}
-          focusable={false}
-          left={() => (img === undefined ? null : <AdPicture url={settings.siteBaseUrl + img} />)}
-          right={() => (
-            <Button
-              mode="text"
-              onPress={open}
-              disabled={open === undefined}
-              accessibilityLabel={downloadLabel(ad)}
-              textColor={palette.textSecondary}
-              labelStyle={styles.button}
-              style={styles.buttonBox}
-            >
-              前往下载
-            </Button>
-          )}
+          tabIndex={-1}
+          left={() =>
+            img === undefined ? null : (
+              <AdPicture
+                url={settings.siteBaseUrl + img}
+                max={narrow ? AD_PICTURE_MAX / 2 : AD_PICTURE_MAX}
+              />
+            )
+          }
+          right={narrow ? undefined : () => button}
         />
       </Card>
     </View>
@@ -111,4 +136,6 @@ const styles = StyleSheet.create({
   body: { color: palette.textSecondary },
   button: { fontSize: 14 },
   buttonBox: { alignSelf: 'center' },
+  buttonUnder: { alignSelf: 'flex-start', marginLeft: -12 },
+  bodyText: { fontSize: 14 },
 });

@@ -20,13 +20,13 @@ export function coverHeight(album: ListImage, width: number): number | undefined
 }
 
 /**
- * What a screen reader says for a card: the title, the number of pictures when known, and the
- * line under the title, in the order they appear.
+ * What a screen reader says for a card: the texts it shows, in their order, then the number
+ * of pictures when known (the badge over the cover, on phones).
  */
 export function albumCardName(album: ListImage, note?: string): string {
   const parts = [album.title ?? ''];
-  if (album.images !== undefined) parts.push(`${album.images} 张`);
   if (note !== undefined) parts.push(note);
+  if (album.images !== undefined) parts.push(`${album.images} 张`);
   return parts.join('，');
 }
 

@@ -64,7 +64,7 @@ async function openRow(name: '我的收藏' | '阅读历史', route: string): Pr
 
 const cardTitles = () =>
   screen.queryAllByTestId('album-title').map((title) => title.props.children as string);
-// A card is named by its title, its picture count and the line under the title.
+// A card is named by its title, the line under it and its picture count.
 const card = (name: string) => screen.getByRole('button', { name });
 
 describe('the reader’s lists in the user centre', () => {
@@ -121,8 +121,8 @@ describe('the reader’s lists in the user centre', () => {
     await openRow('阅读历史', '/history');
     await shows('kept a');
     expect(cardTitles()).toEqual(['kept b', 'kept a']);
-    expect(within(card('kept b，20 张，已读完')).getByText('已读完')).toBeTruthy();
-    expect(within(card('kept a，20 张，第 4 页')).getByText('第 4 页')).toBeTruthy();
+    expect(within(card('kept b，已读完，20 张')).getByText('已读完')).toBeTruthy();
+    expect(within(card('kept a，第 4 页，20 张')).getByText('第 4 页')).toBeTruthy();
     await go(() => fireEvent.press(screen.getByRole('button', { name: CLEAR_HISTORY })));
     await shows('清空全部阅读记录？');
     // Nothing is cleared before the answer.

@@ -30,6 +30,7 @@ const ProfileRow = observer(function ProfileRow({ controller }: { controller: Us
     return (
       <List.Item
         title={SIGN_IN_ENTRY}
+        titleNumberOfLines={0}
         titleStyle={styles.title}
         style={styles.row}
         left={Avatar48}
@@ -48,7 +49,7 @@ const ProfileRow = observer(function ProfileRow({ controller }: { controller: Us
           {user.username}
         </Text>
         {groupLines(user, new Date()).map((line) => (
-          <Text key={line} style={styles.description} numberOfLines={1}>
+          <Text key={line} style={styles.description}>
             {line}
           </Text>
         ))}
@@ -72,6 +73,7 @@ function EntryRow({
   return (
     <List.Item
       title={title}
+      titleNumberOfLines={0}
       titleStyle={styles.title}
       style={styles.row}
       left={(props) => <List.Icon {...props} icon={icon} color={white} />}
