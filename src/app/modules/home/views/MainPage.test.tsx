@@ -137,6 +137,58 @@ describe('MainPage', () => {
     expectShown(0);
   });
 
+  // What a screen reader finds on each tab: every control by its role and its name.
+  it.each([
+    [
+      '首页',
+      [
+        ['heading', '热门推荐'],
+        ['heading', '最新发布'],
+        ['button', 'album 200，cat'],
+        ['button', 'abc'],
+        ['button', 'album 0，1 张'],
+        ['button', 'album 11，12 张'],
+      ],
+    ],
+    [
+      '热门',
+      [
+        ['heading', HOT_HEADING],
+        ['button', 'album 200，201 张'],
+        ['button', 'album 229，230 张'],
+      ],
+    ],
+    ['推广', [['button', '前往下载：ad a']]],
+    [
+      '我的',
+      ['点击登录', '签到', '我的收藏', '阅读历史', '购买会员', '检查更新', '注销'].map((name) => [
+        'button',
+        name,
+      ]),
+    ],
+  ] as const)('the tab %s offers its controls by role and name', async (tab, controls) => {
+    await renderMain();
+    fireEvent.press(screen.getByRole('tab', { name: tab }));
+    for (const [role, name] of [
+      ['button', PERSON_BUTTON_LABEL],
+      ['button', AD_BUTTON_LABEL],
+      ['tab', tab],
+      ...controls,
+    ] as const) {
+      expect([role, name, screen.queryAllByRole(role, { name }).length]).toEqual([role, name, 1]);
+    }
+    // The hidden tabs' controls are out of reach.
+    expect(screen.queryAllByRole('button', { name: 'abc' })).toHaveLength(tab === '首页' ? 1 : 0);
+  });
+
+  it('a promotion card is no button around its button: only "前往下载" is one', async () => {
+    await renderMain();
+    fireEvent.press(screen.getByRole('tab', { name: '推广' }));
+    expect(
+      screen.queryAllByRole('button', { name: /ad a/ }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(['前往下载：ad a']);
+  });
+
   it('keeps a tab built while hidden: its controller and list stay', async () => {
     await renderMain();
     const feed = registry.find(IndexController);

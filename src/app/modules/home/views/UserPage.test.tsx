@@ -144,6 +144,20 @@ describe('the user centre at start', () => {
   });
 });
 
+describe('what a screen reader finds', () => {
+  it.each([
+    ['signed out', null, ['点击登录']],
+    ['signed in', TOKEN, ['刷新']],
+  ] as const)('%s, every entry is a button named by its text', async (_, token, own) => {
+    await open(token);
+    if (token) await shows('小明');
+    const entries = ['签到', '我的收藏', '阅读历史', '购买会员', '检查更新', '注销'];
+    for (const name of [...own, ...entries]) {
+      expect([name, screen.queryAllByRole('button', { name }).length]).toEqual([name, 1]);
+    }
+  });
+});
+
 describe('the membership lines', () => {
   it('a membership until tomorrow shows the VIP group and the date as written', async () => {
     const due = new Date(Date.now() + DAY);
