@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { seriousViolations } from './support/axe';
-import { resetControls } from './support/controls';
+import { resetControls, setFault } from './support/controls';
 import { journeyFixture } from './support/journey';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
@@ -66,6 +66,26 @@ const SCREENS: Screen[] = [
     title: /^Pictavo$/,
   },
   { name: 'the home feed', open: openMain, title: /^首页 - Pictavo$/ },
+  {
+    name: 'the home feed while its categories load',
+    open: async (page) => {
+      // Slower than the rest, still within the client's patience.
+      await setFault({ endpoint: 'getcategories', delayMs: 4000 });
+      await page.goto(`${E2E_ORIGIN}/`);
+      await page.waitForURL(/\/main$/, { timeout: 30_000 });
+      await page.getByRole('progressbar', { name: '加载中' }).waitFor();
+    },
+    title: /^首页 - Pictavo$/,
+  },
+  {
+    name: 'the home feed when its categories failed',
+    open: async (page) => {
+      await setFault({ endpoint: 'getcategories', status: 503 });
+      await openMain(page);
+      await tab(page, 'index').getByRole('button', { name: '加载失败，点击重试' }).waitFor();
+    },
+    title: /^首页 - Pictavo$/,
+  },
   {
     name: 'the weekly ranking',
     open: async (page) => {
@@ -170,7 +190,7 @@ describe('screen readers and accessibility checkers', () => {
       expect(await seriousViolations(page)).toEqual([]);
       expect(await page.getAttribute('html', 'lang')).toBe('zh-CN');
       expect(await page.title()).toMatch(screen.title);
-      expect(errors).toEqual([]);
+      expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
     },
   );
 
@@ -266,6 +286,20 @@ describe('the keyboard', () => {
     for (let i = 0; i < 8; i++) stops.push(await tabForward(page));
     // From the selected tab on: the shown tab's cards only, none of the hidden ones.
     expect([...new Set(stops.map((s) => s.slot))]).toEqual(['tab-hot']);
+    expect(errors).toEqual([]);
+  });
+
+  test('the context-menu key on a kept album offers its removal, as a long press does', async () => {
+    const { page, errors } = await openPhonePage(journey.browser);
+    await openFirstAlbum(page);
+    await shown(page.getByRole('button', { name: '收藏', exact: true })).click();
+    await page.goBack();
+    await openUserRow(page, '我的收藏');
+    const card = cardsOf(page, 'favourites').first();
+    const title = await card.getByTestId('album-title').textContent();
+    await card.focus();
+    await page.keyboard.press('Shift+F10');
+    await shown(page.getByText(`从“我的收藏”中移除《${title}》？`)).waitFor();
     expect(errors).toEqual([]);
   });
 

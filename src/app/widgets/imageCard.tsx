@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { settings } from '../../core/settings';
@@ -28,6 +28,16 @@ export function albumCardName(album: ListImage, note?: string): string {
   if (note !== undefined) parts.push(note);
   if (album.images !== undefined) parts.push(`${album.images} 张`);
   return parts.join('，');
+}
+
+function longPressForAll(onLongPress: () => void) {
+  return {
+    ...secondaryClick(onLongPress),
+    accessibilityActions: [{ name: 'longpress' }],
+    onAccessibilityAction: (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'longpress') onLongPress();
+    },
+  };
 }
 
 interface AlbumCardProps {
@@ -65,8 +75,11 @@ export const AlbumCard = memo(function AlbumCard({
       accessibilityLabel={albumCardName(album, note)}
       style={{ width }}
       testID="album-card"
+      // On the card itself, so that the keyboard's context-menu key reaches it too, and
+      // screen readers offer the long press among the card's actions.
+      {...(onLongPress ? longPressForAll(onLongPress) : {})}
     >
-      <View style={styles.column} {...(onLongPress ? secondaryClick(onLongPress) : {})}>
+      <View style={styles.column}>
         <View
           style={[styles.corners, { width, height: drawn ? height : width }]}
           testID="album-cover"

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { darkTheme, palette } from '../../core/theme/darkTheme';
+import { LOADING_LABEL } from './loadStateArea';
 import { RetryButton } from './retryButton';
 import { useIsTabActive } from './tabActivity';
 
@@ -34,7 +35,11 @@ export function ListEndArea({
       {noMore ? (
         <Text style={styles.end}>{END_OF_LIST}</Text>
       ) : loading ? (
-        <ActivityIndicator color={darkTheme.progressColor} animating={active} />
+        <ActivityIndicator
+          color={darkTheme.progressColor}
+          animating={active}
+          accessibilityLabel={LOADING_LABEL}
+        />
       ) : failed ? (
         <RetryButton onRetry={onRetry} />
       ) : null}

@@ -10,6 +10,7 @@ import { useBottomBarClearance } from '../../../widgets/bottomBarSpace';
 import { buildWidgetCategories } from '../../../widgets/buildWidgetCategories';
 import { HotStripEntry } from '../../../widgets/hotStripEntry';
 import { ListEndArea } from '../../../widgets/listEndArea';
+import { LOADING_LABEL } from '../../../widgets/loadStateArea';
 import { RetryButton } from '../../../widgets/retryButton';
 import { useIsTabActive } from '../../../widgets/tabActivity';
 import { IndexController } from '../controllers/IndexController';
@@ -50,7 +51,11 @@ export const IndexPage = observer(function IndexPage() {
         </View>
       ) : (
         <View style={styles.categoriesPending} testID="categories-pending">
-          <ActivityIndicator color={darkTheme.progressColor} animating={active} />
+          <ActivityIndicator
+            color={darkTheme.progressColor}
+            animating={active}
+            accessibilityLabel={LOADING_LABEL}
+          />
         </View>
       )}
       <Divider style={styles.divider} />

@@ -112,6 +112,16 @@ describe('the reader’s lists in the user centre', () => {
     await shows(NO_FAVOURITES);
   });
 
+  it("a screen reader's long-press action on a card offers its removal too", async () => {
+    sharedFavourites().toggle(album('a'));
+    await openUserCentre();
+    await openRow('我的收藏', '/favourites');
+    await shows('kept a');
+    const longPress = { nativeEvent: { actionName: 'longpress' } };
+    await go(() => fireEvent(card('kept a，20 张'), 'accessibilityAction', longPress));
+    await shows('从“我的收藏”中移除《kept a》？');
+  });
+
   it('shows where each album was left, and "清空历史" clears it after asking', async () => {
     sharedHistory().record(album('a'));
     sharedHistory().setPosition('a', 3);
