@@ -61,7 +61,7 @@ function builtCards(page: Page, tabKey: string, listId: string): Promise<CardBox
       return cards.map((c) => {
         const r = c.getBoundingClientRect();
         return {
-          title: c.getAttribute('aria-label') ?? '',
+          title: c.querySelector('[data-testid="album-title"]')?.textContent ?? '',
           x: Math.round(r.left),
           top: r.top - origin,
           bottom: r.bottom - origin,
