@@ -4,6 +4,7 @@ import { Image } from 'react-native';
 import { openLink } from '../../core/utils/openLink';
 import { Ad } from '../data/model';
 import { adCard } from './adCard';
+import { setScreenWidth } from '../../testSupport/testScreen';
 
 jest.mock('../../core/utils/openLink', () => ({ openLink: jest.fn() }));
 
@@ -17,6 +18,7 @@ const ad = (fields: Record<string, unknown> = {}) =>
   });
 
 beforeEach(() => {
+  setScreenWidth(400);
   jest.mocked(openLink).mockClear();
   // jest-expo's stand-in for the native size lookup predates its promise form.
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(120, 90));
@@ -58,5 +60,20 @@ describe('adCard', () => {
     fireEvent.press(screen.getByText('前往下载'));
     expect(screen.getByText('Game')).toBeTruthy();
     expect(openLink).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a phone of 400', 400, 96],
+    ['a window as narrow as 200 (a browser zoomed to 200 %)', 200, 48],
+  ])('on %s the picture keeps to its cap and the one button stays', (_, width, cap) => {
+    setScreenWidth(width);
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(192, 192));
+    render(adCard(ad()));
+    expect(screen.getByTestId('ad-picture')).toHaveStyle({ width: cap, height: cap });
+    // The text and the one control stay, named for the app they download.
+    expect(screen.getByText('Play it')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '前往下载：Game' }));
+    expect(openLink).toHaveBeenCalledWith('https://example.com/g');
+    expect(screen.queryAllByRole('button')).toHaveLength(1);
   });
 });
