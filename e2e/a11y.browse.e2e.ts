@@ -73,7 +73,8 @@ const SCREENS: Screen[] = [
       await setFault({ endpoint: 'getcategories', delayMs: 4000 });
       await page.goto(`${E2E_ORIGIN}/`);
       await page.waitForURL(/\/main$/, { timeout: 30_000 });
-      await page.getByRole('progressbar', { name: '加载中' }).waitFor();
+      const strip = tab(page, 'index').getByTestId('categories-pending');
+      await strip.getByRole('progressbar', { name: '加载中' }).waitFor();
     },
     title: /^首页 - Pictavo$/,
   },
