@@ -11,6 +11,8 @@ import { LoadStateArea } from '../../../widgets/loadStateArea';
 import { BuyVipController } from '../controllers/BuyVipController';
 
 export const NO_PLANS = '暂无会员套餐';
+const TITLE = '购买VIP会员';
+const PLANS_LABEL = TITLE;
 
 function PlanRow({
   plan,
@@ -55,7 +57,7 @@ export const BuyVipPage = observer(function BuyVipPage() {
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
         <Appbar.BackAction onPress={goBack} color={palette.icon} />
-        <Appbar.Content title="购买VIP会员" color={palette.text} />
+        <Appbar.Content title={TITLE} color={palette.text} />
       </Appbar.Header>
       {state.kind === 'loading' || state.kind === 'failed' ? (
         <LoadStateArea
@@ -68,14 +70,16 @@ export const BuyVipPage = observer(function BuyVipPage() {
           {state.kind === 'empty' ? (
             <Text style={[styles.secondary, styles.empty]}>{NO_PLANS}</Text>
           ) : (
-            state.plans.map((plan, index) => (
-              <PlanRow
-                key={`${index}:${plan.id}`}
-                plan={plan}
-                selected={plan.id === selectGroup}
-                onSelect={() => controller.changeSelect(plan.id)}
-              />
-            ))
+            <View accessibilityRole="radiogroup" aria-label={PLANS_LABEL}>
+              {state.plans.map((plan, index) => (
+                <PlanRow
+                  key={`${index}:${plan.id}`}
+                  plan={plan}
+                  selected={plan.id === selectGroup}
+                  onSelect={() => controller.changeSelect(plan.id)}
+                />
+              ))}
+            </View>
           )}
           <ActionButton style={styles.order} onPress={() => controller.createItem()}>
             提交订单
