@@ -140,6 +140,84 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ],
 ];
 
+/**
+ * Texts on screen that are cut off (clamped, or clipped by a box that hides overflow) or
+ * that overlap another text. App bar titles are one line by design and are left out.
+ */
+function textLayoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const faults: string[] = [];
+    const leaves: { el: Element; box: Box; text: string }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const seen = new Set<Element>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || seen.has(el) || !(node.textContent ?? '').trim()) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (el.closest('[aria-hidden="true"], [data-testid="appbar-content"]')) continue;
+      seen.add(el);
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
+      const text = (el.textContent ?? '').trim().slice(0, 30);
+      // Cut short by the element itself (line clamp, ellipsis).
+      const style = getComputedStyle(el);
+      if (
+        style.overflow !== 'visible' &&
+        (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
+      ) {
+        faults.push(`cut short: "${text}"`);
+        continue;
+      }
+      // Cut by a box around it that hides what overflows (scrolling boxes only scroll).
+      let clip: Box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const o = getComputedStyle(a);
+        if (
+          o.overflowX === 'auto' ||
+          o.overflowY === 'auto' ||
+          o.overflowX === 'scroll' ||
+          o.overflowY === 'scroll'
+        )
+          break;
+        if (o.overflow === 'hidden' || o.overflow === 'clip') {
+          const b = a.getBoundingClientRect();
+          clip = {
+            left: Math.max(clip.left, b.left),
+            top: Math.max(clip.top, b.top),
+            right: Math.min(clip.right, b.right),
+            bottom: Math.min(clip.bottom, b.bottom),
+          };
+        }
+      }
+      if (
+        clip.left > r.left + 1 ||
+        clip.top > r.top + 1 ||
+        clip.right < r.right - 1 ||
+        clip.bottom < r.bottom - 1
+      ) {
+        faults.push(`clipped: "${text}"`);
+        continue;
+      }
+      leaves.push({ el, box: r, text });
+    }
+    for (let i = 0; i < leaves.length; i++) {
+      for (let j = i + 1; j < leaves.length; j++) {
+        const a = leaves[i],
+          b = leaves[j];
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (w > 1 && h > 1) faults.push(`overlap: "${a.text}" / "${b.text}"`);
+      }
+    }
+    return faults;
+  });
+}
+
 afterEach(() => resetControls());
 
 describe('accessibility of the reading and account screens', () => {
@@ -296,5 +374,33 @@ describe('keyboard use', () => {
     await alert.waitFor({ state: 'detached' });
     expect(await email.getAttribute('aria-invalid')).toBeNull();
     expect(errors).toEqual([]);
+  });
+});
+
+describe('text at twice the size', () => {
+  // The app sizes text in pixels, so the browser's font-size setting changes nothing; page
+  // zoom does, and 200 % zoom of a 400 × 860 phone lays out like this.
+  const ZOOMED = { viewport: { width: 200, height: 430 }, deviceScaleFactor: 2 };
+
+  test.each(
+    SCREENS.filter(([name]) =>
+      ['the album detail', 'the reader', 'sign-in', 'sign-in with the field errors shown'].includes(
+        name,
+      ),
+    ),
+  )('%s: no text is cut off or overlaps another', async (_, reach) => {
+    const context = await journey.browser.newContext(ZOOMED);
+    const page = await context.newPage();
+    await reach(page);
+    // The first screens of it, scrolled one after another.
+    const faults = new Set<string>();
+    for (let screenful = 0; screenful < 3; screenful++) {
+      for (const fault of await textLayoutFaults(page)) faults.add(fault);
+      await page.mouse.move(100, 300);
+      await page.mouse.wheel(0, 300);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    }
+    expect([...faults]).toEqual([]);
+    await context.close();
   });
 });
