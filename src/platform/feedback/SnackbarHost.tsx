@@ -19,8 +19,10 @@ export const SnackbarHost = observer(function SnackbarHost() {
     <View
       pointerEvents="box-none"
       style={[styles.wrap, { top: insets.top + 8 }]}
+      accessible={message !== null}
       accessibilityRole="alert"
       accessibilityLiveRegion="assertive"
+      testID="snackbar-region"
     >
       {message !== null && (
         <View style={styles.box}>
