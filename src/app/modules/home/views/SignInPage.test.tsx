@@ -94,6 +94,8 @@ describe('the sign-in form', () => {
   it('ties each message to its field, and VoiceOver is told them all at once', () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    // The preset's mock keeps the calls of earlier tests.
+    said.mockClear();
     renderForm(SignInPage);
     type('邮箱', 'abc');
     submit('登录');
