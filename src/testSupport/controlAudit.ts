@@ -94,3 +94,55 @@ export function unnamedPictures(): string[] {
     .filter((node) => !hidden(node) && !grouped(node) && accessibleName(node) === '')
     .map((node) => String((node.props as Props).testID ?? node.type));
 }
+
+type Style = Record<string, unknown>;
+
+function flat(style: unknown): Style {
+  if (Array.isArray(style)) return Object.assign({}, ...style.map(flat)) as Style;
+  return style && typeof style === 'object' ? (style as Style) : {};
+}
+
+const num = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
+
+function verticalPadding(style: Style): number {
+  const all = num(style.padding) ?? 0;
+  const vertical = num(style.paddingVertical) ?? all;
+  return (num(style.paddingTop) ?? vertical) + (num(style.paddingBottom) ?? vertical);
+}
+
+/**
+ * Texts that would not fit the box of fixed height around them once the system scales text
+ * by `fontScale`: phones grow text (and its line height) but never a height set in points.
+ * Without a layout engine this reads the styles: a line needs its line height, or 1.2 times
+ * its font size, and a box gives its height less its vertical padding.
+ */
+export function textOutgrowingFixedBoxes(fontScale: number): string[] {
+  const found: string[] = [];
+  for (const node of hostNodes()) {
+    if (node.type !== 'Text' && node.type !== 'TextInput') continue;
+    if (hidden(node) || (node.type === 'Text' && node.parent?.type === 'Text')) continue;
+    const props = node.props as Props;
+    const style = flat(props.style);
+    const limit = num(props.maxFontSizeMultiplier) ?? Infinity;
+    const scale = props.allowFontScaling === false ? 1 : Math.min(fontScale, limit);
+    const size = num(style.fontSize) ?? 14;
+    const line = (num(style.lineHeight) ?? size * 1.2) * scale;
+    const lines = node.type === 'Text' ? (num(props.numberOfLines) ?? 1) : 1;
+    const own = num(style.height);
+    let room: number | undefined =
+      own === undefined
+        ? undefined
+        : own - verticalPadding(style) - 2 * (num(style.borderWidth) ?? 0);
+    for (let at = node.parent; room === undefined && at; at = at.parent) {
+      if (typeof at.type !== 'string') continue;
+      const box = flat((at.props as Props).style);
+      const height = num(box.height) ?? num(box.maxHeight);
+      if (height !== undefined) room = height - verticalPadding(box);
+    }
+    if (room !== undefined && line * lines > room + 0.5) {
+      const text = node.type === 'TextInput' ? String(props.accessibilityLabel) : textOf(node);
+      found.push(`"${text}" needs ${Math.ceil(line * lines)} of ${room}`);
+    }
+  }
+  return found;
+}

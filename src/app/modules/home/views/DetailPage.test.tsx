@@ -16,6 +16,7 @@ import {
 } from '../../../../testSupport/fixtureServer';
 import {
   controlsOnScreen,
+  textOutgrowingFixedBoxes,
   unnamedControls,
   unnamedPictures,
 } from '../../../../testSupport/controlAudit';
@@ -115,6 +116,8 @@ describe('the album detail page', () => {
     ]);
     expect(controls.slice(6)).toHaveLength(3);
     expect(screen.getByRole('header', { name: SIMILAR_HEADING })).toBeTruthy();
+    // Phones scale text up to twice; boxes of fixed height do not grow with it.
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
   });
 
   it('shows the title bar, the loading box and the heading until the album arrives', async () => {

@@ -21,6 +21,7 @@ import {
 } from '../../../../testSupport/fixtureServer';
 import {
   controlsOnScreen,
+  textOutgrowingFixedBoxes,
   unnamedControls,
   unnamedPictures,
 } from '../../../../testSupport/controlAudit';
@@ -122,6 +123,8 @@ describe('the reader', () => {
       fireEvent(screen.getByRole('image', { name: '第 2 页' }), 'error', { nativeEvent: {} }),
     );
     expect(screen.getByRole('image', { name: '第 2 页' })).toBeTruthy();
+    // Phones scale text up to twice; boxes of fixed height do not grow with it.
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
   });
 
   it.each([

@@ -10,7 +10,11 @@ import { registry } from '../../../../platform/state/registry';
 import { defaultContainer } from '../../../../platform/storage/keyValueStore';
 import { bindingOf, mainPage, renderApp, stack } from '../../../../testSupport/accountApp';
 import { startConfigService } from '../../../../testSupport/configService';
-import { accessibleName, controlsOnScreen } from '../../../../testSupport/controlAudit';
+import {
+  accessibleName,
+  controlsOnScreen,
+  textOutgrowingFixedBoxes,
+} from '../../../../testSupport/controlAudit';
 import {
   Answer,
   FixtureServer,
@@ -89,6 +93,8 @@ describe('the sign-in form', () => {
       'textbox: 密码',
       'button: 登录',
     ]);
+    // Phones scale text up to twice; boxes of fixed height do not grow with it.
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
   });
 
   it('ties each message to its field, and VoiceOver is told them all at once', () => {
