@@ -27,7 +27,7 @@ import { IndexController } from '../controllers/IndexController';
 import { ResultController } from '../controllers/ResultController';
 import { RETRY_TEXT } from '../../../widgets/retryButton';
 import { NO_RESULTS_TEXT } from './ResultsList';
-import { CLEAR_LABEL, SEARCH_FIELD_HINT, SearchScreen } from './SearchScreen';
+import { CLEAR_LABEL, FOCUSED_UNDERLINE, SEARCH_FIELD_HINT, SearchScreen } from './SearchScreen';
 import { SUGGESTION_HEADING } from './SuggestionList';
 
 let server: FixtureServer;
@@ -109,6 +109,17 @@ describe('the search page', () => {
     expect(unnamedControls()).toEqual([]);
     expect(unnamedPictures()).toEqual([]);
     expect(controlsOnScreen().filter((c) => !c.includes(SEARCH_HINT))).toHaveLength(3 + 3);
+  });
+
+  it('shows where the focus is by a thicker blue underline', async () => {
+    await openSearch();
+    await go(() => fireEvent(field(), 'focus'));
+    expect(screen.getByTestId('search-field')).toHaveStyle({
+      borderBottomColor: FOCUSED_UNDERLINE,
+      borderBottomWidth: 2,
+    });
+    await go(() => fireEvent(field(), 'blur'));
+    expect(screen.getByTestId('search-field')).toHaveStyle({ borderBottomWidth: 1 });
   });
 
   it('gives the screen reader’s focus back to the app bar’s field when it closes', async () => {
