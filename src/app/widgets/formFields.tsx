@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
 
 import { palette } from '../../core/theme/darkTheme';
+import { announce } from '../../platform/feedback/announce';
 import type { Validator } from '../../core/values/validator';
 import type { FormKey } from './formKey';
 import { TextFieldName } from './TextFieldName';
@@ -31,6 +32,16 @@ function kindProps(kind: FieldKind): TextInputProps {
 }
 
 /**
+ * The web ties a field to its message by id; React Native's types know neither attribute,
+ * which react-native-web passes on as they are, and phones read the hint instead.
+ */
+function errorLink(error: string | undefined, errorId: string): TextInputProps {
+  if (error === undefined) return {};
+  const web = { 'aria-invalid': true, 'aria-describedby': errorId };
+  return { accessibilityHint: error, ...(web as TextInputProps) };
+}
+
+/**
  * Labelled text fields that are checked only when `formKey` is asked to validate: every
  * field shows its own first failing message at once, and the messages stay until the next
  * check. Enter in a field moves to the next one; in the last it calls `onSubmit`.
@@ -49,6 +60,7 @@ export function FormFields({
   const [texts, setTexts] = useState<string[]>(() => fields.map(() => ''));
   const [errors, setErrors] = useState<(string | undefined)[]>(() => fields.map(() => undefined));
   const inputs = useRef<(TextInput | null)[]>([]);
+  const idBase = useId();
 
   // Attached again whenever a text changes, so the handle always checks what is shown.
   useEffect(
@@ -57,6 +69,8 @@ export function FormFields({
         validate() {
           const found = fields.map((field, i) => field.validate(texts[i]));
           setErrors(found);
+          const shown = found.filter((message) => message !== undefined);
+          if (shown.length > 0) announce(shown.join('\n'));
           return found.every((message) => message === undefined);
         },
         save() {
@@ -71,6 +85,7 @@ export function FormFields({
       {fields.map((field, i) => {
         const last = i === fields.length - 1;
         const error = errors[i];
+        const errorId = `${idBase}-error-${i}`;
         return (
           <View key={field.label} style={!last || gapAfterLast ? styles.gap : undefined}>
             <TextFieldName name={field.label} />
@@ -79,6 +94,7 @@ export function FormFields({
                 inputs.current[i] = input;
               }}
               {...kindProps(field.kind)}
+              {...errorLink(error, errorId)}
               accessibilityLabel={field.label}
               autoComplete={field.autoComplete}
               placeholder={field.hint}
@@ -94,7 +110,16 @@ export function FormFields({
               submitBehavior={last ? 'blurAndSubmit' : 'submit'}
               onSubmitEditing={() => (last ? onSubmit() : inputs.current[i + 1]?.focus())}
             />
-            {error !== undefined && <Text style={styles.error}>{error}</Text>}
+            {error !== undefined && (
+              <Text
+                style={styles.error}
+                nativeID={errorId}
+                accessibilityRole="alert"
+                accessibilityLiveRegion="polite"
+              >
+                {error}
+              </Text>
+            )}
           </View>
         );
       })}

@@ -11,15 +11,28 @@ import { READER_FADE_IN_MS, type ReaderPictureProps } from './readerPictureProps
  * placeholder while it loads. Kept in memory only: an album read once is not worth disk.
  * A picture that cannot be loaded leaves its box empty.
  */
-export function ReaderPicture({ url, width, height, onSize }: ReaderPictureProps) {
+export function ReaderPicture({ url, width, height, label, onSize }: ReaderPictureProps) {
   const [failed, setFailed] = useState(false);
   const box = { width, height };
-  if (failed) return <View style={box} testID="reader-picture-failed" />;
+  if (failed) {
+    return (
+      <View
+        style={box}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={label}
+        testID="reader-picture-failed"
+      />
+    );
+  }
   return (
     <Image
       source={{ uri: url }}
       style={box}
       contentFit="cover"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
       cachePolicy="memory"
       placeholder={localAssets[PLACEHOLDER_ASSET] as number}
       placeholderContentFit="cover"

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { placeholderWidget } from './placeholderWidget';
 import { READER_FADE_IN_MS, type ReaderPictureProps } from './readerPictureProps';
@@ -10,16 +10,22 @@ type Stage = 'loading' | 'fading' | 'shown' | 'failed';
  * The browser's own <img>, decoded off the main thread, fading in over the placeholder;
  * the placeholder goes once the picture covers it, to keep long reads light.
  */
-export function ReaderPicture({ url, width, height, onSize }: ReaderPictureProps) {
+export function ReaderPicture({ url, width, height, label, onSize }: ReaderPictureProps) {
   const [stage, setStage] = useState<Stage>('loading');
   const box = { width, height };
-  if (stage === 'failed') return <View style={box} testID="reader-picture-failed" />;
+  if (stage === 'failed') {
+    return <View style={box} role="img" aria-label={label} testID="reader-picture-failed" />;
+  }
   return (
     <View style={box}>
-      {stage !== 'shown' && placeholderWidget()}
+      {stage !== 'shown' && (
+        <View style={StyleSheet.absoluteFill} aria-hidden>
+          {placeholderWidget()}
+        </View>
+      )}
       <img
         src={url}
-        alt=""
+        alt={label}
         decoding="async"
         draggable={false}
         onLoad={(event) => {

@@ -2,6 +2,8 @@ export interface ReaderPictureProps {
   url: string;
   width: number;
   height: number;
+  /** What a screen reader says for the picture. */
+  label: string;
   /** Told the picture's own size once it has loaded. */
   onSize?: (width: number, height: number) => void;
 }

@@ -12,7 +12,7 @@ const loaded = (width: number, height: number) => ({
 });
 
 function row(address: string, learnt: Map<string, PictureSize>, size?: PictureSize) {
-  return <ReaderRow address={address} screenWidth={360} size={size} learnt={learnt} />;
+  return <ReaderRow address={address} index={0} screenWidth={360} size={size} learnt={learnt} />;
 }
 
 describe('a reader row the list reuses for another picture', () => {

@@ -5,12 +5,17 @@ import { getCDNUrl } from '../../core/utils/getCDNUrl';
 import { ReaderPicture } from './readerPicture';
 import { isUsableSize, PictureSize, readerRowHeight } from './readerRowHeight';
 
+/** How a reader picture is named to a screen reader: by its page, not its file. */
+export const readerPictureLabel = (index: number) => `第 ${index + 1} 页`;
+
 /** The reader always fetches its pictures at this CDN width, whatever the screen. */
 export const READER_CDN_WIDTH = 640;
 
 export interface ReaderRowProps {
   /** The picture's full address on the site. */
   address: string;
+  /** The picture's place in the album, from 0. */
+  index: number;
   screenWidth: number;
   /** The size the album sends for this picture, if any. */
   size: PictureSize | undefined;
@@ -18,7 +23,7 @@ export interface ReaderRowProps {
   learnt: Map<string, PictureSize>;
 }
 
-function PictureRow({ address, screenWidth, size, learnt }: ReaderRowProps) {
+function PictureRow({ address, index, screenWidth, size, learnt }: ReaderRowProps) {
   const [loaded, setLoaded] = useState(() => learnt.get(address));
   const height = readerRowHeight(screenWidth, size, loaded);
   const onSize = (width: number, h: number) => {
@@ -33,6 +38,7 @@ function PictureRow({ address, screenWidth, size, learnt }: ReaderRowProps) {
         url={getCDNUrl(address, READER_CDN_WIDTH)}
         width={screenWidth}
         height={height}
+        label={readerPictureLabel(index)}
         onSize={onSize}
       />
     </View>

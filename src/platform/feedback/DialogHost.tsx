@@ -1,37 +1,67 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { dialogs } from './dialog';
 
-/** The open dialog, if any: a tap outside or going back closes it. */
+export const DIALOG_TITLE_ID = 'dialog-title';
+
+/**
+ * The open dialog, if any: a tap outside, going back or Escape closes it. React Native's
+ * own Modal, not Paper's: it is the one screen readers know as modal, and on the web it is a
+ * dialog that keeps focus inside while open and hands it back to the opener when closed.
+ */
 export const DialogHost = observer(function DialogHost() {
   const current = dialogs.current;
+  const close = () => dialogs.close();
   return (
-    <Portal>
-      <Dialog visible={current !== null} onDismiss={() => dialogs.close()} style={styles.dialog}>
+    <Modal
+      visible={current !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+      aria-labelledby={DIALOG_TITLE_ID}
+    >
+      {/* The backdrop is for pointers; keyboards and screen readers close by Escape or back. */}
+      <Pressable
+        style={styles.backdrop}
+        onPress={close}
+        accessible={false}
+        focusable={false}
+        importantForAccessibility="no"
+        testID="dialog-backdrop"
+      />
+      <View style={styles.centre} pointerEvents="box-none">
         {current && (
-          <>
-            <Dialog.Title style={styles.title}>{current.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.text}>{current.text}</Text>
-            </Dialog.Content>
+          <View style={styles.box} accessibilityViewIsModal testID="dialog">
+            <Text
+              variant="headlineSmall"
+              style={styles.title}
+              nativeID={DIALOG_TITLE_ID}
+              accessibilityRole="header"
+            >
+              {current.title}
+            </Text>
+            <Text style={styles.text}>{current.text}</Text>
             {current.confirm && (
-              <Dialog.Actions>
+              <View style={styles.actions}>
                 <Button textColor="#FFFFFF" onPress={current.confirm.onPress}>
                   {current.confirm.label}
                 </Button>
-              </Dialog.Actions>
+              </View>
             )}
-          </>
+          </View>
         )}
-      </Dialog>
-    </Portal>
+      </View>
+    </Modal>
   );
 });
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#1F1F1F' },
-  title: { color: '#FFFFFF' },
-  text: { color: '#FFFFFF', textAlign: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  centre: { ...StyleSheet.absoluteFill, justifyContent: 'center', padding: 24 },
+  box: { backgroundColor: '#1F1F1F', borderRadius: 28, paddingTop: 24, paddingBottom: 8 },
+  title: { color: '#FFFFFF', marginHorizontal: 24, marginBottom: 16 },
+  text: { color: '#FFFFFF', textAlign: 'center', marginHorizontal: 24, marginBottom: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
 });

@@ -1,21 +1,35 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { announce } from './announce';
 import { SNACKBAR_TITLE, snackbars } from './snackbar';
 
-/** Floats the current snackbar at the top of the screen. */
+/** Floats the current snackbar at the top of the screen, and has it read out. */
 export const SnackbarHost = observer(function SnackbarHost() {
   const insets = useSafeAreaInsets();
   const message = snackbars.current;
-  if (message === null) return null;
+  useEffect(() => {
+    if (message !== null) announce(`${SNACKBAR_TITLE} ${message}`);
+  }, [message]);
+  // The alert stays in place, so that what appears in it is read out as it changes.
   return (
-    <View pointerEvents="box-none" style={[styles.wrap, { top: insets.top + 8 }]}>
-      <View accessibilityRole="alert" style={styles.box}>
-        <Text style={styles.title}>{SNACKBAR_TITLE}</Text>
-        <Text style={styles.message}>{message}</Text>
-      </View>
+    <View
+      pointerEvents="box-none"
+      style={[styles.wrap, { top: insets.top + 8 }]}
+      accessible={message !== null}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      testID="snackbar-region"
+    >
+      {message !== null && (
+        <View style={styles.box}>
+          <Text style={styles.title}>{SNACKBAR_TITLE}</Text>
+          <Text style={styles.message}>{message}</Text>
+        </View>
+      )}
     </View>
   );
 });

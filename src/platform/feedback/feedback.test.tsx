@@ -1,4 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Modal, Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { darkTheme } from '../../core/theme/darkTheme';
+import { accessibleName } from '../../testSupport/controlAudit';
+import { dialogs, showDialog } from './dialog';
+import { DIALOG_TITLE_ID, DialogHost } from './DialogHost';
 
 import { SNACKBAR_TITLE, showSnackbar, snackbars } from './snackbar';
 import { SnackbarHost } from './SnackbarHost';
@@ -33,5 +40,62 @@ describe('snackbars', () => {
     // After the queue has drained, a new one shows at once.
     act(() => showSnackbar('third'));
     expect(screen.getByText('third')).toBeTruthy();
+  });
+});
+
+describe('the dialog', () => {
+  const renderHost = () =>
+    render(
+      <PaperProvider theme={darkTheme.paper}>
+        <DialogHost />
+      </PaperProvider>,
+    );
+  afterEach(() => act(() => dialogs.close()));
+
+  it('is modal, titled by its heading, with its text and its one button', () => {
+    const pressed = jest.fn();
+    renderHost();
+    expect(screen.queryByText('标题')).toBeNull();
+    act(() =>
+      showDialog({ title: '标题', text: '正文', confirm: { label: '确定', onPress: pressed } }),
+    );
+    expect(screen.getByRole('header', { name: '标题' }).props.nativeID).toBe(DIALOG_TITLE_ID);
+    expect(screen.getByText('正文')).toHaveStyle({ textAlign: 'center' });
+    expect(screen.getByTestId('dialog').props.accessibilityViewIsModal).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
+    ['the system back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('closes on %s', (_, close) => {
+    renderHost();
+    act(() => showDialog({ title: '消息', text: '签到成功' }));
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    act(close);
+    expect(dialogs.isOpen).toBe(false);
+    expect(screen.queryByText('签到成功')).toBeNull();
+  });
+});
+
+describe('the snackbar', () => {
+  beforeEach(() => snackbars.clear());
+
+  it('appears inside an alert region that stays in place, and is said on iOS', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    // The preset's mock keeps the calls of earlier tests.
+    said.mockClear();
+    render(<SnackbarHost />);
+    const region = screen.getByTestId('snackbar-region');
+    expect(region.props.accessibilityLiveRegion).toBe('assertive');
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => showSnackbar('网络异常，请稍后再试'));
+    expect(screen.getByRole('alert')).toBe(region);
+    expect(accessibleName(region)).toBe(`${SNACKBAR_TITLE}网络异常，请稍后再试`);
+    expect(said.mock.calls).toEqual([[`${SNACKBAR_TITLE} 网络异常，请稍后再试`]]);
+    act(() => snackbars.clear());
+    jest.restoreAllMocks();
   });
 });

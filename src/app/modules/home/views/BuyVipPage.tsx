@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, List, RadioButton, Text } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import { Appbar, RadioButton, Text } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/darkTheme';
 import { goBack } from '../../../../platform/navigation/navigation';
@@ -11,7 +11,23 @@ import { LoadStateArea } from '../../../widgets/loadStateArea';
 import { BuyVipController } from '../controllers/BuyVipController';
 
 export const NO_PLANS = '暂无会员套餐';
+const TITLE = '购买VIP会员';
+const PLANS_LABEL = TITLE;
 
+// Space checks a radio button; react-native-web answers only Enter outside buttons.
+function spaceSelects(onSelect: () => void): ViewProps {
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    if (event.key !== ' ') return;
+    event.preventDefault();
+    onSelect();
+  };
+  return Platform.OS === 'web' ? ({ onKeyDown } as ViewProps) : {};
+}
+
+/**
+ * One plan: its radio button, named by the plan, then its length and price. A tap anywhere
+ * on the row selects it; for assistive technology the radio button alone is the control.
+ */
 function PlanRow({
   plan,
   selected,
@@ -23,27 +39,27 @@ function PlanRow({
 }) {
   const name = plan.group?.title ?? '';
   return (
-    <List.Item
-      title={name}
-      titleStyle={styles.text}
-      description={plan.duration === undefined ? '' : `${plan.duration}天`}
-      descriptionStyle={styles.secondary}
-      left={() => (
-        <View style={styles.radio}>
-          <RadioButton.Android
-            value={plan.id}
-            status={selected ? 'checked' : 'unchecked'}
-            onPress={onSelect}
-            color={palette.text}
-            uncheckedColor={palette.textSecondary}
-            accessibilityLabel={name}
-            // The web reads the state from here; phones from the button's own.
-            aria-checked={selected}
-          />
-        </View>
-      )}
-      right={() => <Text style={[styles.text, styles.price]}>{`￥${plan.price}`}</Text>}
-    />
+    <View style={styles.row} {...spaceSelects(onSelect)}>
+      <View style={styles.radio}>
+        <RadioButton.Android
+          value={plan.id}
+          status={selected ? 'checked' : 'unchecked'}
+          onPress={onSelect}
+          color={palette.text}
+          uncheckedColor={palette.textSecondary}
+          accessibilityLabel={name}
+          // The web reads the state from here; phones from the button's own.
+          aria-checked={selected}
+        />
+      </View>
+      <Pressable style={styles.texts} onPress={onSelect} accessible={false} focusable={false}>
+        <Text style={styles.text}>{name}</Text>
+        <Text style={styles.secondary}>
+          {plan.duration === undefined ? '' : `${plan.duration}天`}
+        </Text>
+      </Pressable>
+      <Text style={[styles.text, styles.price]}>{`￥${plan.price}`}</Text>
+    </View>
   );
 }
 
@@ -55,7 +71,7 @@ export const BuyVipPage = observer(function BuyVipPage() {
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
         <Appbar.BackAction onPress={goBack} color={palette.icon} />
-        <Appbar.Content title="购买VIP会员" color={palette.text} />
+        <Appbar.Content title={TITLE} color={palette.text} />
       </Appbar.Header>
       {state.kind === 'loading' || state.kind === 'failed' ? (
         <LoadStateArea
@@ -68,14 +84,16 @@ export const BuyVipPage = observer(function BuyVipPage() {
           {state.kind === 'empty' ? (
             <Text style={[styles.secondary, styles.empty]}>{NO_PLANS}</Text>
           ) : (
-            state.plans.map((plan, index) => (
-              <PlanRow
-                key={`${index}:${plan.id}`}
-                plan={plan}
-                selected={plan.id === selectGroup}
-                onSelect={() => controller.changeSelect(plan.id)}
-              />
-            ))
+            <View accessibilityRole="radiogroup" aria-label={PLANS_LABEL}>
+              {state.plans.map((plan, index) => (
+                <PlanRow
+                  key={`${index}:${plan.id}`}
+                  plan={plan}
+                  selected={plan.id === selectGroup}
+                  onSelect={() => controller.changeSelect(plan.id)}
+                />
+              ))}
+            </View>
           )}
           <ActionButton style={styles.order} onPress={() => controller.createItem()}>
             提交订单
@@ -91,8 +109,10 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: palette.appBar },
   text: { color: palette.text, fontSize: 16 },
   secondary: { color: palette.textSecondary },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 16 },
   radio: { justifyContent: 'center' },
-  price: { alignSelf: 'center' },
+  texts: { flex: 1, paddingLeft: 16, paddingVertical: 4 },
+  price: { alignSelf: 'center', paddingLeft: 16 },
   empty: { textAlign: 'center', paddingVertical: 24 },
   order: { margin: 8, borderRadius: 8 },
 });

@@ -14,6 +14,12 @@ import {
   startFixtureServer,
   until,
 } from '../../../../testSupport/fixtureServer';
+import {
+  controlsOnScreen,
+  textOutgrowingFixedBoxes,
+  unnamedControls,
+  unnamedPictures,
+} from '../../../../testSupport/controlAudit';
 import { currentRoute, go, renderApp, routeEcho } from '../../../../testSupport/testApp';
 import { setScreenWidth } from '../../../../testSupport/testScreen';
 import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
@@ -92,6 +98,28 @@ const loaded = (id = 'x1') =>
   until(() => screen.queryAllByText(`full ${id}`).length > 0, `album ${id} shown`);
 
 describe('the album detail page', () => {
+  it('names every control and picture for a screen reader, in reading order', async () => {
+    await openDetail();
+    await loaded();
+    await shows('album 2');
+    expect(unnamedControls()).toEqual([]);
+    expect(unnamedPictures()).toEqual([]);
+    // The app bar, the cover named by the album, its tags and the way in, then the grid.
+    const controls = controlsOnScreen();
+    expect(controls.slice(0, 6)).toEqual([
+      'button: Back',
+      `button: ${FAVOURITE_OFF}`,
+      'button: full x1',
+      'button: a&b=c',
+      'button: plain',
+      `button: ${START_READING}`,
+    ]);
+    expect(controls.slice(6)).toHaveLength(3);
+    expect(screen.getByRole('header', { name: SIMILAR_HEADING })).toBeTruthy();
+    // Phones scale text up to twice; boxes of fixed height do not grow with it.
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
+  });
+
   it('shows the title bar, the loading box and the heading until the album arrives', async () => {
     await openDetail();
     expect(screen.getByText(DETAIL_TITLE)).toBeTruthy();
@@ -109,10 +137,8 @@ describe('the album detail page', () => {
     // The title stands in the app bar and in the card.
     expect(screen.getAllByText('full x1')).toHaveLength(2);
     expect(screen.getByLabelText('37 张')).toBeTruthy();
-    expect(screen.getAllByTestId('tag-chip').map((c) => c.props.accessibilityLabel)).toEqual([
-      'a&b=c',
-      'plain',
-    ]);
+    expect(screen.getByRole('button', { name: 'a&b=c' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'plain' })).toBeTruthy();
     expect(screen.getAllByTestId('album-card')).toHaveLength(3);
     // Both loads went out at once, the similar one with the route's tags unchanged.
     const similar = server.requestsTo('getimages');
@@ -130,7 +156,7 @@ describe('the album detail page', () => {
     await loaded();
     await shows('album 0');
     const asked = server.requests.length;
-    await go(() => fireEvent.press(screen.getByLabelText('a&b=c')));
+    await go(() => fireEvent.press(screen.getByRole('button', { name: 'a&b=c' })));
     expect(currentRoute()).toEqual({ name: '/tag', params: { tag: 'a&b=c' } });
     await go(() => goBack());
     expect(currentRoute().name).toBe('/detail');
@@ -140,8 +166,8 @@ describe('the album detail page', () => {
   });
 
   it.each([
-    ['the cover', () => screen.getByTestId('detail-cover')],
-    [`"${START_READING}"`, () => screen.getByText(START_READING)],
+    ['the cover', () => screen.getByRole('button', { name: 'full id & more' })],
+    [`"${START_READING}"`, () => screen.getByRole('button', { name: START_READING })],
   ])('%s opens the reader with the route id', async (_, target) => {
     await openDetail({ tags: ['t1'], id: 'id & more' });
     await loaded('id & more');
@@ -293,8 +319,9 @@ describe('the favourite toggle', () => {
     await openDetail();
     expect(screen.getByRole('button', { name: FAVOURITE_OFF })).toBeDisabled();
     await loaded();
+    expect(screen.getByRole('button', { name: FAVOURITE_OFF })).not.toBeSelected();
     await go(() => fireEvent.press(screen.getByRole('button', { name: FAVOURITE_OFF })));
-    expect(screen.getByRole('button', { name: FAVOURITE_ON })).toBeTruthy();
+    expect(screen.getByRole('button', { name: FAVOURITE_ON })).toBeSelected();
     expect(sharedFavourites().items.map((f) => [f.album.id, f.album.title, f.album.tags])).toEqual([
       ['x1', 'full x1', 'a&b=c,plain'],
     ]);

@@ -154,7 +154,9 @@ export const DetailPage = observer(function DetailPage({
     <View>
       <AlbumArea controller={controller} />
       <View style={styles.gap8} />
-      <Text style={styles.heading}>{SIMILAR_HEADING}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {SIMILAR_HEADING}
+      </Text>
       <View style={styles.gap8} />
     </View>
   );

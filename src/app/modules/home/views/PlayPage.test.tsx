@@ -19,6 +19,12 @@ import {
   startFixtureServer,
   until,
 } from '../../../../testSupport/fixtureServer';
+import {
+  controlsOnScreen,
+  textOutgrowingFixedBoxes,
+  unnamedControls,
+  unnamedPictures,
+} from '../../../../testSupport/controlAudit';
 import { currentRoute, go, renderApp, routeEcho } from '../../../../testSupport/testApp';
 import { setScreenWidth } from '../../../../testSupport/testScreen';
 import { sharedFavourites } from '../../../data/library/sharedLibrary';
@@ -100,6 +106,27 @@ const bothLoaded = () =>
   );
 
 describe('the reader', () => {
+  it('names its bar, its pictures by page and its way out, in reading order', async () => {
+    await openReader();
+    await bothLoaded();
+    await shows(RETURN_TEXT);
+    expect(unnamedControls()).toEqual([]);
+    expect(unnamedPictures()).toEqual([]);
+    const controls = controlsOnScreen();
+    expect(controls.slice(0, 2)).toEqual(['button: Back', `button: ${FAVOURITE_OFF}`]);
+    expect(controls.at(-1)).toBe(`button: ${RETURN_TEXT}`);
+    expect(screen.getAllByRole('image').map((p) => p.props.accessibilityLabel)).toEqual(
+      expect.arrayContaining(['第 1 页', '第 2 页', '第 3 页']),
+    );
+    // A picture that cannot load keeps its name.
+    await go(() =>
+      fireEvent(screen.getByRole('image', { name: '第 2 页' }), 'error', { nativeEvent: {} }),
+    );
+    expect(screen.getByRole('image', { name: '第 2 页' })).toBeTruthy();
+    // Phones scale text up to twice; boxes of fixed height do not grow with it.
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
+  });
+
   it.each([
     ['800 × 1200', 540, { width: 800, height: 1200 }],
     ['a missing entry', 360, undefined],
@@ -205,7 +232,7 @@ describe('the reader', () => {
   });
 
   it.each([
-    [`"${RETURN_TEXT}"`, () => screen.getByText(RETURN_TEXT)],
+    [`"${RETURN_TEXT}"`, () => screen.getByRole('button', { name: RETURN_TEXT })],
     ['the back arrow', () => screen.getByLabelText('Back')],
   ])('%s goes back to the page below', async (_, target) => {
     await openReader();

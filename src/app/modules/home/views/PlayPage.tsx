@@ -99,9 +99,10 @@ export const PlayPage = observer(function PlayPage({
   );
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<Row>) => (
+    ({ item, index }: ListRenderItemInfo<Row>) => (
       <ReaderRow
         address={settings.siteBaseUrl + item.path}
+        index={index}
         screenWidth={screenWidth}
         size={item.size}
         learnt={learnt}
@@ -127,6 +128,28 @@ export const PlayPage = observer(function PlayPage({
 
   return (
     <View style={styles.screen}>
+      {/* First in the tree, so that keyboards and screen readers meet the bar first. */}
+      <Animated.View
+        style={[styles.bar, { height: barHeight, transform: [{ translateY: bar.offset }] }]}
+      >
+        <Appbar.Header style={styles.barInner} elevated={false}>
+          <Appbar.BackAction onPress={goBack} color={palette.icon} />
+          <Appbar.Content
+            title={
+              state.kind === 'shown' ? (
+                (state.album.title ?? '')
+              ) : state.kind === 'loading' ? (
+                <ActivityIndicator color={darkTheme.progressColor} accessibilityLabel="加载中" />
+              ) : (
+                ''
+              )
+            }
+            color={palette.text}
+            style={styles.title}
+          />
+          <FavouriteToggle favourites={controller.favourites} album={controller.libraryAlbum} />
+        </Appbar.Header>
+      </Animated.View>
       <FlashList
         testID="reader"
         // Remade once the pictures are known, so that the list starts at the chosen one.
@@ -151,27 +174,6 @@ export const PlayPage = observer(function PlayPage({
         overScrollMode="always"
         style={styles.list}
       />
-      <Animated.View
-        style={[styles.bar, { height: barHeight, transform: [{ translateY: bar.offset }] }]}
-      >
-        <Appbar.Header style={styles.barInner} elevated={false}>
-          <Appbar.BackAction onPress={goBack} color={palette.icon} />
-          <Appbar.Content
-            title={
-              state.kind === 'shown' ? (
-                (state.album.title ?? '')
-              ) : state.kind === 'loading' ? (
-                <ActivityIndicator color={darkTheme.progressColor} accessibilityLabel="加载中" />
-              ) : (
-                ''
-              )
-            }
-            color={palette.text}
-            style={styles.title}
-          />
-          <FavouriteToggle favourites={controller.favourites} album={controller.libraryAlbum} />
-        </Appbar.Header>
-      </Animated.View>
     </View>
   );
 });
@@ -179,7 +181,7 @@ export const PlayPage = observer(function PlayPage({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screen },
   list: { backgroundColor: palette.screen },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', zIndex: 1 },
   barInner: { backgroundColor: palette.appBar },
   title: { alignItems: 'flex-start' },
   adSlot: { marginBottom: 8 },

@@ -1,8 +1,9 @@
 import '../../../../testSupport/flashListLayout';
 
 import { fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
-import { goBack } from '../../../../platform/navigation/navigation';
+import { goBack, navigateTo } from '../../../../platform/navigation/navigation';
 import { SEARCH_PAGE } from '../../../../platform/navigation/searchPage';
 import { registry } from '../../../../platform/state/registry';
 import {
@@ -14,6 +15,11 @@ import {
   startFixtureServer,
   until,
 } from '../../../../testSupport/fixtureServer';
+import {
+  controlsOnScreen,
+  unnamedControls,
+  unnamedPictures,
+} from '../../../../testSupport/controlAudit';
 import { currentRoute, go, renderApp, routeEcho } from '../../../../testSupport/testApp';
 import { setScreenWidth } from '../../../../testSupport/testScreen';
 import { SearchAlbumTextField, SEARCH_HINT } from '../../../widgets/searchAlbumTextFiled';
@@ -21,7 +27,7 @@ import { IndexController } from '../controllers/IndexController';
 import { ResultController } from '../controllers/ResultController';
 import { RETRY_TEXT } from '../../../widgets/retryButton';
 import { NO_RESULTS_TEXT } from './ResultsList';
-import { CLEAR_LABEL, SEARCH_FIELD_HINT, SearchScreen } from './SearchScreen';
+import { CLEAR_LABEL, FOCUSED_UNDERLINE, SEARCH_FIELD_HINT, SearchScreen } from './SearchScreen';
 import { SUGGESTION_HEADING } from './SuggestionList';
 
 let server: FixtureServer;
@@ -69,7 +75,7 @@ async function openSearch({ feedFirst = true } = {}): Promise<void> {
       />
     ),
   });
-  await go(() => fireEvent.press(screen.getByLabelText(SEARCH_HINT)));
+  await go(() => fireEvent.press(screen.getByRole('search', { name: SEARCH_HINT })));
   expect(currentRoute().name).toBe(SEARCH_PAGE);
 }
 
@@ -87,6 +93,51 @@ const searches = () =>
     .map((u) => Object.fromEntries(u.searchParams));
 
 describe('the search page', () => {
+  it('names its controls for a screen reader: bar, field, suggestions, then results', async () => {
+    await openSearch();
+    expect(unnamedControls()).toEqual([]);
+    const page = controlsOnScreen().filter((c) => !c.includes(SEARCH_HINT));
+    expect(page).toEqual([
+      'button: Back',
+      `textbox: ${SEARCH_FIELD_HINT}`,
+      `button: ${CLEAR_LABEL}`,
+      ...HOT.map((a) => `button: ${a.title}`),
+    ]);
+    expect(screen.getByRole('header', { name: SUGGESTION_HEADING })).toBeTruthy();
+    await submit('x');
+    await shows('album 2');
+    expect(unnamedControls()).toEqual([]);
+    expect(unnamedPictures()).toEqual([]);
+    expect(controlsOnScreen().filter((c) => !c.includes(SEARCH_HINT))).toHaveLength(3 + 3);
+  });
+
+  it('shows where the focus is by a thicker blue underline', async () => {
+    await openSearch();
+    await go(() => fireEvent(field(), 'focus'));
+    expect(screen.getByTestId('search-field')).toHaveStyle({
+      borderBottomColor: FOCUSED_UNDERLINE,
+      borderBottomWidth: 2,
+    });
+    await go(() => fireEvent(field(), 'blur'));
+    expect(screen.getByTestId('search-field')).toHaveStyle({ borderBottomWidth: 1 });
+  });
+
+  it('gives the screen reader’s focus back to the app bar’s field when it closes', async () => {
+    const moved = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    await openSearch();
+    expect(moved).not.toHaveBeenCalled();
+    await go(() => goBack());
+    expect(currentRoute().name).toBe('/main');
+    expect(moved).toHaveBeenCalledTimes(1);
+    // Only after the search page: coming back from elsewhere leaves focus where it is.
+    await go(() => navigateTo('/detail'));
+    await go(() => goBack());
+    expect(moved).toHaveBeenCalledTimes(1);
+    await go(() => fireEvent.press(screen.getByRole('search', { name: SEARCH_HINT })));
+    await go(() => goBack());
+    expect(moved).toHaveBeenCalledTimes(2);
+  });
+
   it('opens empty and focused, with the hot albums in the hot strip’s order', async () => {
     await openSearch();
     expect(field().props.value).toBe('');

@@ -107,7 +107,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: 'rgba(255, 255, 255, 0.42)',
   },
-  fieldFocused: { borderBottomColor: FOCUSED_UNDERLINE },
+  // Twice as thick as well as blue: the colour alone is faint on the dark bar.
+  fieldFocused: { borderBottomColor: FOCUSED_UNDERLINE, borderBottomWidth: 2 },
   input: { color: palette.text, fontSize: 18, paddingHorizontal: 4 },
   body: { flex: 1 },
 });

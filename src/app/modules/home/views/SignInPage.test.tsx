@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { darkTheme } from '../../../../core/theme/darkTheme';
@@ -9,6 +10,11 @@ import { registry } from '../../../../platform/state/registry';
 import { defaultContainer } from '../../../../platform/storage/keyValueStore';
 import { bindingOf, mainPage, renderApp, stack } from '../../../../testSupport/accountApp';
 import { startConfigService } from '../../../../testSupport/configService';
+import {
+  accessibleName,
+  controlsOnScreen,
+  textOutgrowingFixedBoxes,
+} from '../../../../testSupport/controlAudit';
 import {
   Answer,
   FixtureServer,
@@ -78,6 +84,38 @@ const type = (label: string, text: string) =>
 const submit = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 describe('the sign-in form', () => {
+  it('names its heading, fields and buttons, in reading order', () => {
+    renderForm(SignInPage);
+    expect(screen.getByRole('header', { name: '登录' })).toBeTruthy();
+    expect(controlsOnScreen()).toEqual([
+      'button: 注册!',
+      'textbox: 邮箱',
+      'textbox: 密码',
+      'button: 登录',
+    ]);
+    // Phones scale text up to twice; boxes of fixed height do not grow with it.
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
+  });
+
+  it('ties each message to its field, and VoiceOver is told them all at once', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    // The preset's mock keeps the calls of earlier tests.
+    said.mockClear();
+    renderForm(SignInPage);
+    type('邮箱', 'abc');
+    submit('登录');
+    expect(screen.getByLabelText('邮箱').props.accessibilityHint).toBe('请输入正确的邮箱地址！');
+    expect(screen.getByLabelText('密码').props.accessibilityHint).toBe('密码是必填的！');
+    expect(said.mock.calls).toEqual([['请输入正确的邮箱地址！\n密码是必填的！']]);
+    type('邮箱', 'a@b.cd');
+    type('密码', '123456');
+    submit('登录');
+    expect(screen.getByLabelText('邮箱').props.accessibilityHint).toBeUndefined();
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+    expect(said).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['both empty', '', '', ['邮箱是必填的！', '密码是必填的！']],
     ['no at sign, short password', 'abc', '12345', ['请输入正确的邮箱地址！', '密码至少6位以上']],
@@ -90,7 +128,8 @@ describe('the sign-in form', () => {
       type('邮箱', email);
       type('密码', pw);
       submit('登录');
-      for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
+      // Shown as alerts, so a screen reader says them as they appear.
+      expect(screen.getAllByRole('alert').map(accessibleName)).toEqual(messages);
       expect(screen.queryAllByText(/！$|以上$/)).toHaveLength(messages.length);
       await settle();
       expect(server.received).toEqual([]);

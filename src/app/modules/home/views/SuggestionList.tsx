@@ -54,7 +54,9 @@ export function SuggestionList({
   return (
     <ScrollView style={styles.list} contentContainerStyle={styles.content}>
       <View style={styles.gap} />
-      <Text style={styles.heading}>{SUGGESTION_HEADING}</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        {SUGGESTION_HEADING}
+      </Text>
       <View style={styles.gap} />
       <View style={styles.buttons}>
         {hot.map((album, i) => (

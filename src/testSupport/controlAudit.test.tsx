@@ -1,0 +1,49 @@
+import { render } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { controlsOnScreen, textOutgrowingFixedBoxes, unnamedControls } from './controlAudit';
+
+describe('the control audit', () => {
+  it('lists controls without a role or a name, and takes the text inside as a name', () => {
+    render(
+      <View>
+        <Pressable accessibilityRole="button" onPress={() => {}}>
+          <Text>named by its text</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="labelled" onPress={() => {}} />
+        <Pressable accessibilityRole="button" onPress={() => {}} />
+        <Pressable onPress={() => {}}>
+          <Text>no role</Text>
+        </Pressable>
+        <View aria-hidden>
+          <Pressable onPress={() => {}} />
+        </View>
+      </View>,
+    );
+    expect(controlsOnScreen()).toEqual([
+      'button: named by its text',
+      'button: labelled',
+      'button: ',
+      '(no role): no role',
+    ]);
+    expect(unnamedControls()).toEqual(['button: ', '(no role): no role']);
+  });
+
+  it.each([
+    ['a box too low for the line at twice the size', { height: 30 }, {}, ['"x" needs 39 of 30']],
+    ['a box high enough', { height: 40 }, {}, []],
+    ['padding taking the room', { height: 40, paddingVertical: 6 }, {}, ['"x" needs 39 of 28']],
+    ['text that does not scale', { height: 30 }, { allowFontScaling: false }, []],
+    ['text capped at 1.5 times', { height: 30 }, { maxFontSizeMultiplier: 1.5 }, []],
+    ['a box that grows', { minHeight: 30 }, {}, []],
+  ])('at twice the text size: %s', (_, box, textProps, expected) => {
+    render(
+      <View style={box}>
+        <Text style={{ fontSize: 16 }} {...textProps}>
+          x
+        </Text>
+      </View>,
+    );
+    expect(textOutgrowingFixedBoxes(2)).toEqual(expected);
+  });
+});
