@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { navigateTo } from '../../platform/navigation/navigation';
 import { CategoryRes } from '../data/model';
 import { buildWidgetCategories } from './buildWidgetCategories';
-import { randomChipColor } from './randomChipColor';
+import { MIN_WHITE_TEXT_CONTRAST, randomChipColor, whiteTextContrast } from './randomChipColor';
 
 jest.mock('../../platform/navigation/navigation', () => ({ navigateTo: jest.fn() }));
 
@@ -91,5 +91,38 @@ describe('randomChipColor', () => {
     [0.9999999, 'hsl(360, 100%, 46%)'],
   ])('with the source at %f gives %s', (value, expected) => {
     expect(randomChipColor(() => value)).toBe(expected);
+  });
+
+  it.each([
+    ['a bright yellow', 56],
+    ['a bright magenta', 300],
+  ])('darkens %s only as far as white text on it needs', (_, hue) => {
+    const draws = [(hue + 0.5) / 361, 0.9999999, 0.9999999];
+    const [h, s, l] = randomChipColor(() => draws.shift() ?? 0)
+      .match(/\d+/g)!
+      .map(Number);
+    expect([h, s]).toEqual([hue, 100]);
+    expect(whiteTextContrast(hue, 100, 46)).toBeLessThan(MIN_WHITE_TEXT_CONTRAST);
+    expect(whiteTextContrast(h, s, l)).toBeGreaterThanOrEqual(MIN_WHITE_TEXT_CONTRAST);
+    expect(whiteTextContrast(h, s, l + 1)).toBeLessThan(MIN_WHITE_TEXT_CONTRAST);
+  });
+
+  it('keeps white text readable on every colour it can draw', () => {
+    for (let hue = 0; hue <= 360; hue += 1) {
+      for (let saturation = 20; saturation <= 100; saturation += 1) {
+        for (const lightness of [46, 40, 31]) {
+          const draws = [
+            (hue + 0.5) / 361,
+            (saturation - 20 + 0.5) / 81,
+            (lightness - 16 + 0.5) / 31,
+          ];
+          const [h, s, l] = randomChipColor(() => draws.shift() ?? 0)
+            .match(/\d+/g)!
+            .map(Number);
+          expect([h, s]).toEqual([hue, saturation]);
+          expect(whiteTextContrast(h, s, l)).toBeGreaterThanOrEqual(MIN_WHITE_TEXT_CONTRAST);
+        }
+      }
+    }
   });
 });
