@@ -297,7 +297,7 @@ describe('keyboard use', () => {
       const now = await focused(page);
       if (now.role !== 'body') seen.push(`${now.role}:${now.name}`);
     }
-    expect(seen).toContain('button:Back');
+    expect(seen).toContain('button:返回');
     expect(seen).toContain('button:清除');
     const outside = await page.evaluate(
       (names) =>

@@ -117,7 +117,7 @@ test('sign up, stay signed in across a reload, check in, buy a plan, pay and see
   await payPage.close();
 
   // Back from the order reaches the user centre, not the plans.
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: '返回' }).last().click();
   await page.waitForURL(/\/main$/);
   await button(page, '刷新').click();
   await page.getByText('信息刷新成功！请勿重复点击！').waitFor();

@@ -149,7 +149,8 @@ describe('the reader’s library', () => {
     await shown(page.getByText('点击开始阅览')).click();
     await readerRows(page).first().waitFor();
     await page.mouse.move(200, 500);
-    const end = shown(page.getByRole('button', { name: '返回', exact: true }));
+    // the bar's back arrow shares the name and comes first
+    const end = shown(page.getByRole('button', { name: '返回', exact: true })).last();
     await until(async () => {
       if (await end.isVisible()) {
         const box = await end.boundingBox();

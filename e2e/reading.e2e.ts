@@ -88,7 +88,8 @@ describe('reading an album', () => {
       expect(box?.width).toBe(400);
       if (leave === '返回') {
         await page.mouse.move(200, 500);
-        const back = shown(page.getByRole('button', { name: '返回', exact: true }));
+        // the bar's back arrow shares the name and comes first
+        const back = shown(page.getByRole('button', { name: '返回', exact: true })).last();
         for (let i = 0; i < 200 && !(await back.isVisible()); i++) {
           await page.mouse.wheel(0, 2000);
           await page.waitForTimeout(30);
@@ -114,7 +115,7 @@ describe('reading an album', () => {
     expect(await firstPicture.getAttribute('src')).toMatch(
       /\/cdn\/api\?apikey=.+&force=true&width=640$/,
     );
-    const back = shown(page.getByRole('button', { name: 'Back' }));
+    const back = shown(page.getByRole('button', { name: '返回' })).first();
     const barBottom = async () => {
       const box = await back.boundingBox();
       return box ? box.y + box.height : -1;

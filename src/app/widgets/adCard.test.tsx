@@ -45,8 +45,8 @@ describe('adCard', () => {
   ])('draws %s, from the site', (_, [width, height], drawn) => {
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(width, height));
     render(adCard(ad()));
-    expect(screen.getByTestId('ad-picture')).toHaveStyle(drawn);
-    expect(screen.getByTestId('ad-picture').props.source).toEqual({
+    expect(screen.getByTestId('ad-picture', { includeHiddenElements: true })).toHaveStyle(drawn);
+    expect(screen.getByTestId('ad-picture', { includeHiddenElements: true }).props.source).toEqual({
       uri: 'http://127.0.0.1:8787/ad/1.jpg',
     });
     // The title stays one line and the text and button stay.
@@ -69,7 +69,10 @@ describe('adCard', () => {
     setScreenWidth(width);
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(192, 192));
     render(adCard(ad()));
-    expect(screen.getByTestId('ad-picture')).toHaveStyle({ width: cap, height: cap });
+    expect(screen.getByTestId('ad-picture', { includeHiddenElements: true })).toHaveStyle({
+      width: cap,
+      height: cap,
+    });
     // The text and the one control stay, named for the app they download.
     expect(screen.getByText('Play it')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '前往下载：Game' }));

@@ -51,6 +51,8 @@ function AdPicture({ url, max }: { url: string; max: number }) {
       style={[styles.picture, size]}
       onError={() => setSize('failed')}
       testID="ad-picture"
+      // the title and text beside it say what the ad is
+      aria-hidden
     />
   );
 }

@@ -3,12 +3,12 @@ import { Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-nat
 import { Appbar, RadioButton, Text } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/darkTheme';
-import { goBack } from '../../../../platform/navigation/navigation';
 import { useController } from '../../../../platform/state/useController';
 import type { VipPrice } from '../../../data/model';
 import { ActionButton } from '../../../widgets/actionButton';
 import { LoadStateArea } from '../../../widgets/loadStateArea';
 import { BuyVipController } from '../controllers/BuyVipController';
+import { BackButton } from '../../../widgets/screenAppBar';
 
 export const NO_PLANS = '暂无会员套餐';
 const TITLE = '购买VIP会员';
@@ -70,7 +70,7 @@ export const BuyVipPage = observer(function BuyVipPage() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={goBack} color={palette.icon} />
+        <BackButton />
         <Appbar.Content title={TITLE} color={palette.text} />
       </Appbar.Header>
       {state.kind === 'loading' || state.kind === 'failed' ? (

@@ -107,7 +107,7 @@ describe('the album detail page', () => {
     // The app bar, the cover named by the album, its tags and the way in, then the grid.
     const controls = controlsOnScreen();
     expect(controls.slice(0, 6)).toEqual([
-      'button: Back',
+      'button: 返回',
       `button: ${FAVOURITE_OFF}`,
       'button: full x1',
       'button: a&b=c',

@@ -4,7 +4,7 @@ import { Appbar, Button, Card, TouchableRipple } from 'react-native-paper';
 
 import { settings } from '../../../../core/settings';
 import { darkTheme, palette } from '../../../../core/theme/darkTheme';
-import { goBack, navigateTo } from '../../../../platform/navigation/navigation';
+import { navigateTo } from '../../../../platform/navigation/navigation';
 import { buildRouteName } from '../../../../platform/navigation/routeName';
 import { useScreenTitle } from '../../../../platform/navigation/useScreenTitle';
 import { usePrivateController } from '../../../../platform/state/useController';
@@ -17,6 +17,7 @@ import { LoadFailedArea } from '../../../widgets/loadFailedArea';
 import { placeholderWidget } from '../../../widgets/placeholderWidget';
 import { TagChip } from '../../../widgets/tagChip';
 import { DetailController } from '../controllers/DetailController';
+import { BackButton } from '../../../widgets/screenAppBar';
 
 export const DETAIL_TITLE = '详细页面';
 export const START_READING = '点击开始阅览';
@@ -163,7 +164,7 @@ export const DetailPage = observer(function DetailPage({
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction onPress={goBack} color={palette.icon} />
+        <BackButton />
         <Appbar.Content
           title={state.kind === 'shown' ? (state.album.title ?? '') : DETAIL_TITLE}
           color={palette.text}

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, List } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/darkTheme';
-import { goBack } from '../../../../platform/navigation/navigation';
 import { useController } from '../../../../platform/state/useController';
 import { ActionButton } from '../../../widgets/actionButton';
 import { LoadStateArea } from '../../../widgets/loadStateArea';
 import { ItemController, PaymentPage, PreparedPayment } from '../controllers/ItemController';
+import { BackButton } from '../../../widgets/screenAppBar';
 
 export const ORDER_MISSING = '订单不存在';
 
@@ -31,7 +31,7 @@ export const ItemPage = observer(function ItemPage() {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={goBack} color={palette.icon} />
+        <BackButton />
         <Appbar.Content title="订单详情" color={palette.text} />
       </Appbar.Header>
       {state.kind !== 'shown' ? (

@@ -113,7 +113,7 @@ describe('the reader', () => {
     expect(unnamedControls()).toEqual([]);
     expect(unnamedPictures()).toEqual([]);
     const controls = controlsOnScreen();
-    expect(controls.slice(0, 2)).toEqual(['button: Back', `button: ${FAVOURITE_OFF}`]);
+    expect(controls.slice(0, 2)).toEqual(['button: 返回', `button: ${FAVOURITE_OFF}`]);
     expect(controls.at(-1)).toBe(`button: ${RETURN_TEXT}`);
     expect(screen.getAllByRole('image').map((p) => p.props.accessibilityLabel)).toEqual(
       expect.arrayContaining(['第 1 页', '第 2 页', '第 3 页']),
@@ -232,8 +232,12 @@ describe('the reader', () => {
   });
 
   it.each([
-    [`"${RETURN_TEXT}"`, () => screen.getByRole('button', { name: RETURN_TEXT })],
-    ['the back arrow', () => screen.getByLabelText('Back')],
+    // the end button and the back arrow share their name: both go back
+    [
+      `"${RETURN_TEXT}" at the end`,
+      () => screen.getAllByRole('button', { name: RETURN_TEXT }).at(-1)!,
+    ],
+    ['the back arrow', () => screen.getAllByRole('button', { name: '返回' })[0]],
   ])('%s goes back to the page below', async (_, target) => {
     await openReader();
     await shows(RETURN_TEXT);

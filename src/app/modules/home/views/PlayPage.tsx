@@ -25,6 +25,7 @@ import { ReaderRow } from '../../../widgets/readerRow';
 import type { PictureSize } from '../../../widgets/readerRowHeight';
 import { PlayController } from '../controllers/PlayController';
 import { ALBUM_MISSING_TEXT } from './DetailPage';
+import { BackButton } from '../../../widgets/screenAppBar';
 
 export const RETURN_TEXT = '返回';
 export const READER_BAR_HEIGHT = 56;
@@ -133,7 +134,7 @@ export const PlayPage = observer(function PlayPage({
         style={[styles.bar, { height: barHeight, transform: [{ translateY: bar.offset }] }]}
       >
         <Appbar.Header style={styles.barInner} elevated={false}>
-          <Appbar.BackAction onPress={goBack} color={palette.icon} />
+          <BackButton />
           <Appbar.Content
             title={
               state.kind === 'shown' ? (

@@ -2,14 +2,14 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/darkTheme';
-import { goBack } from '../../../../platform/navigation/navigation';
+import { BackButton } from '../../../widgets/screenAppBar';
 
 /** Stands for a screen that is not built yet: an app bar titled by its route. */
 export function RoutePlaceholder({ route }: { route: string }) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction onPress={goBack} color={palette.icon} />
+        <BackButton />
         <Appbar.Content title={route} color={palette.text} />
       </Appbar.Header>
       <View style={styles.body}>

@@ -98,7 +98,7 @@ describe('the search page', () => {
     expect(unnamedControls()).toEqual([]);
     const page = controlsOnScreen().filter((c) => !c.includes(SEARCH_HINT));
     expect(page).toEqual([
-      'button: Back',
+      'button: 返回',
       `textbox: ${SEARCH_FIELD_HINT}`,
       `button: ${CLEAR_LABEL}`,
       ...HOT.map((a) => `button: ${a.title}`),

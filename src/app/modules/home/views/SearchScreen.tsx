@@ -3,13 +3,13 @@ import { Platform, StyleSheet, TextInput, TextStyle, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { palette } from '../../../../core/theme/darkTheme';
-import { goBack } from '../../../../platform/navigation/navigation';
 import { setSearchPageQuery } from '../../../../platform/navigation/searchPage';
 import { useRouteContext } from '../../../../platform/state/useController';
 import type { IndexController } from '../controllers/IndexController';
 import type { ResultController } from '../controllers/ResultController';
 import { ResultsList } from './ResultsList';
 import { SuggestionList } from './SuggestionList';
+import { BackButton } from '../../../widgets/screenAppBar';
 
 /** The toolkit's own search hint in English; the app sets none of its own. */
 export const SEARCH_FIELD_HINT = 'Search';
@@ -54,7 +54,7 @@ export function SearchScreen({
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction onPress={goBack} color={palette.icon} />
+        <BackButton />
         <View style={[styles.field, focused && styles.fieldFocused]} testID="search-field">
           <TextInput
             value={text}
