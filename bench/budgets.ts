@@ -134,6 +134,19 @@ export const FIGURES = {
     budget: { of: 'app', max: 0.1 },
     quick: false,
   },
+  // The lowest score of the main, detail and reader screens, one run each.
+  lighthouse_accessibility: {
+    bench: 'lighthouse',
+    unit: 'score',
+    budget: { of: 'app', min: 95 },
+    quick: false,
+  },
+  lighthouse_best_practices: {
+    bench: 'lighthouse',
+    unit: 'score',
+    budget: { of: 'app', min: 95 },
+    quick: false,
+  },
 } satisfies Record<string, FigureEntry>;
 
 export type FigureName = keyof typeof FIGURES;

@@ -8,6 +8,7 @@
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
+import { readServiceConfig } from '../devserver/config';
 import { startService } from '../devserver/service';
 import { launchBrowser } from '../e2e/support/browser';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e/support/ports';
@@ -17,6 +18,7 @@ const ALBUMS = 2000;
 const PAGE_SIZE = 12;
 const END_OF_LIST = '我也是有底线的！';
 const THROTTLED_STEPS = 120;
+const FLOOR_STEPS = 300;
 
 function detail(what: string, value: unknown) {
   console.error(`  ${what}: ${JSON.stringify(value)}`);
@@ -46,6 +48,18 @@ async function stopFrames(page: Page): Promise<{ frames: number[]; longTasks: nu
     w.__run = false;
     return { frames: w.__frames.slice(1), longTasks: w.__longTasks };
   });
+}
+
+/** Whole frames missed, told apart from the clock's own jitter of a tenth of a millisecond. */
+function byLength(frames: number[]): Record<string, number> {
+  const histogram: Record<string, number> = {};
+  for (const frame of frames) {
+    // Timestamps are coarsened to 0.1 ms, so 16.700000001 is 16.7.
+    const f = Math.round(frame * 10) / 10;
+    const bucket = f <= 16.7 ? '<=16.7' : f < 17.5 ? '16.8-17.4' : `~${Math.round(f / 16.67)}x`;
+    histogram[bucket] = (histogram[bucket] ?? 0) + 1;
+  }
+  return histogram;
 }
 
 function quantile(values: number[], q: number): number {
@@ -84,6 +98,21 @@ async function throttledP95(page: Page, cdp: CDPSession): Promise<number> {
   }
 }
 
+/**
+ * The same wheel steps over the floor page, whose frames carry nothing but the browser's own
+ * work and the clock's jitter: what a frame measured this way costs at least on this machine.
+ */
+async function floorFrames(page: Page): Promise<number[]> {
+  const config = readServiceConfig({});
+  const query = new URLSearchParams({ token: config.apiToken, key: config.cdnKey });
+  await page.goto(`${E2E_ORIGIN}/__floor/main.html?${query.toString()}`);
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(START_FRAMES);
+  await page.mouse.move(200, 500);
+  for (let i = 0; i < FLOOR_STEPS; i++) await step(page);
+  return (await stopFrames(page)).frames;
+}
+
 async function main(): Promise<void> {
   const service = await startService({
     port: E2E_PORT,
@@ -91,6 +120,7 @@ async function main(): Promise<void> {
     albums: ALBUMS,
     // A copy of the build may be named, so that a rebuild running meanwhile cannot disturb it.
     webRoot: process.env.FEED_BENCH_WEB_ROOT ?? path.join(__dirname, '..', 'dist-e2e'),
+    floorRoot: path.join(__dirname, 'floor'),
   });
   const browser = await launchBrowser();
   try {
@@ -145,11 +175,14 @@ async function main(): Promise<void> {
     detail('DOM nodes after scroll (CDP, incl. text)', nodes);
     detail('heap KiB first page / after scroll', [heapFirstPage >> 10, heapEnd >> 10]);
     detail('frames, p50, p99', [frames.length, quantile(frames, 0.5), quantile(frames, 0.99)]);
+    detail('frames by length', byLength(frames));
     detail('main-thread tasks over 50 ms', longTasks.length);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 
-    report('feed_scroll_frames', quantile(frames, 0.95));
-    report('feed_scroll_longest_frame_ms', Math.max(...frames));
+    const floor = await floorFrames(await context.newPage());
+    detail('floor frames by length', byLength(floor));
+    report('feed_scroll_frames', quantile(frames, 0.95), quantile(floor, 0.95));
+    report('feed_scroll_longest_frame_ms', Math.max(...frames), Math.max(...floor));
     report('feed_dom_nodes', maxElements);
     report('feed_heap_ratio', heapEnd / heapFirstPage);
     report('feed_scroll_frames_4x', await throttledP95(page, cdp));

@@ -1,11 +1,15 @@
 /**
  * Lighthouse 12.2.3 with its default (mobile) settings on the production web build
  * (dist-e2e: `npm run build:e2e` first) served by the local service: the performance score,
- * LCP and CLS of the median of three runs. Run: npx tsx bench/lighthouse.bench.ts
+ * LCP and CLS of the median of three runs of a cold start, and the accessibility and
+ * best-practices scores of the main, detail and reader screens opened by their addresses
+ * (the lowest of the three is the figure; each screen's score and failing audits go to
+ * stderr). Run: npx tsx bench/lighthouse.bench.ts
  */
 import * as chromeLauncher from 'chrome-launcher';
 import path from 'node:path';
 
+import { readServiceConfig } from '../devserver/config';
 import { startService } from '../devserver/service';
 import { findChromium, QUIET_FLAGS } from '../e2e/support/browser';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e/support/ports';
@@ -14,12 +18,30 @@ import { report } from './report';
 const WEB_ROOT = process.env.BENCH_WEB_ROOT ?? path.join(__dirname, '..', 'dist-e2e');
 const RUNS = 3;
 
+const AUDITED_CATEGORIES = ['accessibility', 'best-practices'] as const;
+
 interface Run {
   score: number;
   lcp: number;
   cls: number;
   fcp: number;
   tbt: number;
+}
+
+/** The screens audited, opened straight from their addresses: the feed and its first album. */
+async function screenAddresses(): Promise<Record<string, string>> {
+  const config = readServiceConfig({});
+  const answer = await fetch(`${E2E_ORIGIN}${config.apiPath}getimages?size=1&page=1`, {
+    headers: { token: config.apiToken },
+  });
+  const [album] = (await answer.json()) as { _id: string; tags?: string[] }[];
+  const id = encodeURIComponent(album._id);
+  const tags = encodeURIComponent((album.tags ?? []).join(','));
+  return {
+    main: `${E2E_ORIGIN}/main`,
+    detail: `${E2E_ORIGIN}/detail?tags=${tags}&id=${id}`,
+    reader: `${E2E_ORIGIN}/play?id=${id}`,
+  };
 }
 
 async function main(): Promise<void> {
@@ -62,6 +84,37 @@ async function main(): Promise<void> {
     report('lighthouse_performance', median.score);
     report('lighthouse_lcp_ms', median.lcp);
     report('lighthouse_cls', median.cls);
+
+    // The audits of these categories do not depend on timing: one run per screen.
+    const lowest: Record<(typeof AUDITED_CATEGORIES)[number], number> = {
+      accessibility: 100,
+      'best-practices': 100,
+    };
+    for (const [screen, address] of Object.entries(await screenAddresses())) {
+      const result = await lighthouse(address, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: [...AUDITED_CATEGORIES],
+      });
+      if (!result) throw new Error(`Lighthouse gave no result for ${screen}`);
+      const { categories, audits } = result.lhr;
+      for (const category of AUDITED_CATEGORIES) {
+        const score = Math.round((categories[category]?.score ?? 0) * 100);
+        lowest[category] = Math.min(lowest[category], score);
+        // Weightless audits (manual checks, not applicable) do not move the score.
+        const failing = (categories[category]?.auditRefs ?? [])
+          .filter((ref) => ref.weight > 0)
+          .map((ref) => audits[ref.id])
+          .filter((audit) => audit && audit.score !== null && audit.score < 1)
+          .map((audit) => audit.id);
+        console.error(
+          `  ${screen} ${category}: ${score}, failing: ${failing.join(', ') || 'none'}`,
+        );
+      }
+    }
+    report('lighthouse_accessibility', lowest.accessibility);
+    report('lighthouse_best_practices', lowest['best-practices']);
   } finally {
     chrome?.kill();
     await service.close();

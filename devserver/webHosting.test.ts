@@ -104,6 +104,20 @@ describe('the web build served like a real host', () => {
     expect(picture.body.length).toBe(4000);
   });
 
+  it('compresses a hashed bundle once and sends the same bytes to every later browser', async () => {
+    const file = '_expo/static/js/web/__common-0123456789abcdef0123456789abcdef.js';
+    const text = `var common = ${JSON.stringify('z'.repeat(5000))};`;
+    put(join(dir, 'web'), file, text);
+    const first = await rawGet(`${service.url}/${file}`, { 'accept-encoding': 'gzip, br' });
+    // A hashed name never changes content; were it compressed again, this would show.
+    put(join(dir, 'web'), file, 'changed');
+    const second = await rawGet(`${service.url}/${file}`, { 'accept-encoding': 'br' });
+    expect([first.headers['content-encoding'], decoded(first)]).toEqual(['br', text]);
+    expect(first.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(first.headers['cache-control']).toBe(IMMUTABLE);
+    expect(second.body.equals(first.body)).toBe(true);
+  });
+
   it('sends a file compressed at export instead of compressing it again', async () => {
     const path = '/assets/big.0123456789abcdef0123.css';
     const br = await rawGet(service.url + path, { 'accept-encoding': 'br' });

@@ -14,9 +14,20 @@ test('the web build opens on the splash route with the app title and no uncaught
   expect(errors).toEqual([]);
 });
 
-test('a fresh load on any address starts the app from the splash route', async () => {
+test("a fresh load of a screen's address opens that screen over the main screen, without the splash", async () => {
   const { page, errors } = await openPhonePage(journey.browser);
+  await page.goto(`${E2E_ORIGIN}/main`);
+  await page.getByTestId('album-card').first().waitFor();
+  expect(page.url()).toBe(`${E2E_ORIGIN}/main`);
+  expect(await page.locator('#splash-shell').isVisible()).toBe(false);
+
   await page.goto(`${E2E_ORIGIN}/category?category=x&ctitle=y`);
-  await page.waitForURL(/\/splash$/);
+  await page.getByText('分类：y').waitFor();
+  await page
+    .getByRole('button', { name: /back|返回/i })
+    .first()
+    .click();
+  await page.waitForURL(/\/main$/);
+  await page.getByTestId('album-card').first().waitFor();
   expect(errors).toEqual([]);
 });

@@ -71,7 +71,8 @@ test('damaged cache entries and stored values are read as absent, and the app st
   }, CACHE_PREFIX);
   expect(damaged).toBeGreaterThanOrEqual(5);
 
-  await page.reload();
+  // From the start, so that the splash reads its damaged entry as well.
+  await page.goto(`${E2E_ORIGIN}/`);
   await page.waitForURL(/\/main$/, { timeout: 30_000 });
   await tab(page, 'index').locator('[data-testid="album-card"]').first().waitFor();
   await page.getByRole('tab', { name: '推广' }).click();

@@ -5,7 +5,8 @@ import { View } from 'react-native';
 import { AppRoot } from './app/AppRoot';
 import { AppConfigService } from './app/data/service/AppConfigService';
 import { SearchScreen } from './app/modules/home/views/SearchScreen';
-import { AppPages, INITIAL_ROUTE } from './app/routes/AppPages';
+import { StartBinding } from './app/modules/home/bindings/StartBinding';
+import { AppPages, HOME_ROUTE, INITIAL_ROUTE } from './app/routes/AppPages';
 import { palette } from './core/theme/darkTheme';
 import { setAnalyticsBackend } from './platform/analytics/analytics';
 import { analyticsBackend } from './platform/analytics/analyticsBackend';
@@ -23,6 +24,7 @@ export async function bootstrap(): Promise<void> {
 }
 
 const ready = bootstrap();
+const startBinding = new StartBinding();
 
 function Root() {
   const [started, setStarted] = useState(false);
@@ -32,7 +34,15 @@ function Root() {
       .catch((error: unknown) => console.error(`start-up failed: ${String(error)}`));
   }, []);
   if (!started) return <View style={{ flex: 1, backgroundColor: palette.scaffold }} />;
-  return <AppRoot pages={AppPages} initialRoute={INITIAL_ROUTE} searchPage={SearchScreen} />;
+  return (
+    <AppRoot
+      pages={AppPages}
+      initialRoute={INITIAL_ROUTE}
+      homeRoute={HOME_ROUTE}
+      startBinding={startBinding}
+      searchPage={SearchScreen}
+    />
+  );
 }
 
 // Registered at once: phones ask for the root component as soon as the bundle has loaded.

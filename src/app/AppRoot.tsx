@@ -12,6 +12,7 @@ import { createLinking } from '../platform/navigation/linking';
 import { navigationRef, RouteParamList } from '../platform/navigation/navigation';
 import { createRouteObserver } from '../platform/navigation/routeObserver';
 import { SEARCH_PAGE } from '../platform/navigation/searchPage';
+import type { Binding } from './modules/home/bindings/Binding';
 import type { AppPage } from './routes/AppPages';
 import { routeTitle } from './routes/routeTitles';
 
@@ -35,13 +36,20 @@ function withBinding({ page: Page, binding }: AppPage): ComponentType {
 export function AppRoot({
   pages,
   initialRoute,
+  homeRoute,
+  startBinding,
   searchPage,
 }: {
   pages: readonly AppPage[];
   initialRoute: string;
+  /** The screen beneath one opened first from its web address. */
+  homeRoute?: string;
+  /** Registers, once before any route opens, what every screen may rely on. */
+  startBinding?: Binding;
   /** The full-screen search page, opened over whatever screen is current. */
   searchPage?: ComponentType;
 }) {
+  useState(() => startBinding?.dependencies());
   const screens = useMemo(() => {
     const named = pages.map((p) => ({ name: p.name as string, component: withBinding(p) }));
     return searchPage ? [...named, { name: SEARCH_PAGE, component: searchPage }] : named;
@@ -51,8 +59,9 @@ export function AppRoot({
       createLinking(
         screens.map((s) => s.name),
         initialRoute,
+        homeRoute,
       ),
-    [screens, initialRoute],
+    [screens, initialRoute, homeRoute],
   );
   const observer = useMemo(() => createRouteObserver(navigationRef), []);
   return (

@@ -21,6 +21,8 @@ export interface AppPage {
 }
 
 export const INITIAL_ROUTE: RouteName = Routes.splash;
+/** Where the app lives after the splash, and what lies beneath a screen opened by its address. */
+export const HOME_ROUTE: RouteName = Routes.main;
 
 /** Every route of the app, in table order; pages not needed at start load when opened. */
 export const AppPages: readonly AppPage[] = [

@@ -5,6 +5,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { palette } from '../../core/theme/darkTheme';
 import { useScreenFocused } from '../../platform/navigation/useScreenFocused';
 import type { ListImage } from '../data/model';
+import { GridCell } from './gridCell';
 import { GRID_GAP, GRID_SIDE, gridCardWidth } from './gridLayout';
 import { AlbumCard } from './imageCard';
 
@@ -79,6 +80,7 @@ export function AlbumGrid({
       masonry
       numColumns={2}
       renderItem={renderItem}
+      CellRendererComponent={GridCell}
       keyExtractor={keyOf}
       extraData={extraData}
       ListHeaderComponent={header ? <View style={styles.header}>{header}</View> : null}
