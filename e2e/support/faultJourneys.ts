@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import type { Clock } from '../../devserver/clock';
 import { runCombination, liftFaults } from './faultRun';
 import { FAULT_KINDS, type FaultCase, type FaultKind, button, loadApp, tab } from './faultTable';
 import { journeyFixture } from './journey';
@@ -9,6 +10,30 @@ import { E2E_ORIGIN } from './ports';
 // What Chromium itself prints for an answer with an error status; the app prints nothing.
 const BROWSER_503 =
   'console: Failed to load resource: the server responded with a status of 503 (Service Unavailable)';
+
+/**
+ * The service's clock, whose held answers can be let go at once: once the client has given
+ * up on a delayed answer, nothing of it is left running.
+ */
+function releasableClock(): { clock: Clock; release(): void } {
+  const held = new Set<() => void>();
+  return {
+    clock: {
+      now: () => Date.now(),
+      sleep: (ms) =>
+        new Promise<void>((resolve) => {
+          const done = () => {
+            clearTimeout(timer);
+            held.delete(done);
+            resolve();
+          };
+          const timer = setTimeout(done, ms);
+          held.add(done);
+        }),
+    },
+    release: () => [...held].forEach((done) => done()),
+  };
+}
 
 async function signIn(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的', exact: true }).click();
@@ -27,7 +52,8 @@ async function signIn(page: Page): Promise<void> {
  * journeys move past the client's timeouts.
  */
 export function faultJourneys(cases: readonly FaultCase[]): void {
-  const journey = journeyFixture({ albums: 60 });
+  const service = releasableClock();
+  const journey = journeyFixture({ albums: 60, clock: service.clock });
   let page: Page;
   let errors: string[];
 
@@ -48,7 +74,7 @@ export function faultJourneys(cases: readonly FaultCase[]): void {
 
   test.each(combinations)('%s on the %s: %s', async (_endpoint, _screen, kind, c) => {
     errors.length = 0;
-    await runCombination(page, c, kind, signIn);
+    await runCombination(page, c, kind, { signIn, releaseHeld: service.release });
     const own = kind === 'status' ? errors.filter((e) => e !== BROWSER_503) : errors;
     expect(own).toEqual([]);
   });

@@ -121,7 +121,7 @@ export async function runCombination(
   page: Page,
   c: FaultCase,
   kind: FaultKind,
-  signIn: (page: Page) => Promise<void>,
+  journey: { signIn(page: Page): Promise<void>; releaseHeld(): void },
 ): Promise<void> {
   await liftFaults();
   // A combination that failed half-way may have left anything open: start over from a load.
@@ -129,7 +129,7 @@ export async function runCombination(
   unfinished = true;
   await letFeedbackGo(page);
   if (c.start === 'main') await backToMain(page);
-  if (c.signedIn && (await storedToken(page)) === null) await signIn(page);
+  if (c.signedIn && (await storedToken(page)) === null) await journey.signIn(page);
   await c.prepare?.(page);
   await forgetAnswers(page);
   const token = await storedToken(page);
@@ -144,6 +144,7 @@ export async function runCombination(
   // The client gives up on its own timer; the page's clock is moved past it at once.
   if (kind === 'delay') await page.clock.fastForward(FAULT_KINDS.delay.delayMs);
   await answered;
+  journey.releaseHeld();
   await check(
     page,
     'status' in c.failed ? c.failed[kind] : c.failed,
