@@ -9,7 +9,7 @@ export interface Journey {
 }
 
 /** Starts the service and the browser before the file's journeys and stops both after. */
-export function journeyFixture(options: { albums?: number } = {}): Journey {
+export function journeyFixture(options: Parameters<typeof startE2eService>[0] = {}): Journey {
   const journey = {} as Journey;
   beforeAll(async () => {
     journey.service = await startE2eService(options);

@@ -9,6 +9,7 @@ import type { Settings } from '../../../core/settings';
 import { DecodeError } from '../model';
 import { ApiClient } from './ApiClient';
 import type { ApiClientOptions } from './ApiClient';
+import type { ApiResponse } from './cacheEntry';
 import { ApiError } from './ApiError';
 import type { DiskStore } from './DiskStore';
 import { mmkvDiskStore } from './mmkvDiskStore';
@@ -453,6 +454,53 @@ describe('response cache', () => {
     expect(api.received).toHaveLength(1);
     clock += 1;
     await call(c);
+    expect(api.received).toHaveLength(2);
+  });
+
+  it.each<[string, Call]>([
+    ['getImages', (c) => c.getImages(1, 12)],
+    ['getImage', (c) => c.getImage('a1')],
+    ['getAppAds', (c) => c.getAppAds()],
+  ])(
+    '%s: an answer the caller cannot decode is dropped, from memory and disk alike',
+    async (_, call) => {
+      // Parses as JSON, but a number stands where the caller needs an array.
+      api.handle((req, res, index) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(index === 1 ? '{"n":"1"}' : `[${index}]`);
+      });
+      const needsArray = (json: unknown) => {
+        if (!Array.isArray(json)) throw new DecodeError('expected a JSON array');
+        return json;
+      };
+      const c = client();
+      const first = (await call(c)) as ApiResponse;
+      expect(() => c.decode(first, needsArray)).toThrow(DecodeError);
+      await turn();
+      expect(c.decode((await call(c)) as ApiResponse, needsArray)).toEqual([2]);
+      // What decodes stays cached, for this client and for the next one.
+      expect(c.decode((await call(c)) as ApiResponse, needsArray)).toEqual([2]);
+      expect(client().decode((await call(client())) as ApiResponse, needsArray)).toEqual([2]);
+      expect(api.received).toHaveLength(2);
+    },
+  );
+
+  it('a cached answer that does not decode for a second client is asked for again', async () => {
+    api.handle((req, res, index) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(index === 1 ? '{"wrong":true}' : '{"right":true}');
+    });
+    const needsRight = (json: unknown) => {
+      if (!(json as { right?: boolean }).right) throw new DecodeError('no "right"');
+      return true;
+    };
+    await client().getSplash();
+    const later = client();
+    const cached = await later.getSplash();
+    expect(api.received).toHaveLength(1);
+    expect(() => later.decode(cached, needsRight)).toThrow(DecodeError);
+    await turn();
+    expect(client().decode(await client().getSplash(), needsRight)).toBe(true);
     expect(api.received).toHaveLength(2);
   });
 

@@ -8,6 +8,7 @@ import { httpCacheDisk } from './httpCacheDisk';
 import { jsonBody } from './jsonBody';
 import { ResponseCache } from './ResponseCache';
 import { sendRequest } from './sendRequest';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './timeouts';
 import type { FetchLike, OutgoingRequest, Timeouts } from './sendRequest';
 
 /** The optional filters of `getImages`; a key is sent only when its value is given. */
@@ -37,8 +38,7 @@ export interface ApiClientOptions {
   receiveTimeoutMs?: number;
 }
 
-export const CONNECT_TIMEOUT_MS = 5000;
-export const RECEIVE_TIMEOUT_MS = 3000;
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS };
 
 const LIST_MAX_AGE_MS = 900_000;
 const PAGE_MAX_AGE_MS = 3_600_000;
@@ -63,6 +63,8 @@ export class ApiClient {
   private readonly settings: Settings;
   private readonly timeouts: Timeouts;
   private readonly cache: ResponseCache;
+  /** The cache key each answer of a cached operation was stored or found under. */
+  private readonly cacheKeys = new WeakMap<ApiResponse, string>();
 
   constructor(options: ApiClientOptions = {}) {
     this.fetchImpl = options.fetch ?? platformFetch;
@@ -152,6 +154,21 @@ export class ApiClient {
     return parseJson(response.body);
   }
 
+  /**
+   * Reads an answer of this client with `decoder`. One that is not JSON of the shape the
+   * decoder needs is dropped from the response cache before the error goes on, so that a
+   * retry or the next opening asks the server again instead of failing on the same answer.
+   */
+  decode<T>(response: ApiResponse, decoder: (json: unknown) => T): T {
+    try {
+      return decoder(parseJson(response.body));
+    } catch (error) {
+      const key = this.cacheKeys.get(response);
+      if (key !== undefined) void this.cache.forget(key);
+      throw error;
+    }
+  }
+
   private api(nameAndQuery: string): string {
     return this.settings.apiBaseUrl + nameAndQuery;
   }
@@ -186,18 +203,23 @@ export class ApiClient {
     // Method, then the address as sent (host, path and encoded query), then the body.
     const key = `${request.method} ${request.url}\n${request.body ?? ''}`;
     const hit = await this.cache.lookup(key);
-    if (hit) return hit;
+    if (hit) return this.keyed(hit, key);
     let response: ApiResponse;
     try {
       response = await this.send(request);
     } catch (error) {
       // Another request may have stored a live entry while this one was out.
       const late = await this.cache.lookup(key);
-      if (late) return late;
+      if (late) return this.keyed(late, key);
       throw error;
     }
     // A garbled answer is not kept: the screen's retry must reach the server again.
     if (parsesAsJson(response.body)) await this.cache.store(key, response, maxAgeMs);
+    return this.keyed(response, key);
+  }
+
+  private keyed(response: ApiResponse, key: string): ApiResponse {
+    this.cacheKeys.set(response, key);
     return response;
   }
 }

@@ -80,6 +80,12 @@ export class ResponseCache {
     index.set(key, times);
   }
 
+  /** Drops the entry from this client's memory part and from the disk part. */
+  async forget(key: string): Promise<void> {
+    this.memory.delete(key);
+    await this.remove(await this.open(), key);
+  }
+
   /** Purges every expired or unreadable disk entry, once per client. */
   private open(): Promise<DiskIndex> {
     this.opened ??= this.purge();

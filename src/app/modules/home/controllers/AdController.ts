@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
 
-import { Ad, AppAds, parseJson } from '../../../data/model';
+import { Ad, AppAds } from '../../../data/model';
 import { ApiClient } from '../../../data/provider';
 import { Controller } from '../../../../platform/state/Controller';
 
@@ -46,7 +46,7 @@ export class AdController extends Controller {
   getAppAds(): void {
     this.api
       .getAppAds()
-      .then((response) => this.settle(AppAds.fromJson(parseJson(response.body))))
+      .then((response) => this.settle(this.api.decode(response, AppAds.fromJson)))
       .catch((error: unknown) => {
         if (__DEV__) {
           console.warn(

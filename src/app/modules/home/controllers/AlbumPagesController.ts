@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import { decodeList, ListImage, parseJson } from '../../../data/model';
+import { decodeList, ListImage } from '../../../data/model';
 import { ApiClient, GetImagesOptions } from '../../../data/provider';
 import { Controller } from '../../../../platform/state/Controller';
 import { warnFailure } from './failureWarning';
@@ -130,6 +130,6 @@ export abstract class AlbumPagesController extends Controller {
 
   private async fetchPage(page: number): Promise<ListImage[]> {
     const response = await this.api.getImages(page, this.size, this.filter());
-    return decodeList(parseJson(response.body), ListImage.fromJson);
+    return this.api.decode(response, (json) => decodeList(json, ListImage.fromJson));
   }
 }

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { decodeList, ImageRes, ListImage, parseJson } from '../../../data/model';
+import { decodeList, ImageRes, ListImage } from '../../../data/model';
 import { ApiClient } from '../../../data/provider';
 import { Controller } from '../../../../platform/state/Controller';
 import { FavouritesService } from '../../../data/library/FavouritesService';
@@ -86,7 +86,7 @@ export class DetailController extends Controller {
   getImages(): void {
     this.api
       .getImages(1, SIMILAR_PAGE_SIZE, { tags: this.tags })
-      .then((response) => decodeList(parseJson(response.body), ListImage.fromJson))
+      .then((response) => this.api.decode(response, (json) => decodeList(json, ListImage.fromJson)))
       .then(
         (images) => {
           this.setImages(images);

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { decodeList, ListImage, parseJson } from '../../../data/model';
+import { decodeList, ListImage } from '../../../data/model';
 import { ApiClient } from '../../../data/provider';
 import { Controller } from '../../../../platform/state/Controller';
 import { warnFailure } from './failureWarning';
@@ -55,7 +55,7 @@ export class HotController extends Controller {
     this.setState({ kind: 'loading' });
     this.api
       .getImages(1, HOT_RANKING_SIZE, { start: weekAgo(this.now()), order: 'countDesc' })
-      .then((response) => decodeList(parseJson(response.body), ListImage.fromJson))
+      .then((response) => this.api.decode(response, (json) => decodeList(json, ListImage.fromJson)))
       .then(
         (images) => {
           this.images = images;

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { CategoryRes, decodeList, ListImage, parseJson } from '../../../data/model';
+import { CategoryRes, decodeList, ListImage } from '../../../data/model';
 import type { GetImagesOptions } from '../../../data/provider';
 import { AlbumPagesController, AlbumPagesOptions } from './AlbumPagesController';
 import { warnFailure } from './failureWarning';
@@ -52,7 +52,7 @@ export class IndexController extends AlbumPagesController {
     const start = weekAgo(this.now());
     this.api
       .getImages(1, HOT_STRIP_SIZE, { order: 'countDesc', start })
-      .then((response) => decodeList(parseJson(response.body), ListImage.fromJson))
+      .then((response) => this.api.decode(response, (json) => decodeList(json, ListImage.fromJson)))
       .then(
         (images) => {
           this.setHotImages(images);
@@ -66,7 +66,7 @@ export class IndexController extends AlbumPagesController {
     this.categoriesFailed = false;
     this.api
       .getImageCategories()
-      .then((response) => CategoryRes.fromJson(parseJson(response.body)))
+      .then((response) => this.api.decode(response, CategoryRes.fromJson))
       .then(
         (categories) => {
           this.setCategories(categories);

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { AppAds, parseJson } from '../../../data/model';
+import { AppAds } from '../../../data/model';
 import { AlbumPagesController, AlbumPagesOptions } from './AlbumPagesController';
 import { warnFailure } from './failureWarning';
 import { shuffleInPlace } from './shuffleInPlace';
@@ -48,7 +48,7 @@ export abstract class ListingController extends AlbumPagesController {
   getAppAds(): void {
     this.api
       .getAppAds()
-      .then((response) => AppAds.fromJson(parseJson(response.body)))
+      .then((response) => this.api.decode(response, AppAds.fromJson))
       .then(
         (appAds) => {
           if (appAds.appAds) shuffleInPlace(appAds.appAds, this.random);

@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { AppAds, ImageRes, parseJson } from '../../../data/model';
+import { AppAds, ImageRes } from '../../../data/model';
 import { ApiClient } from '../../../data/provider';
 import { onLeaveForeground } from '../../../../platform/state/appLifecycle';
 import { Controller } from '../../../../platform/state/Controller';
@@ -117,7 +117,7 @@ export class PlayController extends Controller {
   getAppAds(): void {
     this.api
       .getAppAds()
-      .then((response) => AppAds.fromJson(parseJson(response.body)))
+      .then((response) => this.api.decode(response, AppAds.fromJson))
       .then(
         (appAds) => {
           // Shuffled at every opening, so that even a cached answer shows a random one first.

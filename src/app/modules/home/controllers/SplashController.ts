@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
-import { AppAd, parseJson } from '../../../data/model';
+import { AppAd } from '../../../data/model';
 import { ApiClient } from '../../../data/provider';
 import { replaceWith } from '../../../../platform/navigation/navigation';
 import { Controller } from '../../../../platform/state/Controller';
@@ -65,7 +65,7 @@ export class SplashController extends Controller {
     this.api
       .getSplash()
       .then((response) => {
-        this.splash = AppAd.fromJson(parseJson(response.body));
+        this.splash = this.api.decode(response, AppAd.fromJson);
         if (!this.splash.ad) this.goOnWithoutAd();
       })
       .catch((error: unknown) => {

@@ -155,7 +155,7 @@ export class UserController extends Controller {
     this.api
       .getAppVersion()
       .then((response) => {
-        const answer = AppVersion.fromJson(parseJson(response.body));
+        const answer = this.api.decode(response, AppVersion.fromJson);
         this.setAppVersion(answer);
         const newer = answer.appVersion > APP_VERSION;
         showDialog({

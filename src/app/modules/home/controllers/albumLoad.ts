@@ -1,4 +1,4 @@
-import { Image, ImageRes, parseJson } from '../../../data/model';
+import { Image, ImageRes } from '../../../data/model';
 import type { ApiClient } from '../../../data/provider';
 
 /** What a screen whose content is one album can show: one of these at a time. */
@@ -12,7 +12,7 @@ export type AlbumState =
 /** Asks for the album `id` and decodes the answer; fails on any request or decode error. */
 export async function loadAlbum(api: ApiClient, id: string): Promise<ImageRes> {
   const response = await api.getImage(id);
-  return ImageRes.fromJson(parseJson(response.body));
+  return api.decode(response, ImageRes.fromJson);
 }
 
 export function albumStateOf(answer: ImageRes): AlbumState {

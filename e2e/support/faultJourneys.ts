@@ -1,0 +1,81 @@
+import type { Page } from 'playwright-core';
+
+import type { Clock } from '../../devserver/clock';
+import { runCombination, liftFaults } from './faultRun';
+import { FAULT_KINDS, type FaultCase, type FaultKind, button, loadApp, tab } from './faultTable';
+import { journeyFixture } from './journey';
+import { openPhonePage } from './page';
+import { E2E_ORIGIN } from './ports';
+
+// What Chromium itself prints for an answer with an error status; the app prints nothing.
+const BROWSER_503 =
+  'console: Failed to load resource: the server responded with a status of 503 (Service Unavailable)';
+
+/**
+ * The service's clock, whose held answers can be let go at once: once the client has given
+ * up on a delayed answer, nothing of it is left running.
+ */
+function releasableClock(): { clock: Clock; release(): void } {
+  const held = new Set<() => void>();
+  return {
+    clock: {
+      now: () => Date.now(),
+      sleep: (ms) =>
+        new Promise<void>((resolve) => {
+          const done = () => {
+            clearTimeout(timer);
+            held.delete(done);
+            resolve();
+          };
+          const timer = setTimeout(done, ms);
+          held.add(done);
+        }),
+    },
+    release: () => [...held].forEach((done) => done()),
+  };
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await tab(page, 'user').getByText('点击登录').click();
+  await page.waitForURL(/\/sign_in$/);
+  await page.getByLabel('邮箱').fill('demo@example.com');
+  await page.getByLabel('密码').fill('pictavo123');
+  await button(page, '登录').click();
+  await page.waitForURL(/\/main$/);
+  await tab(page, 'user').getByText('用户组：', { exact: false }).first().waitFor();
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
+}
+
+/**
+ * Every case under every kind of fault, one after another in one page whose clock the
+ * journeys move past the client's timeouts.
+ */
+export function faultJourneys(cases: readonly FaultCase[]): void {
+  const service = releasableClock();
+  const journey = journeyFixture({ albums: 60, clock: service.clock });
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    ({ page, errors } = await openPhonePage(journey.browser));
+    page.setDefaultTimeout(8000);
+    await page.context().clock.install();
+    await liftFaults();
+    await loadApp(page, E2E_ORIGIN);
+    await signIn(page);
+  });
+
+  const combinations = cases.flatMap((c) =>
+    (Object.keys(FAULT_KINDS) as FaultKind[]).map(
+      (kind) => [c.endpoint, c.screen, kind, c] as const,
+    ),
+  );
+
+  test.each(combinations)('%s on the %s: %s', async (_endpoint, _screen, kind, c) => {
+    errors.length = 0;
+    await runCombination(page, c, kind, { signIn, releaseHeld: service.release });
+    const own = kind === 'status' ? errors.filter((e) => e !== BROWSER_503) : errors;
+    expect(own).toEqual([]);
+  });
+}
