@@ -11,6 +11,8 @@ export interface WalkOptions {
   seed: number;
   /** Taps, scrolls, typed fields and back actions; fault switches come on top. */
   length: number;
+  /** Longest a progress indicator may turn; default both client timeouts and a margin. */
+  stuckMs?: number;
   /** Every step as it happens (the soak command prints them). */
   onStep?: (line: string) => void;
 }
@@ -102,7 +104,7 @@ interface StatusFault {
  * screen must show something and no progress indicator may outlast the client's timeouts.
  */
 export async function walk(options: WalkOptions): Promise<WalkResult> {
-  const { browser, origin, seed, length } = options;
+  const { browser, origin, seed, length, stuckMs = STUCK_MS } = options;
   const random = chooser(seed);
   const lastSteps: string[] = [];
   const screens: Record<string, number> = {};
@@ -245,7 +247,7 @@ export async function walk(options: WalkOptions): Promise<WalkResult> {
       const started = Date.now();
       while (state.spinning || !state.hasContent) {
         const waited = Date.now() - started;
-        if (state.spinning && waited > STUCK_MS) {
+        if (state.spinning && waited > stuckMs) {
           fail(`stuck: a progress indicator turned for ${waited} ms on ${state.address}`);
         }
         if (!state.spinning && !state.hasContent && waited > BLANK_MS) {
