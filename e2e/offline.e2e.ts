@@ -22,8 +22,8 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 const errors: string[] = [];
-/** Requests the page sent to the stopped service. */
-let refused = 0;
+/** API operations (path and query) the page asked of the stopped service. */
+const refused: string[] = [];
 let album = '';
 let category = '';
 
@@ -40,8 +40,12 @@ function record(message: ConsoleMessage): void {
     message.text() === 'Failed to load resource: net::ERR_CONNECTION_REFUSED' &&
     message.location().url.startsWith(`${E2E_ORIGIN}/`) &&
     service === undefined;
-  if (refusedHere) refused++;
-  else errors.push(`console: ${message.text()} (${message.location().url})`);
+  if (refusedHere) {
+    const url = new URL(message.location().url);
+    if (url.pathname.startsWith('/api/')) refused.push(url.pathname.slice(5) + url.search);
+  } else {
+    errors.push(`console: ${message.text()} (${message.location().url})`);
+  }
 }
 
 async function openMain(): Promise<void> {
@@ -138,12 +142,13 @@ test('within every maximum age a reload with the service stopped shows every scr
   await shown(page.locator('[data-testid="detail"] [data-testid="album-card"]')).first().waitFor();
   await button('点击开始阅览').click();
   await shown(page.locator('[data-testid="reader-row"]')).first().waitFor();
+  // Every answer came from the cache: not one request was even tried.
+  expect(refused).toEqual([]);
   expect(errors).toEqual([]);
 });
 
 test('past the lists’ 15 minutes they fail, while album pages, categories and ads still show', async () => {
   await page.clock.fastForward(17 * MINUTE);
-  const before = refused;
   await openMain();
   await tab('index').getByRole('button', { name: category, exact: true }).waitFor();
   await shown(tab('index').getByRole('button', { name: RETRY })).waitFor();
@@ -162,7 +167,10 @@ test('past the lists’ 15 minutes they fail, while album pages, categories and 
   ).toBe(0);
   await button('点击开始阅览').click();
   await shown(page.locator('[data-testid="reader-row"]')).first().waitFor();
-  expect(refused).toBeGreaterThan(before);
+  expect(refused.some((asked) => asked.startsWith('getimages?'))).toBe(true);
+  expect(refused.some((asked) => /^(getimage|getcategories|appads|getad)\?/.test(asked))).toBe(
+    false,
+  );
   expect(errors).toEqual([]);
 });
 
