@@ -84,9 +84,10 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** What a person might type into a field, by the field's name. */
 function textFor(label: string, random: Chooser): string {
   if (label.includes('邮箱')) {
-    return random.pick(['demo@example.com', 'vip@example.com', 'nobody@example', '']);
+    return random.pick(['demo@example.com', 'demo@example.com', 'vip@example.com', 'nobody@x', '']);
   }
-  if (label.includes('密码')) return random.pick(['pictavo123', 'pictavo123', 'short', '']);
+  if (label.includes('密码'))
+    return random.pick(['pictavo123', 'pictavo123', 'pictavo123', 'short']);
   if (label.includes('用户名') || label.includes('昵称')) return random.pick(['猴子', 'm', '']);
   return random.pick(['迷宫', '笔记', '第1集', 'a&q=1#x+y', '   ', '没有这种']);
 }

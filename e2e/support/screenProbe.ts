@@ -61,6 +61,12 @@ export const PROBE_SCRIPT = `(() => {
     }
   }
   if (!hasContent) {
+    // Pictures drawn as backgrounds (react-native-web's Image, the placeholder).
+    for (const el of document.querySelectorAll('[style*="background-image"]')) {
+      if (getComputedStyle(el).backgroundImage !== 'none' && inBand(el.getBoundingClientRect(), TOP, BOTTOM) && shown(el)) { hasContent = true; break; }
+    }
+  }
+  if (!hasContent) {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (!node.nodeValue || !node.nodeValue.trim() || !node.parentElement) continue;
