@@ -106,6 +106,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     app = Fastify({
       logger: options.logRequests ? { level: 'info' } : false,
       bodyLimit: 64 * 1024,
+      // Stopping must not wait for a browser's idle keep-alive connections to time out.
+      forceCloseConnections: true,
       // Types are checked, never coerced: a number where a text belongs is refused.
       ajv: { customOptions: { coerceTypes: false } },
     });
