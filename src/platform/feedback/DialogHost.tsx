@@ -22,7 +22,8 @@ export const DialogHost = observer(function DialogHost() {
       onRequestClose={close}
       aria-labelledby={DIALOG_TITLE_ID}
     >
-      {/* The backdrop is for pointers; keyboards and screen readers close by Escape or back. */}
+      {/* The backdrop is for pointers; keyboards and screen readers close by Escape, back or
+          the escape gesture. */}
       <Pressable
         style={styles.backdrop}
         onPress={close}
@@ -33,7 +34,12 @@ export const DialogHost = observer(function DialogHost() {
       />
       <View style={styles.centre} pointerEvents="box-none">
         {current && (
-          <View style={styles.box} accessibilityViewIsModal testID="dialog">
+          <View
+            style={styles.box}
+            accessibilityViewIsModal
+            onAccessibilityEscape={close}
+            testID="dialog"
+          >
             <Text
               variant="headlineSmall"
               style={styles.title}

@@ -69,6 +69,11 @@ describe('the dialog', () => {
   it.each([
     ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
     ['the system back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    // a dialog without a button has no other way out for VoiceOver
+    [
+      'the screen reader escape gesture',
+      () => fireEvent(screen.getByTestId('dialog'), 'accessibilityEscape'),
+    ],
   ])('closes on %s', (_, close) => {
     renderHost();
     act(() => showDialog({ title: '消息', text: '签到成功' }));
