@@ -58,7 +58,7 @@ async function showTab(name: string): Promise<void> {
 }
 
 async function back(): Promise<void> {
-  await button('Back').first().click();
+  await button('返回').first().click();
 }
 
 /** Opens the album from the reading history: the one way in that needs no album list. */
@@ -99,7 +99,7 @@ beforeAll(async () => {
   await page.waitForURL(/\/category\?/);
   await shown(page.locator('[data-testid="listing"] [data-testid="album-card"]')).first().waitFor();
   await back();
-  album = (await cards.first().getAttribute('aria-label')) ?? '';
+  album = (await cards.first().locator('[data-testid="album-title"]').textContent()) ?? '';
   expect(album).not.toBe('');
   await cards.first().click();
   await page.waitForURL(/\/detail\?/);
@@ -136,7 +136,11 @@ test('within every maximum age a reload with the service stopped shows every scr
   await page.waitForURL(/\/category\?/);
   await shown(page.locator('[data-testid="listing"] [data-testid="album-card"]')).first().waitFor();
   await back();
-  await tab('index').getByRole('button', { name: album, exact: true }).first().click();
+  await tab('index')
+    .locator('[data-testid="album-card"]')
+    .filter({ has: page.getByText(album, { exact: true }) })
+    .first()
+    .click();
   await page.waitForURL(/\/detail\?/);
   await shown(page.getByRole('heading', { name: album })).waitFor();
   await shown(page.locator('[data-testid="detail"] [data-testid="album-card"]')).first().waitFor();

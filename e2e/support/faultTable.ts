@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { CONNECT_TIMEOUT_MS } from '../../src/app/data/provider/timeouts';
 import { resetControls } from './controls';
+import { E2E_ORIGIN } from './ports';
 
 /** The four ways an endpoint fails, as the local service's test controls set them. */
 export const FAULT_KINDS = {
@@ -195,7 +196,8 @@ export const BROWSING_CASES: FaultCase[] = [
       // would otherwise stand in for it.
       await resetControls();
       await forgetAnswers(page);
-      await page.reload();
+      // a reload would reopen "/main" itself; the splash is at "/"
+      await page.goto(`${E2E_ORIGIN}/`);
       await page
         .getByText(/^等待\d秒$/)
         .first()
