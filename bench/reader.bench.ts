@@ -91,6 +91,11 @@ async function main(): Promise<void> {
     };
     const elements = () => page.evaluate(() => document.getElementsByTagName('*').length);
     const visible = (selector: string) => page.locator(selector).filter({ visible: true });
+    // Cards are named by title, note and count; the title is their own text.
+    const albumCard = () =>
+      visible('[data-testid="search-results"] [data-testid="album-card"]')
+        .filter({ has: page.getByText(album.title, { exact: true }) })
+        .first();
 
     await page.goto(`${E2E_ORIGIN}/`);
     await page.waitForURL(/\/main$/, { timeout: 30_000 });
@@ -102,7 +107,7 @@ async function main(): Promise<void> {
       const field = page.getByRole('searchbox', { name: 'Search' }).filter({ visible: true });
       await field.fill(`第${ALBUM_NUM}集`);
       await field.press('Enter');
-      await visible(`[data-testid="search-results"] [aria-label="${album.title}"]`).click();
+      await albumCard().click();
       await page.getByText('点击开始阅览').filter({ visible: true }).click();
       await visible('[data-testid="reader"] [data-testid="reader-row"]').first().waitFor();
     };
@@ -145,7 +150,11 @@ async function main(): Promise<void> {
       requestAnimationFrame(tick);
     })()`);
 
-    const back = page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true });
+    // The reader's own "返回" at the end; the bar's back arrow shares the name.
+    const back = page
+      .locator('[data-testid="reader"]')
+      .getByRole('button', { name: '返回', exact: true })
+      .filter({ visible: true });
     // The list draws its foot at the end of its content from the start: "in view" is what counts.
     const backInView = async () => {
       const box = await back.boundingBox();
@@ -188,7 +197,7 @@ async function main(): Promise<void> {
     await page.goBack();
     await visible('[data-testid="search-results"]').waitFor();
     const asked = api.length;
-    await visible(`[data-testid="search-results"] [aria-label="${album.title}"]`).click();
+    await albumCard().click();
     await page.getByText('点击开始阅览').filter({ visible: true }).click();
     await visible('[data-testid="reader"] [data-testid="reader-row"]').first().waitFor();
     await page.waitForLoadState('networkidle');
