@@ -105,7 +105,7 @@ async function throttledP95(page: Page, cdp: CDPSession): Promise<number> {
 async function floorFrames(page: Page): Promise<number[]> {
   const config = readServiceConfig({});
   const query = new URLSearchParams({ token: config.apiToken, key: config.cdnKey });
-  await page.goto(`${E2E_ORIGIN}/__floor/main.html?${query.toString()}`);
+  await page.goto(`${E2E_ORIGIN}/__floor/index.html?${query.toString()}`);
   await page.waitForLoadState('networkidle');
   await page.evaluate(START_FRAMES);
   await page.mouse.move(200, 500);

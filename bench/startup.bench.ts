@@ -98,9 +98,9 @@ async function main(): Promise<void> {
     const sides = {
       app: { splash: `${E2E_ORIGIN}/`, main: `${E2E_ORIGIN}/main`, firstVisit: `${E2E_ORIGIN}/` },
       floor: {
-        splash: `${E2E_ORIGIN}/__floor/splash.html?${floorQuery}`,
-        main: `${E2E_ORIGIN}/__floor/main.html?${floorQuery}`,
-        firstVisit: `${E2E_ORIGIN}/__floor/main.html?${floorQuery}`,
+        splash: `${E2E_ORIGIN}/__floor/index.html?screen=splash&${floorQuery}`,
+        main: `${E2E_ORIGIN}/__floor/index.html?${floorQuery}`,
+        firstVisit: `${E2E_ORIGIN}/__floor/index.html?${floorQuery}`,
       },
     };
     type Side = keyof typeof sides;

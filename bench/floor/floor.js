@@ -77,5 +77,6 @@ function main() {
   api('appads?type=app');
 }
 
-if (document.body.dataset.screen === 'splash') splash();
+// One page for both screens: `?screen=splash` opens the splash, anything else the main screen.
+if (params.get('screen') === 'splash') splash();
 else main();
