@@ -179,7 +179,12 @@ async function main(): Promise<void> {
     detail('main-thread tasks over 50 ms', longTasks.length);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
 
-    const floor = await floorFrames(await context.newPage());
+    // A page left open beside the app's would hide it, and a hidden page draws about one
+    // frame a second.
+    const floorPage = await context.newPage();
+    const floor = await floorFrames(floorPage);
+    await floorPage.close();
+    await page.bringToFront();
     detail('floor frames by length', byLength(floor));
     report('feed_scroll_frames', quantile(frames, 0.95), quantile(floor, 0.95));
     report('feed_scroll_longest_frame_ms', Math.max(...frames), Math.max(...floor));
