@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { resetControls, setSplashAd } from './support/controls';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { journeyFixture } from './support/journey';
@@ -71,4 +72,79 @@ test('the promotion tab lists the seeded app ads in order, and a download opens 
   expect(opened.url()).toMatch(new RegExp(`^${E2E_ORIGIN}/promo/`));
   expect(await opened.evaluate(() => window.opener)).toBeNull();
   expect(errors).toEqual([]);
+});
+
+describe('the page itself starts the splash before the app has loaded', () => {
+  // The app's script held back, so that only the page's shell can have drawn anything.
+  async function holdAppScript(page: Page): Promise<() => void> {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/_expo\/static\/js\/web\/index-.*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  const shellAd = (page: Page) => page.locator('#splash-shell img.ad');
+  const adAsked = (page: Page, requests: string[]) =>
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/getad') requests.push(r.url());
+    });
+
+  test('paints the ad from one request, which the app takes over and draws alike', async () => {
+    const { page, errors } = await openPhonePage(journey.browser);
+    const asked: string[] = [];
+    adAsked(page, asked);
+    const release = await holdAppScript(page);
+    await page.goto(`${E2E_ORIGIN}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('#splash-shell img.ad');
+      return img !== null && img.complete && img.naturalWidth > 0;
+    });
+    const drawn = await shellAd(page).getAttribute('src');
+    expect(new URL(drawn!).searchParams.get('width')).toBe('640');
+
+    release();
+    await page.waitForURL(/\/splash$/);
+    await countdown(page).waitFor();
+    await page.locator('#splash-shell').waitFor({ state: 'detached' });
+    const appPictures = await page
+      .locator('[role="main"] img')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    expect(appPictures).toContain(drawn);
+    expect(asked).toHaveLength(1);
+    await page.waitForURL(/\/main$/, { timeout: 10_000 });
+    expect(errors).toEqual([]);
+  });
+
+  test('a second start within the hour paints the cached ad and asks for nothing', async () => {
+    const { page, errors } = await openPhonePage(journey.browser);
+    await page.goto(`${E2E_ORIGIN}/`);
+    await page.waitForURL(/\/main$/, { timeout: 15_000 });
+    const asked: string[] = [];
+    adAsked(page, asked);
+    const release = await holdAppScript(page);
+    await page.goto(`${E2E_ORIGIN}/`, { waitUntil: 'commit' });
+    await shellAd(page).waitFor({ state: 'attached' });
+    release();
+    await countdown(page).waitFor();
+    await page.locator('#splash-shell').waitFor({ state: 'detached' });
+    expect(asked).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('an answer without an ad leaves the default picture, and the app goes on', async () => {
+    await setSplashAd({ none: true });
+    try {
+      const { page, errors } = await openPhonePage(journey.browser);
+      await page.goto(`${E2E_ORIGIN}/`);
+      await page.waitForURL(/\/main$/, { timeout: 15_000 });
+      expect(await shellAd(page).count()).toBe(0);
+      expect(await page.locator('#splash-shell').count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await resetControls();
+    }
+  });
 });

@@ -14,3 +14,6 @@ export const setFault = (fault: { endpoint: string } & Record<string, unknown>) 
   post('/__test/faults', fault);
 
 export const resetControls = () => post('/__test/reset', {});
+
+/** Sets what the splash ad endpoint answers until the next reset, e.g. `{ none: true }`. */
+export const setSplashAd = (setting: Record<string, unknown>) => post('/__test/splash', setting);

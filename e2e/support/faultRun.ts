@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 
-import { resetControls, setFault } from './controls';
+import { resetControls, setFault, setSplashAd } from './controls';
 import {
   FAULT_KINDS,
   type Expectation,
@@ -17,14 +17,7 @@ const TOKEN_KEY = 'pictavo\\token';
 const SNACKBAR_MS = 3500;
 
 /** The splash answers without an ad, so every fresh load reaches the main screen in a second. */
-async function quietSplash(): Promise<void> {
-  const response = await fetch(`${E2E_ORIGIN}/__test/splash`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ none: true }),
-  });
-  if (response.status !== 200) throw new Error(`/__test/splash answered ${response.status}`);
-}
+const quietSplash = () => setSplashAd({ none: true });
 
 export async function liftFaults(): Promise<void> {
   await resetControls();

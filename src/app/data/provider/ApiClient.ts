@@ -1,4 +1,5 @@
 import { settings as deploymentSettings } from '../../../core/settings';
+import { takeStartRequest } from '../../../platform/startup/startRequests';
 import type { Settings } from '../../../core/settings';
 import { parseJson } from '../model';
 import { buildQuery } from './buildQuery';
@@ -45,7 +46,9 @@ const PAGE_MAX_AGE_MS = 3_600_000;
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
-const platformFetch: FetchLike = (url, init) => globalThis.fetch(url, init);
+// A GET the page itself started at load (the splash ad) is taken over rather than sent again.
+const platformFetch: FetchLike = (url, init) =>
+  (init.method === 'GET' ? takeStartRequest(url) : undefined) ?? globalThis.fetch(url, init);
 
 function wholeNumber(name: string, value: number): string {
   if (!Number.isSafeInteger(value))

@@ -23,6 +23,8 @@ export function adSeconds(splash: AppAd): number {
 export class SplashController extends Controller {
   private current: AppAd = new AppAd();
   showAd = true;
+  /** The ad's answer has been read, or has failed: whatever the splash shows is final. */
+  settled = false;
   private readonly api: ApiClient;
   private noAdTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -33,7 +35,9 @@ export class SplashController extends Controller {
       current: observableRef,
       splash: computed,
       showAd: observable,
+      settled: observable,
       setShowAd: action,
+      settle: action,
       changeShowAd: action,
     });
   }
@@ -66,9 +70,11 @@ export class SplashController extends Controller {
       .getSplash()
       .then((response) => {
         this.splash = this.api.decode(response, AppAd.fromJson);
+        this.settle();
         if (!this.splash.ad) this.goOnWithoutAd();
       })
       .catch((error: unknown) => {
+        this.settle();
         if (__DEV__) {
           console.warn(
             `Splash ad not loaded: ${error instanceof Error ? error.message : String(error)}`,
@@ -76,6 +82,10 @@ export class SplashController extends Controller {
         }
         this.goOnWithoutAd();
       });
+  }
+
+  settle(): void {
+    this.settled = true;
   }
 
   /** The count is over: the main screen takes the splash screen's place on the stack. */

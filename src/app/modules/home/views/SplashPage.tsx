@@ -20,13 +20,30 @@ const logoPicture: ImageProps['source'] = require('../../../../../assets/logo.gi
 const APP_NAME = 'Pictavo';
 const LOGO_STRIP_HEIGHT = 150;
 const AD_PICTURE_WIDTH = 640;
+/** The page's own splash never outstays the app's by longer than this, ad drawn or not. */
+export const START_SHELL_CAP_MS = 1000;
 
 /** The first screen of every start: the ad over the logo strip, counting down to the main screen. */
 export const SplashPage = observer(function SplashPage() {
   const controller = useController(SplashController);
   const insets = useSafeAreaInsets();
   const ad = controller.splash.ad;
-  useEffect(removeStartShell, []);
+  const adPicture =
+    ad?.img !== undefined ? getCDNUrl(settings.siteBaseUrl + ad.img, AD_PICTURE_WIDTH) : undefined;
+
+  // The page's shell may already show this ad: it goes once this screen draws the ad itself,
+  // or at once when there is none to draw, so the picture never flickers back to the default.
+  const settled = controller.settled;
+  useEffect(() => {
+    if (settled && adPicture === undefined) removeStartShell();
+  }, [settled, adPicture]);
+  useEffect(() => {
+    const cap = setTimeout(removeStartShell, START_SHELL_CAP_MS);
+    return () => {
+      clearTimeout(cap);
+      removeStartShell();
+    };
+  }, []);
 
   // Before the ad has arrived there is nothing to open. The count goes on behind the browser.
   const openAd = () => {
@@ -37,10 +54,7 @@ export const SplashPage = observer(function SplashPage() {
     if (finished) controller.changeShowAd();
   };
 
-  const picture =
-    ad?.img !== undefined
-      ? { uri: getCDNUrl(settings.siteBaseUrl + ad.img, AD_PICTURE_WIDTH) }
-      : splashPicture;
+  const picture = adPicture !== undefined ? { uri: adPicture } : splashPicture;
 
   return (
     <View style={styles.screen} role="main">
@@ -58,6 +72,10 @@ export const SplashPage = observer(function SplashPage() {
           placeholderContentFit="cover"
           contentFit="cover"
           cachePolicy="disk"
+          onLoad={() => {
+            if (adPicture !== undefined) removeStartShell();
+          }}
+          onError={removeStartShell}
           // The button around it carries the name; an empty one keeps the picture unread.
           accessibilityLabel=""
         />
