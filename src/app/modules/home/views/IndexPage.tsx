@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -15,17 +15,37 @@ import { RetryButton } from '../../../widgets/retryButton';
 import { useIsTabActive } from '../../../widgets/tabActivity';
 import { IndexController } from '../controllers/IndexController';
 
-/** The home feed: hot strip, category chips and the latest albums, growing page by page. */
+/**
+ * The home feed: hot strip, category chips and the latest albums, growing page by page.
+ * The grid re-renders only when the albums change; the head and the foot follow the
+ * controller's update() on their own, so the spinner of a page being asked for does not
+ * rebuild and re-measure the whole grid in the middle of a scroll.
+ */
 export const IndexPage = observer(function IndexPage() {
   const controller = useRegisteredController(IndexController, () => new IndexController());
-  const active = useIsTabActive();
-  const clearance = useBottomBarClearance();
-  // Re-rendered by the controller's update().
-  void controller.version;
   const onCardBuilt = useCallback((index: number) => controller.cardBuilt(index), [controller]);
   const onEndReached = useCallback(() => controller.endReached(), [controller]);
-  const onRetry = useCallback(() => controller.retry(), [controller]);
-  const header = (
+  const header = useMemo(() => <FeedHead controller={controller} />, [controller]);
+  const footer = useMemo(() => <FeedFoot controller={controller} />, [controller]);
+  return (
+    <View style={styles.screen}>
+      <AlbumGrid
+        testID="home-feed"
+        images={controller.images}
+        onCardBuilt={onCardBuilt}
+        onEndReached={onEndReached}
+        header={header}
+        footer={footer}
+      />
+    </View>
+  );
+});
+
+/** Above the grid; re-rendered by the controller's update(), new chip colours each time. */
+const FeedHead = observer(function FeedHead({ controller }: { controller: IndexController }) {
+  const active = useIsTabActive();
+  void controller.version;
+  return (
     <View>
       <View style={styles.gap16} />
       <Text style={styles.heading} role="heading" aria-level={2}>
@@ -66,25 +86,20 @@ export const IndexPage = observer(function IndexPage() {
       <View style={styles.gap8} />
     </View>
   );
+});
+
+/** Under the grid: the end text, the spinner of a page being fetched, or a retry. */
+const FeedFoot = observer(function FeedFoot({ controller }: { controller: IndexController }) {
+  const clearance = useBottomBarClearance();
+  void controller.version;
   return (
-    <View style={styles.screen}>
-      <AlbumGrid
-        testID="home-feed"
-        images={controller.images}
-        onCardBuilt={onCardBuilt}
-        onEndReached={onEndReached}
-        header={header}
-        footer={
-          <ListEndArea
-            loading={controller.loading}
-            noMore={controller.noMore}
-            failed={controller.failed}
-            onRetry={onRetry}
-            spaceBelow={clearance}
-          />
-        }
-      />
-    </View>
+    <ListEndArea
+      loading={controller.loading}
+      noMore={controller.noMore}
+      failed={controller.failed}
+      onRetry={() => controller.retry()}
+      spaceBelow={clearance}
+    />
   );
 });
 
