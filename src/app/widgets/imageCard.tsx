@@ -88,12 +88,10 @@ export const AlbumCard = memo(function AlbumCard({
             ? commonCacheImageWidget(settings.siteBaseUrl + url, height, album.images, width)
             : placeholderWidget()}
         </View>
-        <View style={styles.gap} />
         <Text style={styles.title} numberOfLines={3} testID="album-title">
           {title}
         </Text>
         {note !== undefined && <Text style={styles.note}>{note}</Text>}
-        <View style={styles.gap} />
       </View>
     </TouchableRipple>
   );
@@ -104,9 +102,10 @@ export function imageCard(album: ListImage, width: number) {
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'flex-start' },
+  // The gaps of 4 above the title and under the texts are margins, not boxes of their own:
+  // every card a scroll brings in builds two elements fewer.
+  column: { alignItems: 'flex-start', paddingBottom: 4 },
   corners: { borderRadius: 10, overflow: 'hidden' },
-  gap: { height: 4 },
-  title: { color: palette.text, fontSize: 14, fontWeight: 'normal' },
+  title: { color: palette.text, fontSize: 14, fontWeight: 'normal', marginTop: 4 },
   note: { color: palette.textSecondary, fontSize: 12, marginTop: 2 },
 });
