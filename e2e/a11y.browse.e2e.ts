@@ -6,6 +6,7 @@ import { journeyFixture } from './support/journey';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { textProblems } from './support/textFit';
+import { tab } from './support/locators';
 
 const journey = journeyFixture({ albums: 60 });
 
@@ -14,7 +15,6 @@ jest.setTimeout(90_000);
 afterEach(() => resetControls());
 
 const shown = (locator: Locator) => locator.filter({ visible: true });
-const tab = (page: Page, key: string) => page.locator(`[data-testid="tab-${key}"]`);
 const cardsOf = (page: Page, testId: string) =>
   shown(page.locator(`[data-testid="${testId}"] [data-testid="album-card"]`));
 

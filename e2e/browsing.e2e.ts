@@ -4,6 +4,7 @@ import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { resetControls, setFault } from './support/controls';
 import { journeyFixture } from './support/journey';
+import { tab } from './support/locators';
 
 // Every fifth seeded album is from the last week: 160 albums give a full ranking of 30,
 // and a feed of 14 pages of 12.
@@ -28,8 +29,6 @@ async function openMain(): Promise<{ page: Page; errors: string[]; pagesAsked: n
   await tab(page, 'index').locator('[data-testid="album-card"]').first().waitFor();
   return { page, errors, pagesAsked };
 }
-
-const tab = (page: Page, key: string) => page.locator(`[data-testid="tab-${key}"]`);
 
 /** Which tab slots are shown, i.e. opaque and not inert. */
 function shownTabs(page: Page): Promise<string[]> {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { journeyFixture } from './support/journey';
+import { tab } from './support/locators';
 
 // What a hostile server sends stays data: its links open only when they are web addresses,
 // its texts show as text, and its values cannot add route parameters.
@@ -11,7 +12,6 @@ const journey = journeyFixture();
 
 jest.setTimeout(60_000);
 
-const tab = (page: Page, key: string) => page.locator(`[data-testid="tab-${key}"]`);
 const GOOD_LINK = 'https://apps.example/pictavo-friend';
 const MARKUP = '<img src=x onerror="window.__ran=1"><b>粗体</b>';
 

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
+import { button, tab } from './support/locators';
 import { openPhonePage } from './support/page';
+import { signInAsDemo } from './support/signIn';
 import { E2E_ORIGIN } from './support/ports';
 import { journeyFixture } from './support/journey';
 
@@ -13,24 +15,11 @@ const journey = journeyFixture();
 jest.setTimeout(90_000);
 
 const CACHE_PREFIX = 'pictavo.http-cache:';
-const tab = (page: Page, key: string) => page.locator(`[data-testid="tab-${key}"]`);
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openMain(page: Page): Promise<void> {
   await page.goto(`${E2E_ORIGIN}/`);
   await page.waitForURL(/\/main$/, { timeout: 30_000 });
   await tab(page, 'index').locator('[data-testid="album-card"]').first().waitFor();
-}
-
-async function signInAsDemo(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await tab(page, 'user').getByText('点击登录').click();
-  await page.waitForURL(/\/sign_in$/);
-  await page.getByLabel('邮箱').fill('demo@example.com');
-  await page.getByLabel('密码').fill('pictavo123');
-  await button(page, '登录').click();
-  await page.waitForURL(/\/main$/);
-  await tab(page, 'user').getByText('用户组：').first().waitFor();
 }
 
 /** The app's own keys in the browser's storage, by name. */

@@ -2,9 +2,10 @@ import type { Page } from 'playwright-core';
 
 import type { Clock } from '../../devserver/clock';
 import { runCombination, liftFaults } from './faultRun';
-import { FAULT_KINDS, type FaultCase, type FaultKind, button, loadApp, tab } from './faultTable';
+import { FAULT_KINDS, type FaultCase, type FaultKind, loadApp } from './faultTable';
 import { journeyFixture } from './journey';
 import { openPhonePage } from './page';
+import { signInAsDemo } from './signIn';
 import { E2E_ORIGIN } from './ports';
 
 // What Chromium itself prints for an answer with an error status; the app prints nothing.
@@ -36,14 +37,7 @@ function releasableClock(): { clock: Clock; release(): void } {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的', exact: true }).click();
-  await tab(page, 'user').getByText('点击登录').click();
-  await page.waitForURL(/\/sign_in$/);
-  await page.getByLabel('邮箱').fill('demo@example.com');
-  await page.getByLabel('密码').fill('pictavo123');
-  await button(page, '登录').click();
-  await page.waitForURL(/\/main$/);
-  await tab(page, 'user').getByText('用户组：', { exact: false }).first().waitFor();
+  await signInAsDemo(page);
   await page.getByRole('tab', { name: '首页', exact: true }).click();
 }
 

@@ -2,6 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { CONNECT_TIMEOUT_MS } from '../../src/app/data/provider/timeouts';
 import { resetControls } from './controls';
+import { button, tab } from './locators';
+import { fillDemoSignIn } from './signIn';
 import { E2E_ORIGIN } from './ports';
 
 /** The four ways an endpoint fails, as the local service's test controls set them. */
@@ -65,8 +67,6 @@ export const ACTION: Record<FaultKind, Expectation> = {
   wrongTypes: { silent: true },
 };
 
-export const tab = (page: Page, key: string) => page.locator(`[data-testid="tab-${key}"]`);
-export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const cards = (scope: Locator) => scope.locator('[data-testid="album-card"]');
 const feed = (page: Page) => tab(page, 'index');
 const listing = (page: Page) => page.locator('[data-testid="listing"]').last();
@@ -120,12 +120,6 @@ async function signedOutUserCentre(page: Page): Promise<void> {
   if ((await signInEntry(page).count()) === 0) await button(page, '注销').click();
   await signInEntry(page).click();
   await page.waitForURL(/\/sign_in$/);
-}
-
-async function fillSignIn(page: Page): Promise<void> {
-  await page.getByLabel('邮箱').fill('demo@example.com');
-  await page.getByLabel('密码').fill('pictavo123');
-  await button(page, '登录').click();
 }
 
 let signUps = 0;
@@ -465,7 +459,7 @@ export const ACCOUNT_CASES: FaultCase[] = [
     start: 'main',
     signedIn: false,
     prepare: signedOutUserCentre,
-    open: fillSignIn,
+    open: fillDemoSignIn,
     failed: ACTION,
     recover: async (page) => {
       await button(page, '登录').click();
