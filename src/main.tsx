@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { AppErrorBoundary } from './app/AppErrorBoundary';
 import { AppRoot } from './app/AppRoot';
 import { AppConfigService } from './app/data/service/AppConfigService';
 import { SearchScreen } from './app/modules/home/views/SearchScreen';
@@ -23,16 +24,28 @@ export async function bootstrap(): Promise<void> {
   setAnalyticsBackend(analyticsBackend());
 }
 
-const ready = bootstrap();
+// Begun with the bundle, not with the first render; a failed start begins again on a retry.
+let ready: Promise<void> | undefined = bootstrap();
 const startBinding = new StartBinding();
 
 function Root() {
   const [started, setStarted] = useState(false);
+  const [failure, setFailure] = useState<{ error: unknown }>();
   useEffect(() => {
-    ready
-      .then(() => setStarted(true))
-      .catch((error: unknown) => console.error(`start-up failed: ${String(error)}`));
+    let live = true;
+    (ready ??= bootstrap()).then(
+      () => live && setStarted(true),
+      (error: unknown) => {
+        ready = undefined;
+        if (live) setFailure({ error });
+      },
+    );
+    return () => {
+      live = false;
+    };
   }, []);
+  // Thrown here, the failure reaches the error boundary: the recovery screen, logged once.
+  if (failure) throw failure.error;
   if (!started) return <View style={{ flex: 1, backgroundColor: palette.scaffold }} />;
   return (
     <AppRoot
@@ -45,7 +58,16 @@ function Root() {
   );
 }
 
+/** The app as registered: the start-up inside the root error boundary. */
+export function App() {
+  return (
+    <AppErrorBoundary>
+      <Root />
+    </AppErrorBoundary>
+  );
+}
+
 // Registered at once: phones ask for the root component as soon as the bundle has loaded.
 export function start(): void {
-  registerRootComponent(Root);
+  registerRootComponent(App);
 }

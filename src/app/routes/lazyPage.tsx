@@ -1,19 +1,84 @@
-import { ComponentType, lazy, Suspense } from 'react';
-import { View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { ComponentType, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { palette } from '../../core/theme/darkTheme';
+import { darkTheme, palette } from '../../core/theme/darkTheme';
+import type { RouteParameters } from '../../platform/state/Controller';
+import { LOADING_LABEL } from '../widgets/loadStateArea';
+import { LoadFailedArea } from '../widgets/loadFailedArea';
+import { ScreenAppBar } from '../widgets/screenAppBar';
+import { routeTitle } from './routeTitles';
+
+type Loading = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; Page: ComponentType };
 
 /**
  * A page whose code loads when it is first opened: on the web it leaves the first bundle,
- * which then starts sooner. Until it arrives the route shows the app's background.
+ * which then starts sooner. Until it arrives the route shows its app bar and a spinner; a
+ * script that fails to arrive (the network gone, a newer deployment) leaves a tap that asks
+ * again. React's `lazy` would keep the first failure for good and throw it while rendering,
+ * so only a page that did load is remembered.
  */
 export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
-  const Page = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType | undefined;
   return function LazyPage() {
+    const [state, setState] = useState<Loading>(() =>
+      loaded ? { kind: 'ready', Page: loaded } : { kind: 'loading' },
+    );
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      load().then(
+        (Page) => {
+          loaded = Page;
+          if (live) setState({ kind: 'ready', Page });
+        },
+        (error: unknown) => {
+          if (__DEV__)
+            console.warn(
+              `page script failed: ${error instanceof Error ? error.message : String(error)}`,
+            );
+          if (live) setState({ kind: 'failed' });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
+
+    if (state.kind === 'ready') return <state.Page />;
+    const retry = () => {
+      setState({ kind: 'loading' });
+      setAttempt((n) => n + 1);
+    };
     return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: palette.scaffold }} />}>
-        <Page />
-      </Suspense>
+      <View style={styles.screen}>
+        <RouteAppBar />
+        {state.kind === 'loading' ? (
+          <View style={styles.centre}>
+            <ActivityIndicator
+              size="large"
+              color={darkTheme.progressColor}
+              accessibilityLabel={LOADING_LABEL}
+            />
+          </View>
+        ) : (
+          <LoadFailedArea onRetry={retry} style={styles.centre} />
+        )}
+      </View>
     );
   };
 }
+
+/** The app bar the page will open with: its route's title and the back arrow. */
+function RouteAppBar() {
+  const route = useRoute();
+  return (
+    <ScreenAppBar title={routeTitle(route.name, route.params as RouteParameters | undefined)} />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.scaffold },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -7,13 +7,16 @@ import { dialogs } from './dialog';
 export const DIALOG_TITLE_ID = 'dialog-title';
 
 /**
- * The open dialog, if any: a tap outside, going back or Escape closes it. React Native's
+ * The open dialog, if any: a tap outside, going back or Escape closes it, and the next one
+ * waiting takes its place. React Native's
  * own Modal, not Paper's: it is the one screen readers know as modal, and on the web it is a
  * dialog that keeps focus inside while open and hands it back to the opener when closed.
  */
 export const DialogHost = observer(function DialogHost() {
   const current = dialogs.current;
-  const close = () => dialogs.close();
+  const close = () => {
+    if (current) dialogs.close(current);
+  };
   return (
     <Modal
       visible={current !== null}

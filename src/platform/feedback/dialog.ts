@@ -7,18 +7,35 @@ export interface DialogOptions {
   confirm?: { label: string; onPress?: () => void };
 }
 
+/**
+ * One dialog at a time: one asked for while another is open waits its turn and shows when
+ * the open one closes, so an offer is never lost under a later message.
+ */
 export class DialogState {
   current: DialogOptions | null = null;
+  private readonly waiting: DialogOptions[] = [];
 
   constructor() {
-    makeObservable(this, { current: observableRef, open: action, close: action });
+    makeObservable(this, { current: observableRef, open: action, close: action, clear: action });
   }
 
   open(options: DialogOptions): void {
-    this.current = options;
+    if (this.current === null) this.current = options;
+    else this.waiting.push(options);
   }
 
-  close(): void {
+  /**
+   * Closes the open dialog and shows the next one waiting. Given the dialog meant, a second
+   * close from the same gesture (a tap outside and Escape at once) leaves the next one open.
+   */
+  close(which?: DialogOptions): void {
+    if (which !== undefined && which !== this.current) return;
+    this.current = this.waiting.shift() ?? null;
+  }
+
+  /** Closes the open dialog and drops every waiting one. */
+  clear(): void {
+    this.waiting.length = 0;
     this.current = null;
   }
 

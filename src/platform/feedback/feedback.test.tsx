@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { darkTheme } from '../../core/theme/darkTheme';
 import { accessibleName } from '../../testSupport/controlAudit';
+import { goBack } from '../navigation/navigation';
 import { dialogs, showDialog } from './dialog';
 import { DIALOG_TITLE_ID, DialogHost } from './DialogHost';
 
@@ -50,7 +51,7 @@ describe('the dialog', () => {
         <DialogHost />
       </PaperProvider>,
     );
-  afterEach(() => act(() => dialogs.close()));
+  afterEach(() => act(() => dialogs.clear()));
 
   it('is modal, titled by its heading, with its text and its one button', () => {
     const pressed = jest.fn();
@@ -74,13 +75,61 @@ describe('the dialog', () => {
       'the screen reader escape gesture',
       () => fireEvent(screen.getByTestId('dialog'), 'accessibilityEscape'),
     ],
-  ])('closes on %s', (_, close) => {
+    ["the app's own back", () => goBack()],
+  ])('closes on %s, and the dialog waiting shows next', (_, close) => {
     renderHost();
-    act(() => showDialog({ title: '消息', text: '签到成功' }));
+    act(() => {
+      showDialog({ title: '新版本', text: '发现新版本' });
+      showDialog({ title: '消息', text: '签到成功' });
+    });
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getByText('发现新版本')).toBeTruthy();
+    expect(screen.queryByText('签到成功')).toBeNull();
+
+    act(close);
+    expect(screen.queryByText('发现新版本')).toBeNull();
+    expect(screen.getByRole('header', { name: '消息' })).toBeTruthy();
+    expect(screen.getByText('签到成功')).toBeTruthy();
+
     act(close);
     expect(dialogs.isOpen).toBe(false);
     expect(screen.queryByText('签到成功')).toBeNull();
+  });
+
+  it('shows dialogs in the order asked, the confirming one closing to the next', () => {
+    renderHost();
+    act(() => {
+      showDialog({
+        title: '清空历史',
+        text: '清空全部阅读记录？',
+        confirm: { label: '清空', onPress: () => dialogs.close() },
+      });
+      showDialog({ title: '新版本', text: '发现新版本' });
+      showDialog({ title: '消息', text: '签到成功' });
+    });
+    fireEvent.press(screen.getByRole('button', { name: '清空' }));
+    expect(screen.getByText('发现新版本')).toBeTruthy();
+    act(() => goBack());
+    expect(screen.getByText('签到成功')).toBeTruthy();
+    act(() => goBack());
+    expect(dialogs.isOpen).toBe(false);
+    // Once the queue has drained, a new one shows at once.
+    act(() => showDialog({ title: '消息', text: '已签到' }));
+    expect(screen.getByText('已签到')).toBeTruthy();
+  });
+
+  it('closes only the dialog shown when one gesture closes it twice', () => {
+    renderHost();
+    act(() => {
+      showDialog({ title: '新版本', text: '发现新版本' });
+      showDialog({ title: '消息', text: '签到成功' });
+    });
+    // A tap outside and Escape in the same frame both reach the dialog drawn before either.
+    act(() => {
+      fireEvent.press(screen.getByTestId('dialog-backdrop'));
+      fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    });
+    expect(screen.getByText('签到成功')).toBeTruthy();
   });
 });
 

@@ -18,11 +18,13 @@ import { placeholderWidget } from '../../../widgets/placeholderWidget';
 import { TagChip } from '../../../widgets/tagChip';
 import { DetailController } from '../controllers/DetailController';
 import { BackButton } from '../../../widgets/screenAppBar';
+import { ALBUM_MISSING_TEXT } from './albumMissing';
+
+export { ALBUM_MISSING_TEXT };
 
 export const DETAIL_TITLE = '详细页面';
 export const START_READING = '点击开始阅览';
 export const SIMILAR_HEADING = '同类型推荐';
-export const ALBUM_MISSING_TEXT = '这个图集不存在';
 export const READ_THROUGH = '已读完';
 export const resumeText = (page: number) => `继续阅读（第 ${page} 页）`;
 export const LOADING_BOX_HEIGHT = 438;

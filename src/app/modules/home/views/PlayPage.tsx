@@ -24,7 +24,7 @@ import { LoadFailedArea } from '../../../widgets/loadFailedArea';
 import { ReaderRow } from '../../../widgets/readerRow';
 import type { PictureSize } from '../../../widgets/readerRowHeight';
 import { PlayController } from '../controllers/PlayController';
-import { ALBUM_MISSING_TEXT } from './DetailPage';
+import { ALBUM_MISSING_TEXT } from './albumMissing';
 import { BackButton } from '../../../widgets/screenAppBar';
 
 export const RETURN_TEXT = '返回';
