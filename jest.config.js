@@ -1,8 +1,17 @@
-// Three projects: the app on the phone platform, the local service in plain Node,
+// Three kinds of project: the app on the phone platform, the local service in plain Node,
 // and the browser journeys (run separately, after the web build exists).
 const app = require('./jest/appProject');
 
 const { modulePathIgnorePatterns } = app;
+
+// The due-date tests once more in zones east and west of UTC. They are named "app" too, so
+// that every run of the app's tests includes them.
+const zoned = (timeZone) => ({
+  ...app,
+  testMatch: ['<rootDir>/src/**/groupLines.test.ts'],
+  testEnvironment: '<rootDir>/jest/zonedEnvironment.js',
+  testEnvironmentOptions: { timeZone },
+});
 
 module.exports = {
   // Component tests render whole screens against loopback servers; on a busy 8-core machine
@@ -10,6 +19,8 @@ module.exports = {
   testTimeout: 15_000,
   projects: [
     app,
+    zoned('Asia/Shanghai'),
+    zoned('America/New_York'),
     {
       displayName: 'devserver',
       testEnvironment: 'node',

@@ -1,12 +1,15 @@
 import type { Page } from 'playwright-core';
 
+import { resetControls, setFault } from './support/controls';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { journeyFixture } from './support/journey';
+import { fillDemoSignIn, signInAsDemo } from './support/signIn';
 
 const journey = journeyFixture();
 
 jest.setTimeout(90_000);
+afterEach(() => resetControls());
 
 const userTab = (page: Page) => page.locator('[data-testid="tab-user"]');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -148,5 +151,53 @@ test('a wrong password shows the server refusal and keeps the sign-in screen', a
   expect(page.url()).toMatch(/\/sign_in$/);
   expect(await page.getByLabel('邮箱').inputValue()).toBe('demo@example.com');
   expect(leaks(['demo@example.com', 'not-the-password'])).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+/** Lets the page handle what has arrived and paint it. */
+const painted = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+
+test('an accepted sign-in closes the sign-in screen even when a dialog opened over it meanwhile', async () => {
+  const { page, errors } = await openPhonePage(journey.browser);
+  await openUserCentre(page);
+  await fetch(`${E2E_ORIGIN}/__test/appversion`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ appVersion: 220222 }),
+  });
+  // The update dialog arrives while the sign-in is under way, and the sign-in answer after it.
+  await setFault({ endpoint: 'appversion', delayMs: 2500 });
+  await setFault({ endpoint: 'login', delayMs: 4000 });
+  await button(page, '检查更新').click();
+  await userTab(page).getByText('点击登录').click();
+  await page.waitForURL(/\/sign_in$/);
+  await fillDemoSignIn(page);
+  const offer = page.getByText('最新版本为：V220222，点击确定开始下载更新！');
+  await offer.waitFor();
+  expect(page.url()).toMatch(/\/sign_in$/);
+
+  await page.waitForURL(/\/main$/);
+  await painted(page);
+  expect(await offer.isVisible()).toBe(true);
+  await button(page, '确定').waitFor();
+  expect(errors).toEqual([]);
+});
+
+test('a refresh answered after signing out does not bring the user back', async () => {
+  const { page, errors } = await openPhonePage(journey.browser);
+  await page.goto(`${E2E_ORIGIN}/`);
+  await page.waitForURL(/\/main$/, { timeout: 30_000 });
+  await signInAsDemo(page);
+  await setFault({ endpoint: 'getuser', delayMs: 2000 });
+  const answered = page.waitForEvent('requestfinished', (r) => r.url().includes('/api/getuser'));
+  await button(page, '刷新').click();
+  await button(page, '注销').click();
+  await userTab(page).getByText('点击登录').waitFor();
+  await answered;
+  await painted(page);
+  expect(await userTab(page).getByText('点击登录').isVisible()).toBe(true);
+  expect(await page.getByText('信息刷新成功！请勿重复点击！').count()).toBe(0);
+  expect(await userTab(page).getByText('用户组：').count()).toBe(0);
   expect(errors).toEqual([]);
 });

@@ -19,7 +19,14 @@ import { dialogs, showDialog } from '../feedback/dialog';
 import { Controller, Service } from '../state/Controller';
 import { registry } from '../state/registry';
 import { useController, usePrivateController } from '../state/useController';
-import { goBack, navigateTo, navigationRef, replaceWith } from './navigation';
+import {
+  closeRoute,
+  currentRouteKey,
+  goBack,
+  navigateTo,
+  navigationRef,
+  replaceWith,
+} from './navigation';
 import { buildRouteName } from './routeName';
 
 /** Records its lifecycle so the tests can see who was closed. */
@@ -234,5 +241,32 @@ describe('going back', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('/sign_in');
     await go(() => goBack());
     expect(navigationRef.getCurrentRoute()?.name).toBe('/splash');
+  });
+});
+
+describe('closing one route', () => {
+  const names = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+  it('takes that route off wherever it stands, and leaves an open dialog open', async () => {
+    await startApp();
+    await go(() => navigateTo('/sign_in'));
+    await screen.findByText('SignInController');
+    const signIn = currentRouteKey()!;
+    await go(() => navigateTo(buildRouteName('/tag', { tag: 'a' })));
+    await go(() => showDialog({ title: 't', text: 'x' }));
+    await go(() => closeRoute(signIn));
+    expect(names()).toEqual(['/splash', '/tag']);
+    expect(dialogs.isOpen).toBe(true);
+    expect(events).toContain('close SignInController');
+    // Gone already: nothing more is popped.
+    await go(() => closeRoute(signIn));
+    expect(names()).toEqual(['/splash', '/tag']);
+    dialogs.close();
+  });
+
+  it('never closes the bottom route', async () => {
+    await startApp();
+    await go(() => closeRoute(currentRouteKey()!));
+    expect(names()).toEqual(['/splash']);
   });
 });

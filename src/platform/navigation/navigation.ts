@@ -45,6 +45,24 @@ export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
+/** The key of the route on top; undefined before navigation starts. */
+export function currentRouteKey(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+}
+
+/**
+ * Takes one route off the stack, wherever it stands, leaving any open dialog and the routes
+ * above it as they are; nothing happens when it is no longer there.
+ */
+export function closeRoute(key: string): void {
+  if (!navigationRef.isReady()) return;
+  const state = navigationRef.getRootState();
+  const index = state?.routes.findIndex((route) => route.key === key) ?? -1;
+  // The bottom route is never closed, as going back never closes it.
+  if (!state || index < 1) return;
+  navigationRef.dispatch({ ...StackActions.pop(), source: key, target: state.key });
+}
+
 /** The full name of a route as navigated, with its encoded query part. */
 export function fullRouteName(route: { name: string; params?: object }): string {
   return buildRouteName(route.name, (route.params ?? {}) as Record<string, string>);

@@ -18,16 +18,22 @@ jest.mock('react-native-mmkv', () => ({
 
 const mockSecure = new Map<string, string>();
 let mockSecureFails = false;
+/** How many deletes the keystore refuses next, and whether it refuses writes of an empty value. */
+const mockRefused = { deletes: 0, emptyWrites: false };
 const mockLocked = () => Promise.reject(new Error('keystore locked'));
 jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(async (key: string) =>
     mockSecureFails ? mockLocked() : (mockSecure.get(key) ?? null),
   ),
   setItemAsync: jest.fn(async (key: string, value: string) => {
-    if (mockSecureFails) return mockLocked();
+    if (mockSecureFails || (value === '' && mockRefused.emptyWrites)) return mockLocked();
     mockSecure.set(key, value);
   }),
   deleteItemAsync: jest.fn(async (key: string) => {
+    if (mockRefused.deletes > 0) {
+      mockRefused.deletes -= 1;
+      return mockLocked();
+    }
     mockSecure.delete(key);
   }),
 }));
@@ -36,6 +42,7 @@ beforeEach(() => {
   mockFiles.clear();
   mockSecure.clear();
   mockSecureFails = false;
+  Object.assign(mockRefused, { deletes: 0, emptyWrites: false });
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -59,10 +66,31 @@ describe('KeyValueStore', () => {
     void store.set('user', 'u');
     const last = store.set('token', null);
     expect(store.get('token')).toBeNull();
-    await expect(first).resolves.toBeUndefined();
-    await last;
+    await expect(first).resolves.toBe(false);
+    await expect(last).resolves.toBe(true);
     expect(written).toEqual(['user=u', 'token=null']);
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('disk full'));
+  });
+
+  it('a removal that fails puts the old value back, unless a later write replaced it', async () => {
+    let refuse = true;
+    const backend: Backend = {
+      read: async () => null,
+      write: async () => {
+        if (refuse) throw new Error('locked');
+      },
+    };
+    const store = new KeyValueStore(plainKeys(backend, backend));
+    await store.set('token', 'a');
+    await expect(store.set('token', null)).resolves.toBe(false);
+    expect(store.get('token')).toBe('a');
+
+    const removal = store.set('token', null);
+    const later = store.set('token', 'b');
+    await expect(removal).resolves.toBe(false);
+    refuse = false;
+    await later;
+    expect(store.get('token')).toBe('b');
   });
 
   const failing: Backend = {
@@ -111,10 +139,28 @@ describe('openKeyValueStore on a phone', () => {
     expect(mockSecure.get('token')).toBe('t2');
   });
 
+  it.each([
+    ['refuses one delete', 1, false, null, undefined],
+    ['refuses both deletes', 2, false, null, ''],
+    ['refuses every delete and the overwrite', 9, true, 'secret-token', 'secret-token'],
+  ])(
+    'signing out when the keystore %s leaves no usable token, or says so',
+    async (_, deletes, emptyWrites, kept, inKeystore) => {
+      await (await openKeyValueStore()).set('token', 'secret-token');
+      Object.assign(mockRefused, { deletes, emptyWrites });
+      const store = await openKeyValueStore();
+      await expect(store.set('token', null)).resolves.toBe(kept === null);
+      expect(store.get('token')).toBe(kept);
+      expect(mockSecure.get('token')).toBe(inKeystore);
+      // The next start agrees with what this run was left with.
+      expect((await openKeyValueStore()).get('token')).toBe(kept);
+    },
+  );
+
   it('never fails a caller when the secure store refuses a write', async () => {
     const store = await openKeyValueStore();
     mockSecureFails = true;
-    await expect(store.set('token', 't3')).resolves.toBeUndefined();
+    await expect(store.set('token', 't3')).resolves.toBe(false);
     expect(store.get('token')).toBe('t3');
     expect(console.warn).toHaveBeenCalledWith(
       expect.stringContaining('store write of "token" failed'),

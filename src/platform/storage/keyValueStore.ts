@@ -28,6 +28,9 @@ export interface Backend {
 export class KeyValueStore {
   private readonly memory = new Map<StoreKey, string | null>();
   private flushed: Promise<void> = Promise.resolve();
+  /** The serial of each key's latest write, to tell whether a failed one is still the latest. */
+  private readonly latest = new Map<StoreKey, number>();
+  private writes = 0;
 
   constructor(private readonly backends: Record<StoreKey, Backend>) {}
 
@@ -60,17 +63,29 @@ export class KeyValueStore {
   }
 
   /**
-   * Visible to `get` at once; resolves when this write (and every earlier one) is done.
-   * Callers do not wait, so a failed write is logged here rather than rejected.
+   * Visible to `get` at once; resolves, once this write (and every earlier one) is done, to
+   * whether it landed. Callers need not wait, so a failed write is logged here rather than
+   * rejected. A removal that failed leaves the old value in memory too (unless a later write
+   * replaced it): the app must not act as if a value were gone that the next start reads back.
    */
-  set<K extends StoreKey>(key: K, value: StoreSchema[K]): Promise<void> {
+  set<K extends StoreKey>(key: K, value: StoreSchema[K]): Promise<boolean> {
+    const before = this.get(key);
     this.memory.set(key, value);
-    const write = this.flushed.then(() => this.backends[key].write(key, value));
+    const serial = ++this.writes;
+    this.latest.set(key, serial);
+    const landed = this.flushed
+      .then(() => this.backends[key].write(key, value))
+      .then(
+        () => true,
+        (error: unknown) => {
+          console.warn(`store write of "${key}" failed: ${String(error)}`);
+          if (value === null && this.latest.get(key) === serial) this.memory.set(key, before);
+          return false;
+        },
+      );
     // A failed write must not stop the ones queued after it.
-    this.flushed = write.catch((error: unknown) => {
-      console.warn(`store write of "${key}" failed: ${String(error)}`);
-    });
-    return this.flushed;
+    this.flushed = landed.then(() => undefined);
+    return landed;
   }
 }
 

@@ -14,12 +14,15 @@ export class AppConfigService extends Service {
     return this.store().get('token');
   }
 
-  /** Readable at once; resolves once saved. Callers need not wait. */
-  changeToken(token: string | null): Promise<void> {
+  /**
+   * Readable at once; resolves once saved, to whether it was. A token the device would not
+   * remove stays readable, since the next start would read it back.
+   */
+  changeToken(token: string | null): Promise<boolean> {
     return this.store().set('token', token);
   }
 
-  changeUser(user: string | null): Promise<void> {
+  changeUser(user: string | null): Promise<boolean> {
     return this.store().set('user', user);
   }
 

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { UserResponse } from '../../../data/model';
 import { ApiClient } from '../../../data/provider';
+import { currentRouteKey } from '../../../../platform/navigation/navigation';
 import { Controller } from '../../../../platform/state/Controller';
 import { acceptSignIn, decodeUserResponse } from './acceptSignIn';
 import { actionFailed } from './actionFailure';
@@ -14,7 +15,8 @@ export class SignUpController extends Controller {
   username = '';
   userResponse = new UserResponse();
   private readonly api: ApiClient;
-  private closed = false;
+  /** The route this screen stands on, closed on acceptance. */
+  private screen: string | undefined;
 
   constructor(api: ApiClient = new ApiClient()) {
     super();
@@ -47,9 +49,9 @@ export class SignUpController extends Controller {
     this.userResponse = answer;
   }
 
-  override onClose(): void {
-    this.closed = true;
-    super.onClose();
+  override onInit(): void {
+    this.screen = currentRouteKey();
+    super.onInit();
   }
 
   /** Sends the registration; every call sends, and each answer is handled as it comes. */
@@ -59,7 +61,7 @@ export class SignUpController extends Controller {
       .then((response) => {
         const answer = decodeUserResponse(response.body);
         this.setUserResponse(answer);
-        acceptSignIn(answer, !this.closed);
+        acceptSignIn(answer, this.screen);
       })
       .catch((error: unknown) => actionFailed('SignUpController: sign-up', error));
   }

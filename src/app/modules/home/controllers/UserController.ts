@@ -19,6 +19,7 @@ export const CHECK_IN_TITLE = '消息';
 export const VERSION_TITLE = '版本号';
 export const CONFIRM = '确定';
 export const DOWNLOAD_PATH = '/app/android.apk';
+export const SIGN_OUT_FAILED = '注销失败，请稍后再试';
 
 export function versionText(version: number): string {
   return version > APP_VERSION
@@ -119,14 +120,19 @@ export class UserController extends Controller {
       .catch((error: unknown) => warnFailure('UserController: token check', error));
   }
 
-  /** Loads the shown user again and says so. */
+  /**
+   * Loads the shown user again and says so. An answer that arrives after the person signed
+   * out (or in as someone else) is ignored, as the token check ignores one.
+   */
   refreshUser(): void {
     const user = this.userResponse.user;
     if (!user) return;
+    const token = this.config.getToken();
     this.api
       .getUser(user.id)
       .then((response) => {
         const loaded = UserResponse.fromJson(parseJson(response.body));
+        if (this.config.getToken() !== token) return;
         this.setUserResponse(loaded);
         showSnackbar(REFRESHED);
       })
@@ -173,9 +179,21 @@ export class UserController extends Controller {
       .catch((error: unknown) => actionFailed('UserController: version check', error));
   }
 
+  /**
+   * Signs out. The row shows signed out once the token is really gone from the device; if
+   * the device keeps it, the person stays signed in (the next start would sign them in
+   * again) and is told that signing out failed.
+   */
   logOut(): void {
+    const shown = this.userResponse.user !== undefined;
     void this.config.changeUser(null);
-    void this.config.changeToken(null);
-    this.setUserResponse(new UserResponse());
+    void this.config.changeToken(null).then((cleared) => {
+      if (cleared) {
+        // Unless the person has signed in again meanwhile.
+        if (this.config.getToken() === null) this.setUserResponse(new UserResponse());
+      } else if (shown) {
+        showSnackbar(SIGN_OUT_FAILED);
+      }
+    });
   }
 }

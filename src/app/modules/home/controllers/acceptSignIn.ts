@@ -1,8 +1,9 @@
 import { parseJson, UserResponse } from '../../../data/model';
 import { AppConfigService } from '../../../data/service/AppConfigService';
 import { showSnackbar } from '../../../../platform/feedback/snackbar';
-import { goBack } from '../../../../platform/navigation/navigation';
+import { closeRoute } from '../../../../platform/navigation/navigation';
 import { registry } from '../../../../platform/state/registry';
+import { NETWORK_FAILURE_TEXT } from './actionFailure';
 import { UserController } from './UserController';
 
 /** Decodes a sign-in or sign-up body; throws DecodeError when it is not one. */
@@ -11,13 +12,14 @@ export function decodeUserResponse(body: string): UserResponse {
 }
 
 /**
- * The server's answer to a sign-in or sign-up. A refusal shows its message and keeps the
- * screen as it is; an acceptance keeps the token and user, has the user centre load the user
- * and, while the screen is still open, goes back to where the person came from.
+ * The server's answer to a sign-in or sign-up. Only `success` 1 accepts: the token and user
+ * are kept, the user centre loads the user and the screen (the route `screen`) closes, even
+ * when a dialog has opened over it meanwhile. Any other answer is a refusal that shows the
+ * server's message and keeps everything as it is.
  */
-export function acceptSignIn(answer: UserResponse, screenOpen: boolean): void {
-  if (answer.success === 0) {
-    if (answer.message !== undefined) showSnackbar(answer.message);
+export function acceptSignIn(answer: UserResponse, screen: string | undefined): void {
+  if (answer.success !== 1) {
+    showSnackbar(answer.message ?? NETWORK_FAILURE_TEXT);
     return;
   }
   const config = registry.find(AppConfigService);
@@ -27,6 +29,6 @@ export function acceptSignIn(answer: UserResponse, screenOpen: boolean): void {
     ? registry.find(UserController)
     : registry.put(new UserController());
   user.getUser();
-  // A late second acceptance must not pop whatever screen the person has moved on to.
-  if (screenOpen) goBack();
+  // A late second acceptance finds its screen gone and closes nothing else.
+  if (screen !== undefined) closeRoute(screen);
 }

@@ -75,12 +75,32 @@ describe('groupLines', () => {
     expect(groupLines(u, new Date(now))).toEqual(lines);
   });
 
-  it('a due date without a zone is local time, shown as written', () => {
-    const now = new Date(2026, 2, 5, 12, 0);
-    expect(groupLines(vip('2026-03-06T00:30:00'), now)).toEqual([
-      '用户组：年度VIP',
-      '过期日期：2026-03-06',
-    ]);
-    expect(groupLines(vip('2026-03-06'), now)[1]).toBe('过期日期：2026-03-06');
+  it.each([
+    ['+05:30, just after midnight', '2026-03-06T00:15:00+05:30', '2026-03-06'],
+    ['+0530 written without a colon', '2026-03-06T00:15:00+0530', '2026-03-06'],
+    ['-09:30, just before midnight', '2026-03-05T23:45:00-09:30', '2026-03-05'],
+    ['-0930 written without a colon', '2026-03-05T23:45:00-0930', '2026-03-05'],
+    ['+08 without minutes', '2026-02-01T01:00:00+08', '2026-02-01'],
+  ])('a due date in %s shows the day as written', (_, due, day) => {
+    expect(groupLines(vip(due), new Date('2026-01-01T00:00:00Z'))[1]).toBe(`过期日期：${day}`);
+  });
+});
+
+// This file also runs in Asia/Shanghai and America/New_York (see jest.config.js): a text
+// without a zone read as UTC would show another day, or end at another hour, in one of them.
+describe(`a due date without a zone is local time, in ${Intl.DateTimeFormat().resolvedOptions().timeZone}`, () => {
+  const noon = new Date(2026, 2, 5, 12, 0);
+  it.each([
+    ['late in the day', '2026-03-06T23:30:00', ['用户组：年度VIP', '过期日期：2026-03-06']],
+    ['early in the day', '2026-03-06T00:30:00', ['用户组：年度VIP', '过期日期：2026-03-06']],
+    ['a date alone', '2026-03-06', ['用户组：年度VIP', '过期日期：2026-03-06']],
+    ['an hour before now has ended', '2026-03-05T11:00:00', ['用户组：普通会员']],
+    [
+      'an hour after now still runs',
+      '2026-03-05T13:00:00',
+      ['用户组：年度VIP', '过期日期：2026-03-05'],
+    ],
+  ])('%s', (_, due, lines) => {
+    expect(groupLines(vip(due), noon)).toEqual(lines);
   });
 });

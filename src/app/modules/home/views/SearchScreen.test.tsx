@@ -27,7 +27,7 @@ import { IndexController } from '../controllers/IndexController';
 import { ResultController } from '../controllers/ResultController';
 import { RETRY_TEXT } from '../../../widgets/retryButton';
 import { NO_RESULTS_TEXT } from './ResultsList';
-import { CLEAR_LABEL, FOCUSED_UNDERLINE, SEARCH_FIELD_HINT, SearchScreen } from './SearchScreen';
+import { CLEAR_LABEL, SEARCH_FIELD_HINT, SearchScreen } from './SearchScreen';
 import { SUGGESTION_HEADING } from './SuggestionList';
 
 let server: FixtureServer;
@@ -115,7 +115,7 @@ describe('the search page', () => {
     await openSearch();
     await go(() => fireEvent(field(), 'focus'));
     expect(screen.getByTestId('search-field')).toHaveStyle({
-      borderBottomColor: FOCUSED_UNDERLINE,
+      borderBottomColor: '#1157FA',
       borderBottomWidth: 2,
     });
     await go(() => fireEvent(field(), 'blur'));

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { darkTheme } from '../../../../core/theme/darkTheme';
 import { setAnalyticsBackend } from '../../../../platform/analytics/analytics';
+import { dialogs, showDialog } from '../../../../platform/feedback/dialog';
 import { snackbars } from '../../../../platform/feedback/snackbar';
 import { navigateTo } from '../../../../platform/navigation/navigation';
 import { registry } from '../../../../platform/state/registry';
@@ -48,6 +49,7 @@ beforeEach(async () => {
   registry.reset();
   registry.setReadyScheduler((run) => run());
   snackbars.clear();
+  dialogs.close();
   config = await startConfigService();
   signInAnswer = { body: { success: 1, user: userJson, token: TOKEN, message: '登录成功' } };
   server = await startFixtureServer((url) => {
@@ -290,6 +292,104 @@ describe('signing in and up against the server', () => {
     type('密码', PASSWORD);
     submit('登录');
   }
+
+  async function openSignUp(): Promise<void> {
+    await openSignIn();
+    fireEvent.press(screen.getByRole('button', { name: '注册!' }));
+    await shows('已经拥有了账号?');
+  }
+
+  function fillSignUp(username = '小明'): void {
+    type('用户名', username);
+    type('邮箱', 'a@b.cd');
+    type('密码', PASSWORD);
+    type('确认密码', PASSWORD);
+    submit('注册');
+  }
+
+  const screens = {
+    sign_in: { open: openSignIn, fill: fillSignIn, endpoint: 'login' },
+    sign_up: { open: openSignUp, fill: fillSignUp, endpoint: 'reg' },
+  };
+
+  it.each([
+    ['sign_in', 'no success at all', { user: userJson, token: TOKEN }, '网络异常，请稍后再试'],
+    ['sign_up', 'no success at all', { user: userJson, token: TOKEN }, '网络异常，请稍后再试'],
+    ['sign_in', 'success 0 without a message', { success: 0 }, '网络异常，请稍后再试'],
+    [
+      'sign_in',
+      'success 0 with a message that is no text',
+      { success: 0, message: 7 },
+      '网络异常，请稍后再试',
+    ],
+    [
+      'sign_in',
+      'success 2 with a message',
+      { success: 2, message: '账号已冻结', token: TOKEN },
+      '账号已冻结',
+    ],
+    [
+      'sign_up',
+      'success "1" written as text',
+      { success: '1', message: '邮箱已被注册', user: userJson, token: TOKEN },
+      '邮箱已被注册',
+    ],
+  ] as const)(
+    '%s: %s is a refusal that keeps the screen and what is stored',
+    async (name, _, body, message) => {
+      signInAnswer = { body };
+      const { open, fill, endpoint } = screens[name];
+      await open();
+      void config.changeToken('earlier-token');
+      void config.changeUser('{"_id":"u0"}');
+      fill();
+      await shows(message);
+      expect(screen.getByText('提醒')).toBeTruthy();
+      await until(() => server.requestsTo(endpoint).length === 1);
+      await settle();
+      expect(stack()).toEqual(['/main', `/${name}`]);
+      expect(config.getToken()).toBe('earlier-token');
+      expect(defaultContainer().get('user')).toBe('{"_id":"u0"}');
+      expect(server.requestsTo('checkauth')).toHaveLength(0);
+    },
+  );
+
+  it.each(['sign_in', 'sign_up'] as const)(
+    'an acceptance on %s closes that screen, not the dialog that opened over it meanwhile',
+    async (name) => {
+      const { open, fill, endpoint } = screens[name];
+      await open();
+      const answer = signInAnswer;
+      // The dialog opens while the request is on its way.
+      server.respond((url) => {
+        if (url.pathname === `/api/${endpoint}`) {
+          act(() => showDialog({ title: '版本号', text: '最新版本为：V220222' }));
+          return answer;
+        }
+        if (url.pathname === '/api/checkauth')
+          return { body: { success: 1, user: userJson, token: TOKEN } };
+        if (url.pathname === '/api/getuser') return { body: { success: 1, user: userJson } };
+      });
+      fill();
+      await shows('小明');
+      expect(stack()).toEqual(['/main']);
+      expect(dialogs.isOpen).toBe(true);
+      expect(screen.getByText('最新版本为：V220222')).toBeTruthy();
+      expect(config.getToken()).toBe(TOKEN);
+    },
+  );
+
+  it('a user name of only spaces counts as given and is sent as typed', async () => {
+    await openSignUp();
+    fillSignUp('   ');
+    await until(() => server.requestsTo('reg').length === 1, 'the sign-up request');
+    expect(screen.queryByText('用户名是必填项！')).toBeNull();
+    expect(JSON.parse(server.received.find((r) => r.url.pathname === '/api/reg')!.body)).toEqual({
+      email: 'a@b.cd',
+      password: PASSWORD,
+      username: '   ',
+    });
+  });
 
   it('a refusal shows the server message and keeps the screen, its fields and the stored state', async () => {
     signInAnswer = { body: { success: 0, message: '邮箱或密码错误' } };

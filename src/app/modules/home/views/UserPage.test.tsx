@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import * as SecureStore from 'expo-secure-store';
 
 import { dialogs } from '../../../../platform/feedback/dialog';
 import { snackbars } from '../../../../platform/feedback/snackbar';
@@ -141,6 +142,106 @@ describe('the user centre at start', () => {
     expect(config.getToken()).toBeNull();
     expect(server.requestsTo('getuser')).toHaveLength(0);
     expect(screen.getByText('点击登录')).toBeTruthy();
+  });
+});
+
+describe('which user is asked for', () => {
+  it('the token check asks for the user it names; a refresh for the user shown', async () => {
+    answers.checkauth = { body: { success: 1, user: userJson({ _id: 'u-auth' }), token: TOKEN } };
+    answers.getuser = { body: { success: 1, user: userJson({ _id: 'u-shown' }) } };
+    await open(TOKEN);
+    await shows('小明');
+    press('刷新');
+    await shows('信息刷新成功！请勿重复点击！');
+    expect(server.requestsTo('getuser').map((u) => u.searchParams.get('id'))).toEqual([
+      'u-auth',
+      'u-shown',
+    ]);
+  });
+
+  it.each([
+    ['a new token', { success: 1, token: 'renewed' }, 'renewed'],
+    ['no token', { success: 1 }, TOKEN],
+  ])('an accepted check without a user, with %s, asks nothing more', async (_, body, kept) => {
+    answers.checkauth = { body };
+    await open(TOKEN);
+    await until(() => server.requestsTo('checkauth').length === 1);
+    await settle();
+    expect(server.requestsTo('getuser')).toHaveLength(0);
+    expect(config.getToken()).toBe(kept);
+    expect(screen.getByText('点击登录')).toBeTruthy();
+  });
+});
+
+describe('an answer about a token no longer stored', () => {
+  /** Runs `meanwhile` when the next request to `endpoint` arrives, before it is answered. */
+  function whenAsked(endpoint: string, meanwhile: () => void): void {
+    let done = false;
+    server.respond((url) => {
+      const name = url.pathname.replace('/api/', '');
+      if (name === endpoint && !done) {
+        done = true;
+        act(meanwhile);
+      }
+      return answers[name];
+    });
+  }
+
+  const late = { body: { success: 1, user: userJson({ username: '迟到的用户' }) } };
+  const signOut = () => registry.find(UserController).logOut();
+  const signInAsOther = () => void config.changeToken('other-token');
+
+  it.each([
+    ['the token check’s user lookup', 'after signing out', signOut, null, '点击登录'],
+    [
+      'the token check’s user lookup',
+      'after another sign-in',
+      signInAsOther,
+      'other-token',
+      '点击登录',
+    ],
+    ['a refresh', 'after signing out', signOut, null, '点击登录'],
+    ['a refresh', 'after another sign-in', signInAsOther, 'other-token', '小明'],
+  ])('%s answered %s shows nobody', async (operation, _, meanwhile, token, row) => {
+    const refresh = operation === 'a refresh';
+    if (refresh) {
+      await open(TOKEN);
+      await shows('小明');
+    }
+    answers.getuser = late;
+    whenAsked('getuser', meanwhile);
+    if (refresh) press('刷新');
+    else await open(TOKEN);
+    await until(() => server.requestsTo('getuser').length === 1);
+    await settle();
+    expect(config.getToken()).toBe(token);
+    expect(screen.queryByText('迟到的用户')).toBeNull();
+    expect(screen.getByText(row)).toBeTruthy();
+    expect(snackbars.current).toBeNull();
+  });
+});
+
+describe('signing out on a device that keeps the token', () => {
+  it('stays signed in and says so when the keystore will neither delete nor overwrite it', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await open(TOKEN);
+    await shows('小明');
+    const locked = () => Promise.reject(new Error('keystore locked'));
+    const deletes = jest.spyOn(SecureStore, 'deleteItemAsync').mockImplementation(locked);
+    const writes = jest.spyOn(SecureStore, 'setItemAsync').mockImplementation(locked);
+    press('注销');
+    await shows('注销失败，请稍后再试');
+    expect(screen.getByText('小明')).toBeTruthy();
+    expect(config.getToken()).toBe(TOKEN);
+    // Check-in still goes out with the token the device kept.
+    press('签到');
+    await until(() => server.requestsTo('checkin').length === 1);
+
+    deletes.mockRestore();
+    writes.mockRestore();
+    press('注销');
+    await shows('点击登录');
+    expect(config.getToken()).toBeNull();
   });
 });
 
