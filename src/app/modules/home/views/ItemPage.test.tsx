@@ -15,7 +15,7 @@ import {
   startFixtureServer,
   until,
 } from '../../../../testSupport/fixtureServer';
-import { ItemController, PAYING } from '../controllers/ItemController';
+import { ItemController } from '../controllers/ItemController';
 import { ItemPage, ORDER_MISSING } from './ItemPage';
 import { UserPage } from './UserPage';
 
@@ -29,7 +29,10 @@ const ORDER = {
   amount: '30.00',
   status: '未支付',
 };
+// The route names the order by another id than its own, so which one is sent shows.
+const ROUTE_ID = 'r-7';
 const PAY_URL = 'https://pay.example/checkout?order=o-1&sign=abc';
+const PAYING = '正在拉起支付，请勿连续点击！';
 
 let server: FixtureServer;
 let itemAnswer: Answer;
@@ -72,7 +75,7 @@ async function openOrder(): Promise<void> {
     },
   ]);
   await shows('点击登录');
-  navigateTo(buildRouteName('/item', { id: 'o-1' }));
+  navigateTo(buildRouteName('/item', { id: ROUTE_ID }));
   await shows('订单详情');
 }
 
@@ -92,7 +95,7 @@ describe('the order screen', () => {
       '支付宝支付',
       '微信支付',
     ]);
-    expect(server.requestsTo('getitem')[0].searchParams.get('id')).toBe('o-1');
+    expect(server.requestsTo('getitem')[0].searchParams.get('id')).toBe(ROUTE_ID);
   });
 
   it.each([
@@ -148,6 +151,16 @@ describe('the order screen', () => {
   it.each([
     ['a refusal', { success: 0, message: '该订单已支付' }, '该订单已支付'],
     ['success without an address', { success: 1, message: '请稍后再试' }, '请稍后再试'],
+    [
+      'a refusal with an address',
+      { success: 0, payurl: PAY_URL, message: '订单已关闭' },
+      '订单已关闭',
+    ],
+    [
+      'a success that is not 1',
+      { success: 2, payurl: PAY_URL, message: '请稍后再试' },
+      '请稍后再试',
+    ],
   ])('%s shows the message and opens nothing', async (_, body, message) => {
     const show = jest.spyOn(snackbars, 'show');
     payAnswer = { body };
