@@ -16,7 +16,7 @@ import {
   until,
 } from '../../../../testSupport/fixtureServer';
 import { ItemController } from '../controllers/ItemController';
-import { ItemPage, ORDER_MISSING } from './ItemPage';
+import { ItemPage } from './ItemPage';
 import { UserPage } from './UserPage';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
@@ -33,6 +33,7 @@ const ORDER = {
 const ROUTE_ID = 'r-7';
 const PAY_URL = 'https://pay.example/checkout?order=o-1&sign=abc';
 const PAYING = '正在拉起支付，请勿连续点击！';
+const MISSING = '订单不存在';
 
 let server: FixtureServer;
 let itemAnswer: Answer;
@@ -105,14 +106,14 @@ describe('the order screen', () => {
       { body: { success: 1, item: { ...ORDER, amount: 30 } } },
       '加载失败，点击重试',
     ],
-    ['an answer without the order', { body: { success: 0, message: '订单不存在' } }, ORDER_MISSING],
+    ['an answer without the order', { body: { success: 0, message: '无此订单' } }, MISSING],
   ])('after %s says so instead of spinning', async (_, answer, text) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     itemAnswer = answer;
     await openOrder();
     await shows(text);
     expect(screen.queryByLabelText('加载中')).toBeNull();
-    if (text === ORDER_MISSING) return;
+    if (text === MISSING) return;
     itemAnswer = { body: { success: 1, item: ORDER } };
     fireEvent.press(screen.getByRole('button', { name: text }));
     await shows('价格：30.00');
