@@ -221,6 +221,26 @@ describe('the VIP plans', () => {
     expect(radio('月度VIP')).toBeChecked();
   });
 
+  it.each([
+    ['accepted without an id', { success: 1, message: '已创建' }],
+    ['a message without a status', { message: '已创建' }],
+    ['a status of another type', { success: '0', message: '已创建' }],
+    ['a body that is not JSON', '<html>busy</html>'],
+  ])('an order answer %s is no refusal: nothing is said and the plans stay', async (_, body) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const show = jest.spyOn(snackbars, 'show');
+    await openPlans(TOKEN);
+    await shows('月度VIP');
+    server.respond((url) =>
+      url.pathname === '/api/createitem' ? { body } : answers[url.pathname],
+    );
+    order();
+    await until(() => server.requestsTo('createitem').length === 1, 'the order sent');
+    await settle();
+    expect(show).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['/main', '/buy_vip']);
+  });
+
   it('an order answered after the person went back does not replace the user centre', async () => {
     await openPlans(TOKEN);
     await shows('月度VIP');

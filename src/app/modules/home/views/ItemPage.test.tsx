@@ -171,6 +171,10 @@ describe('the order screen', () => {
     await until(() => show.mock.calls.length === 2, 'the answer snackbar');
     expect(show.mock.calls).toEqual([[PAYING], [message]]);
     expect(openURL).not.toHaveBeenCalled();
+    expect(JSON.parse(String(registry.find(ItemController).goodPayResponse))).toEqual({
+      payurl: null,
+      ...body,
+    });
   });
 
   it.each([
