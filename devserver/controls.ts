@@ -28,6 +28,8 @@ export interface Fault {
   status?: number;
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Send the headers, then wait this long before the body: an answer slow to arrive in full. */
+  bodyDelayMs?: number;
   /** Answer a body that does not parse as JSON. */
   notJson?: boolean;
   /** Answer the real body with every value's type changed. */

@@ -1,13 +1,26 @@
-import { config, list, ManualClock, obj, TestService } from './testSupport';
+import { apiHeaders, config, list, ManualClock, obj, TestService } from './testSupport';
 
-let clock: ManualClock;
+/** A clock whose sleeps can be held until the test lets them end. */
+class HeldClock extends ManualClock {
+  held: (() => void)[] = [];
+  hold = false;
+
+  override async sleep(ms: number): Promise<void> {
+    await super.sleep(ms);
+    if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
+  }
+}
+
+let clock: HeldClock;
 let service: TestService;
 beforeAll(async () => {
-  clock = new ManualClock(Date.now());
+  clock = new HeldClock(Date.now());
   service = await TestService.start({ testControls: true, clock });
 });
 afterAll(() => service.close());
 afterEach(async () => {
+  clock.hold = false;
+  clock.held.splice(0).forEach((release) => release());
   expect((await service.post('/__test/reset', {})).status).toBe(200);
 });
 
@@ -55,6 +68,23 @@ describe('faults', () => {
     expect(clock.slept).toContain(9000);
   });
 
+  it('can send the headers at once and the body after its delay', async () => {
+    const real = await service.post('/goodpay', { id: 'x', type: 'zfbwap' });
+    await setFault({ endpoint: 'goodpay', bodyDelayMs: 2500 });
+    clock.hold = true;
+    // fetch settles on the headers, while the body is still held back.
+    const late = await fetch(`${service.url}/goodpay`, {
+      method: 'POST',
+      headers: apiHeaders,
+      body: JSON.stringify({ id: 'x', type: 'zfbwap' }),
+    });
+    expect(late.status).toBe(200);
+    expect(clock.slept).toContain(2500);
+    const text = late.text();
+    clock.held.splice(0).forEach((release) => release());
+    expect(JSON.parse(await text)).toEqual(real.json);
+  });
+
   it('can fail the payment request and the pictures too', async () => {
     await setFault({ endpoint: 'goodpay', status: 500 });
     await setFault({ endpoint: 'cdn', status: 502 });
@@ -67,6 +97,7 @@ describe('faults', () => {
     ['an unknown endpoint', { endpoint: 'nothing', status: 500 }],
     ['a status as text', { endpoint: 'getad', status: '500' }],
     ['a negative delay', { endpoint: 'getad', delayMs: -1 }],
+    ['a negative body delay', { endpoint: 'goodpay', bodyDelayMs: -1 }],
     ['a query value that is not text', { endpoint: 'getimages', query: { page: 2 } }],
   ])('refuses a fault with %s', async (_name, body) => {
     const answer = await setFault(body);

@@ -111,8 +111,8 @@ test('sign up, stay signed in across a reload, check in, buy a plan, pay and see
   await button(page, '支付宝支付').first().click();
   await page.getByText('正在拉起支付，请勿连续点击！').waitFor();
   const payPage = await popup;
-  await payPage.waitForLoadState();
-  expect(payPage.url()).toBe(`${E2E_ORIGIN}/epay/${orderId}?type=alipay`);
+  // The tab opens blank on the tap and is sent to the payment once the site has prepared it.
+  await payPage.waitForURL(`${E2E_ORIGIN}/epay/${orderId}?type=alipay`);
   expect(await payPage.evaluate(() => window.opener)).toBeNull();
   await payPage.getByRole('button', { name: '模拟支付成功' }).click();
   const paid = await payPage.getByText(/到期时间：\d{4}-\d{2}-\d{2}/).textContent();

@@ -32,7 +32,11 @@ describe('the app source', () => {
 
   it.each<[string, RegExp, string[]]>([
     ['the phone launcher', /\bLinking\.openURL\b|from 'expo-linking'/, ['core/utils/launchURL.ts']],
-    ['a browser window', /\bwindow\.open\b/, ['core/utils/launchURL.web.ts']],
+    [
+      'a browser window',
+      /\bwindow\.open\b|\blocation\.(replace|assign|href)\b/,
+      ['core/utils/launchURL.web.ts', 'core/utils/pendingLink.web.ts'],
+    ],
     ['an in-app browser', /expo-web-browser|WebBrowser\./, []],
     ['a web view', /\bWebView\b/, []],
     [
@@ -45,8 +49,8 @@ describe('the app source', () => {
     expect(where(pattern)).toEqual(allowed);
   });
 
-  it('opens links only through openLink or launchURL, whose callers are known', () => {
-    expect(where(/\bopenLink\(|\blaunchURL\(/).sort()).toEqual([
+  it('opens links only through openLink, pendingLink or launchURL, whose callers are known', () => {
+    expect(where(/\bopenLink\(|\bpendingLink\(|\blaunchURL\(/).sort()).toEqual([
       'app/modules/home/controllers/ItemController.ts',
       'app/modules/home/controllers/UserController.ts',
       'app/modules/home/views/SplashPage.tsx',
@@ -54,6 +58,8 @@ describe('the app source', () => {
       'core/utils/launchURL.ts',
       'core/utils/launchURL.web.ts',
       'core/utils/openLink.ts',
+      'core/utils/pendingLink.ts',
+      'core/utils/pendingLink.web.ts',
     ]);
   });
 

@@ -1,3 +1,5 @@
+import { PassThrough } from 'node:stream';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
 import {
@@ -37,6 +39,17 @@ export function installFaultHooks(app: FastifyInstance, controls: Controls, cloc
         .type('application/json; charset=utf-8')
         .send('<html><body>服务暂时不可用</body></html>');
     }
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const fault = faultFor(request);
+    if (!fault?.bodyDelayMs || typeof payload !== 'string') return payload;
+    // JSON may start with a space: sending one lets the headers go out now, the rest later.
+    // Compressed, the space would wait inside the compressor, so this answer goes out plain.
+    request.headers['x-no-compression'] = '1';
+    const body = new PassThrough();
+    body.write(' ');
+    void clock.sleep(fault.bodyDelayMs).then(() => body.end(payload));
+    return body;
   });
   app.addHook('preSerialization', async (request, _reply, payload) => {
     const fault = faultFor(request);

@@ -20,6 +20,7 @@ export function testControlRoutes(controls: Controls) {
               endpoint: { type: 'string', enum: [...FAULT_ENDPOINTS] },
               status: { type: 'integer', minimum: 100, maximum: 599 },
               delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
+              bodyDelayMs: { type: 'integer', minimum: 0, maximum: 120000 },
               notJson: { type: 'boolean' },
               wrongTypes: { type: 'boolean' },
               query: {

@@ -11,6 +11,7 @@ import { Controller } from '../../../../platform/state/Controller';
 import { registry } from '../../../../platform/state/registry';
 import { actionFailed } from './actionFailure';
 import { warnFailure } from './failureWarning';
+import { refusalText } from './refusalText';
 
 export const BUY_NEEDS_TOKEN = '请先登录再购买VIP会员！';
 
@@ -96,7 +97,19 @@ export class BuyVipController extends Controller {
     this.api
       .createItem({ token, buyitem: this.selectGroup })
       .then((response) => {
-        const { id } = ItemId.fromJson(parseJson(response.body));
+        let body: unknown;
+        let order: ItemId;
+        try {
+          body = parseJson(response.body);
+          order = ItemId.fromJson(body);
+        } catch (error) {
+          // A refusal (an expired token, an unknown plan) carries no order but says why.
+          const refusal = refusalText(body);
+          if (refusal === undefined) warnFailure('BuyVipController: order', error);
+          else showSnackbar(refusal);
+          return;
+        }
+        const { id } = order;
         if (this.closed && currentRouteName() !== Routes.item) return;
         replaceWith(buildRouteName(Routes.item, { id }));
       })

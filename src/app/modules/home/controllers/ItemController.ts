@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 
 import { settings } from '../../../../core/settings';
 import { openLink } from '../../../../core/utils/openLink';
+import { pendingLink } from '../../../../core/utils/pendingLink';
 import { GoodPay, Item, ItemResponse, parseJson } from '../../../data/model';
 import { ApiClient } from '../../../data/provider';
 import { showSnackbar } from '../../../../platform/feedback/snackbar';
@@ -78,9 +79,16 @@ export class ItemController extends Controller {
     this.goodPayResponse = answer;
   }
 
-  /** Asks the site to prepare a payment and opens the address it returns. Every press sends. */
+  /**
+   * Asks the site to prepare a payment for the order on screen and opens the address it
+   * returns. Every press sends. The order's own id is sent, as to the payment pages, so that
+   * what is paid is the order shown.
+   */
   postGoodPay(type: PreparedPayment): void {
-    const id = this.orderId;
+    if (this.state.kind !== 'shown') return;
+    const id = this.state.item.id;
+    // Held from the tap itself: a browser opens a tab only while it follows one.
+    const link = pendingLink();
     showSnackbar(PAYING);
     this.api
       .postGoodPay({ id, type })
@@ -88,10 +96,17 @@ export class ItemController extends Controller {
         const answer = GoodPay.fromJson(body);
         this.setGoodPayResponse(answer);
         // Without an address there is nothing to open; the message says why.
-        if (answer.success === 1 && answer.payurl !== undefined) openLink(answer.payurl);
-        else showSnackbar(answer.message);
+        if (answer.success === 1 && answer.payurl !== undefined) {
+          link.open(answer.payurl);
+          return;
+        }
+        link.cancel();
+        showSnackbar(answer.message);
       })
-      .catch((error: unknown) => actionFailed('ItemController: payment', error));
+      .catch((error: unknown) => {
+        link.cancel();
+        actionFailed('ItemController: payment', error);
+      });
   }
 
   /**

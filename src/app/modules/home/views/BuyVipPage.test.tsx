@@ -16,7 +16,7 @@ import {
 import type { AppPage } from '../../../routes/AppPages';
 import { BuyVipController } from '../controllers/BuyVipController';
 import { ItemController } from '../controllers/ItemController';
-import { BuyVipPage, NO_PLANS } from './BuyVipPage';
+import { BuyVipPage } from './BuyVipPage';
 import { ItemPage } from './ItemPage';
 import { UserPage } from './UserPage';
 
@@ -159,7 +159,7 @@ describe('the VIP plans', () => {
   it('an empty list shows only the button, which orders "buyitem" ""', async () => {
     answers['/api/getprices'] = { body: { success: 1, items: [] } };
     await openPlans(TOKEN);
-    await shows(NO_PLANS);
+    await shows('暂无会员套餐');
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
     order();
     await shows('订单详情');
@@ -193,6 +193,51 @@ describe('the VIP plans', () => {
     );
     order();
     await shows('网络异常，请稍后再试');
+    expect(stack()).toEqual(['/main', '/buy_vip']);
+  });
+
+  it.each([
+    [
+      'an expired token',
+      { success: 0, message: '请先登录再购买VIP会员！' },
+      '请先登录再购买VIP会员！',
+    ],
+    ['an unknown plan', { success: 0, message: '会员套餐不存在' }, '会员套餐不存在'],
+    ['a refusal without a message', { success: 0 }, '网络异常，请稍后再试'],
+    ['a blank message', { success: 0, message: ' ' }, '网络异常，请稍后再试'],
+  ])('an order refused for %s says why and stays on the plans', async (_, body, text) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const show = jest.spyOn(snackbars, 'show');
+    await openPlans(TOKEN);
+    await shows('月度VIP');
+    server.respond((url) =>
+      url.pathname === '/api/createitem' ? { body } : answers[url.pathname],
+    );
+    order();
+    await until(() => show.mock.calls.length === 1, 'the refusal snackbar');
+    expect(show.mock.calls).toEqual([[text]]);
+    await settle();
+    expect(stack()).toEqual(['/main', '/buy_vip']);
+    expect(radio('月度VIP')).toBeChecked();
+  });
+
+  it.each([
+    ['accepted without an id', { success: 1, message: '已创建' }],
+    ['a message without a status', { message: '已创建' }],
+    ['a status of another type', { success: '0', message: '已创建' }],
+    ['a body that is not JSON', '<html>busy</html>'],
+  ])('an order answer %s is no refusal: nothing is said and the plans stay', async (_, body) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const show = jest.spyOn(snackbars, 'show');
+    await openPlans(TOKEN);
+    await shows('月度VIP');
+    server.respond((url) =>
+      url.pathname === '/api/createitem' ? { body } : answers[url.pathname],
+    );
+    order();
+    await until(() => server.requestsTo('createitem').length === 1, 'the order sent');
+    await settle();
+    expect(show).not.toHaveBeenCalled();
     expect(stack()).toEqual(['/main', '/buy_vip']);
   });
 

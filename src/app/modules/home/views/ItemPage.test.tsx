@@ -15,8 +15,8 @@ import {
   startFixtureServer,
   until,
 } from '../../../../testSupport/fixtureServer';
-import { ItemController, PAYING } from '../controllers/ItemController';
-import { ItemPage, ORDER_MISSING } from './ItemPage';
+import { ItemController } from '../controllers/ItemController';
+import { ItemPage } from './ItemPage';
 import { UserPage } from './UserPage';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
@@ -29,7 +29,11 @@ const ORDER = {
   amount: '30.00',
   status: '未支付',
 };
+// The route names the order by another id than its own, so which one is sent shows.
+const ROUTE_ID = 'r-7';
 const PAY_URL = 'https://pay.example/checkout?order=o-1&sign=abc';
+const PAYING = '正在拉起支付，请勿连续点击！';
+const MISSING = '订单不存在';
 
 let server: FixtureServer;
 let itemAnswer: Answer;
@@ -72,7 +76,7 @@ async function openOrder(): Promise<void> {
     },
   ]);
   await shows('点击登录');
-  navigateTo(buildRouteName('/item', { id: 'o-1' }));
+  navigateTo(buildRouteName('/item', { id: ROUTE_ID }));
   await shows('订单详情');
 }
 
@@ -92,7 +96,7 @@ describe('the order screen', () => {
       '支付宝支付',
       '微信支付',
     ]);
-    expect(server.requestsTo('getitem')[0].searchParams.get('id')).toBe('o-1');
+    expect(server.requestsTo('getitem')[0].searchParams.get('id')).toBe(ROUTE_ID);
   });
 
   it.each([
@@ -102,14 +106,14 @@ describe('the order screen', () => {
       { body: { success: 1, item: { ...ORDER, amount: 30 } } },
       '加载失败，点击重试',
     ],
-    ['an answer without the order', { body: { success: 0, message: '订单不存在' } }, ORDER_MISSING],
+    ['an answer without the order', { body: { success: 0, message: '无此订单' } }, MISSING],
   ])('after %s says so instead of spinning', async (_, answer, text) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     itemAnswer = answer;
     await openOrder();
     await shows(text);
     expect(screen.queryByLabelText('加载中')).toBeNull();
-    if (text === ORDER_MISSING) return;
+    if (text === MISSING) return;
     itemAnswer = { body: { success: 1, item: ORDER } };
     fireEvent.press(screen.getByRole('button', { name: text }));
     await shows('价格：30.00');
@@ -148,6 +152,16 @@ describe('the order screen', () => {
   it.each([
     ['a refusal', { success: 0, message: '该订单已支付' }, '该订单已支付'],
     ['success without an address', { success: 1, message: '请稍后再试' }, '请稍后再试'],
+    [
+      'a refusal with an address',
+      { success: 0, payurl: PAY_URL, message: '订单已关闭' },
+      '订单已关闭',
+    ],
+    [
+      'a success that is not 1',
+      { success: 2, payurl: PAY_URL, message: '请稍后再试' },
+      '请稍后再试',
+    ],
   ])('%s shows the message and opens nothing', async (_, body, message) => {
     const show = jest.spyOn(snackbars, 'show');
     payAnswer = { body };
@@ -157,6 +171,10 @@ describe('the order screen', () => {
     await until(() => show.mock.calls.length === 2, 'the answer snackbar');
     expect(show.mock.calls).toEqual([[PAYING], [message]]);
     expect(openURL).not.toHaveBeenCalled();
+    expect(JSON.parse(String(registry.find(ItemController).goodPayResponse))).toEqual({
+      payurl: null,
+      ...body,
+    });
   });
 
   it.each([
