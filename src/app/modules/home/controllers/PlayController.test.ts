@@ -2,7 +2,7 @@ import { HistoryService } from '../../../data/library/HistoryService';
 import { KeyValueStore } from '../../../../platform/storage/keyValueStore';
 import { FavouritesService } from '../../../data/library/FavouritesService';
 import { FixtureServer, startFixtureServer, until } from '../../../../testSupport/fixtureServer';
-import { PlayController, startIndexOf } from './PlayController';
+import { PlayController } from './PlayController';
 
 let server: FixtureServer;
 let history: HistoryService;
@@ -77,6 +77,7 @@ describe('PlayController and the reading history', () => {
     const seen: number[] = [];
     const setPosition = jest.spyOn(history, 'setPosition');
     setPosition.mockImplementation((_, position) => void seen.push(position));
+    reader.noteTopPicture(0);
     reader.noteTopPicture(1);
     clock += 400;
     reader.noteTopPicture(2);
@@ -88,22 +89,33 @@ describe('PlayController and the reading history', () => {
     expect(seen).toEqual([1, 3, 4]);
   });
 
+  it.each([
+    // the "page" it opens at, the topmost pictures reported while open, the place kept after
+    ['the top', undefined, [0], 2],
+    ['the top', undefined, [0, 0], 2],
+    ['the top', undefined, [0, 1], 1],
+    ['the top', undefined, [0, 1, 0], 0],
+    ['the saved place', '3', [2], 2],
+    ['the saved place', '3', [2, 1], 1],
+  ])(
+    'opened at %s (page %p), reports of %j leave the saved place at %i',
+    async (_, page, tops, kept) => {
+      history.record({ id: 'x1', title: '', cover: null, tags: '', pictures: 3 });
+      history.setPosition('x1', 2);
+      const reader = await openReader(page === undefined ? { id: 'x1' } : { id: 'x1', page });
+      for (const top of tops) {
+        reader.noteTopPicture(top);
+        clock += 2_000;
+      }
+      reader.onClose();
+      expect(history.find('x1')?.position).toBe(kept);
+    },
+  );
+
   it('marks the album read through when the end comes into view', async () => {
     const reader = await openReader({ id: 'x1' });
     reader.noteTopPicture(2);
     reader.reachedEnd();
     expect(history.find('x1')).toMatchObject({ readThrough: true, position: 0 });
-  });
-
-  it.each([
-    [undefined, 0],
-    ['1', 0],
-    ['10', 9],
-    ['0', 0],
-    ['-3', 0],
-    ['2.5', 0],
-    ['ten', 0],
-  ])('opens at page %p as the picture of index %p', (page, index) => {
-    expect(startIndexOf(page)).toBe(index);
   });
 });
