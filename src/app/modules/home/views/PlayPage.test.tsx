@@ -340,6 +340,15 @@ describe('when the album does not load', () => {
     await until(() => screen.queryAllByText(/^ad [abc]$/).length === 1, 'the ad');
   });
 
+  it('an answer without an album says so, with nothing to retry', async () => {
+    albumAnswer = { body: { success: 0, message: '图集不存在' } };
+    await openReader();
+    await shows('这个图集不存在');
+    expect(rows()).toHaveLength(0);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText(RETURN_TEXT)).toBeNull();
+  });
+
   it('a tap on the failure asks again and shows the pictures', async () => {
     albumAnswer = { status: 503, body: { success: 0 } };
     await openReader();
