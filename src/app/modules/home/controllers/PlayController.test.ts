@@ -1,3 +1,5 @@
+import { AppState, AppStateStatus } from 'react-native';
+
 import { HistoryService } from '../../../data/library/HistoryService';
 import { KeyValueStore } from '../../../../platform/storage/keyValueStore';
 import { FavouritesService } from '../../../data/library/FavouritesService';
@@ -39,7 +41,7 @@ afterEach(async () => {
   await server.close();
 });
 
-async function openReader(parameters: Record<string, string>): Promise<PlayController> {
+function newReader(parameters: Record<string, string>): PlayController {
   const controller = new PlayController({
     api: server.client(),
     history,
@@ -49,8 +51,19 @@ async function openReader(parameters: Record<string, string>): Promise<PlayContr
   opened.push(controller);
   controller.parameters = parameters;
   controller.onInit();
+  return controller;
+}
+
+async function openReader(parameters: Record<string, string>): Promise<PlayController> {
+  const controller = newReader(parameters);
   await until(() => controller.state.kind === 'shown', 'album shown');
   return controller;
+}
+
+/** Keeps the place saved before: the album at its third picture. */
+function savedAtThirdPicture(): void {
+  history.record({ id: 'x1', title: '', cover: null, tags: '', pictures: 3 });
+  history.setPosition('x1', 2);
 }
 
 describe('PlayController and the reading history', () => {
@@ -100,8 +113,7 @@ describe('PlayController and the reading history', () => {
   ])(
     'opened at %s (page %p), reports of %j leave the saved place at %i',
     async (_, page, tops, kept) => {
-      history.record({ id: 'x1', title: '', cover: null, tags: '', pictures: 3 });
-      history.setPosition('x1', 2);
+      savedAtThirdPicture();
       const reader = await openReader(page === undefined ? { id: 'x1' } : { id: 'x1', page });
       for (const top of tops) {
         reader.noteTopPicture(top);
@@ -111,6 +123,34 @@ describe('PlayController and the reading history', () => {
       expect(history.find('x1')?.position).toBe(kept);
     },
   );
+
+  it('saves the place at once when the app leaves the foreground', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: () => {} };
+    });
+    const reader = await openReader({ id: 'x1' });
+    reader.noteTopPicture(0);
+    reader.noteTopPicture(1);
+    reader.noteTopPicture(2);
+    expect(history.find('x1')?.position).toBe(1);
+    listeners.forEach((listener) => listener('background'));
+    expect(history.find('x1')?.position).toBe(2);
+  });
+
+  it('takes no report before the album has arrived for where the reader is', async () => {
+    savedAtThirdPicture();
+    const reader = newReader({ id: 'x1' });
+    // An empty list may say its end is in view while the album loads.
+    reader.reachedEnd();
+    reader.noteTopPicture(1);
+    await until(() => reader.state.kind === 'shown', 'album shown');
+    // Opened at the top: the first report only says where it opened.
+    reader.noteTopPicture(0);
+    reader.onClose();
+    expect(history.find('x1')).toMatchObject({ position: 2, readThrough: false });
+  });
 
   it('marks the album read through when the end comes into view', async () => {
     const reader = await openReader({ id: 'x1' });

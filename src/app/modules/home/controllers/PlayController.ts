@@ -30,9 +30,7 @@ export interface PlayControllerOptions {
  */
 export function startIndexOf(page: string | undefined, count: number): number {
   if (page === undefined || !/^[0-9]+$/.test(page)) return 0;
-  const n = Number(page);
-  if (n < 1) return 0;
-  return Math.max(0, Math.min(n, count) - 1);
+  return Math.max(0, Math.min(Number(page), count) - 1);
 }
 
 /** The reader: one album's pictures in reading order, and one shuffled ad above them. */
