@@ -246,12 +246,17 @@ describe('when the album does not load', () => {
     expect(screen.queryByTestId('detail-loading')).toBeNull();
   });
 
-  it('a tap on the failure asks again and shows the album', async () => {
+  it('a tap on the failure asks once more and shows the album', async () => {
     albumAnswer = () => ({ status: 503, body: { success: 0 } });
     await openDetail();
     await shows(LOAD_FAILED_TEXT);
     albumAnswer = (id) => ({ body: { success: 1, image: fullAlbum(id) } });
-    await go(() => fireEvent.press(screen.getByText(LOAD_FAILED_TEXT)));
+    // A quick second tap lands before the screen has changed: still one more request.
+    const retry = screen.getByText(LOAD_FAILED_TEXT);
+    await go(() => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
     await loaded();
     expect(server.requestsTo('getimage')).toHaveLength(2);
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();

@@ -349,12 +349,17 @@ describe('when the album does not load', () => {
     expect(screen.queryByText(RETURN_TEXT)).toBeNull();
   });
 
-  it('a tap on the failure asks again and shows the pictures', async () => {
+  it('a tap on the failure asks once more and shows the pictures', async () => {
     albumAnswer = { status: 503, body: { success: 0 } };
     await openReader();
     await shows(LOAD_FAILED_TEXT);
     albumAnswer = { body: readerAlbum(3) };
-    await go(() => fireEvent.press(screen.getByText(LOAD_FAILED_TEXT)));
+    // A quick second tap lands before the screen has changed: still one more request.
+    const retry = screen.getByText(LOAD_FAILED_TEXT);
+    await go(() => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
     await albumShown();
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(server.requestsTo('getimage')).toHaveLength(2);
