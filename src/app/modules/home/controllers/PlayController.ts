@@ -23,10 +23,14 @@ export interface PlayControllerOptions {
   now?: () => number;
 }
 
-/** The picture the reader opens at, counted from 1 as the "page" parameter gives it. */
-export function startIndexOf(page: string | undefined): number {
-  const n = Number(page);
-  return Number.isSafeInteger(n) && n > 1 ? n - 1 : 0;
+/**
+ * The picture the reader opens at, from the "page" parameter counted from 1, kept inside an
+ * album of `count` pictures: past the end it is the last one; anything that is not a whole
+ * page number from 1 on is the top.
+ */
+export function startIndexOf(page: string | undefined, count: number): number {
+  if (page === undefined || !/^[0-9]+$/.test(page)) return 0;
+  return Math.max(0, Math.min(Number(page), count) - 1);
 }
 
 /** The reader: one album's pictures in reading order, and one shuffled ad above them. */
@@ -35,8 +39,11 @@ export class PlayController extends Controller {
   image = new ImageRes();
   appAds = new AppAds();
   state: AlbumState = { kind: 'loading' };
-  /** Index of the picture placed at the top when the reader opens. */
-  startIndex = 0;
+  /** The "page" parameter as the route gave it. */
+  private page: string | undefined;
+  /** The topmost picture reported first; the saved place stays until another one is. */
+  private firstTop: number | undefined;
+  private moved = false;
   readonly history: HistoryService;
   readonly favourites: FavouritesService;
   private readonly api: ApiClient;
@@ -66,7 +73,7 @@ export class PlayController extends Controller {
 
   override onInit(): void {
     this.id = this.parameters.id ?? '';
-    this.startIndex = startIndexOf(this.parameters.page);
+    this.page = this.parameters.page;
     this.stopListening = onLeaveForeground(() => this.saver.flush());
     this.getImage();
     this.getAppAds();
@@ -83,15 +90,35 @@ export class PlayController extends Controller {
     );
   }
 
+  /**
+   * Index of the picture placed at the top when the reader opens. Before the album has
+   * arrived its length is unknown, so only the lower bound holds.
+   */
+  get startIndex(): number {
+    const count =
+      this.state.kind === 'shown' ? (this.state.album.images?.length ?? 0) : Number.MAX_VALUE;
+    return startIndexOf(this.page, count);
+  }
+
   override onClose(): void {
     this.saver.flush();
     this.stopListening?.();
     super.onClose();
   }
 
-  /** The topmost picture on screen changed; saved at most once a second. */
+  /**
+   * The topmost picture on screen changed; saved at most once a second. The first report
+   * is only where the reader opened: a tap that opens it and goes straight back keeps the
+   * place saved before.
+   */
   noteTopPicture(index: number): void {
-    if (this.state.kind === 'shown') this.saver.note(index);
+    if (this.state.kind !== 'shown') return;
+    if (!this.moved) {
+      if (this.firstTop === undefined) this.firstTop = index;
+      if (index === this.firstTop) return;
+      this.moved = true;
+    }
+    this.saver.note(index);
   }
 
   /** "返回" came into view. */

@@ -23,20 +23,20 @@ import {
 import { currentRoute, go, renderApp, routeEcho } from '../../../../testSupport/testApp';
 import { setScreenWidth } from '../../../../testSupport/testScreen';
 import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
-import { FAVOURITE_OFF, FAVOURITE_ON } from '../../../widgets/favouriteToggle';
 import { albumDetailRoute } from '../../../widgets/albumDetailRoute';
-import { LOAD_FAILED_TEXT } from '../../../widgets/loadFailedArea';
 import { DetailController } from '../controllers/DetailController';
-import {
-  ALBUM_MISSING_TEXT,
-  DETAIL_TITLE,
-  DetailPage,
-  LOADING_BOX_HEIGHT,
-  READ_THROUGH,
-  resumeText,
-  SIMILAR_HEADING,
-  START_READING,
-} from './DetailPage';
+import { DetailPage } from './DetailPage';
+
+// The screen's texts and sizes, as a person meets them.
+const DETAIL_TITLE = '详细页面';
+const START_READING = '点击开始阅览';
+const SIMILAR_HEADING = '同类型推荐';
+const ALBUM_MISSING_TEXT = '这个图集不存在';
+const READ_THROUGH = '已读完';
+const LOAD_FAILED_TEXT = '加载失败，点击重试';
+const FAVOURITE_OFF = '收藏';
+const FAVOURITE_ON = '已收藏';
+const LOADING_BOX_HEIGHT = 438;
 
 let server: FixtureServer;
 let albumAnswer: (id: string) => Answer;
@@ -246,12 +246,17 @@ describe('when the album does not load', () => {
     expect(screen.queryByTestId('detail-loading')).toBeNull();
   });
 
-  it('a tap on the failure asks again and shows the album', async () => {
+  it('a tap on the failure asks once more and shows the album', async () => {
     albumAnswer = () => ({ status: 503, body: { success: 0 } });
     await openDetail();
     await shows(LOAD_FAILED_TEXT);
     albumAnswer = (id) => ({ body: { success: 1, image: fullAlbum(id) } });
-    await go(() => fireEvent.press(screen.getByText(LOAD_FAILED_TEXT)));
+    // A quick second tap lands before the screen has changed: still one more request.
+    const retry = screen.getByText(LOAD_FAILED_TEXT);
+    await go(() => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
     await loaded();
     expect(server.requestsTo('getimage')).toHaveLength(2);
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
@@ -280,9 +285,9 @@ describe('where the reader stopped', () => {
     sharedHistory().setPosition('x1', 9);
     await openDetail();
     await loaded();
-    expect(screen.getByRole('button', { name: resumeText(10) })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '继续阅读（第 10 页）' })).toBeTruthy();
     expect(screen.queryByText(READ_THROUGH)).toBeNull();
-    await go(() => fireEvent.press(screen.getByText(resumeText(10))));
+    await go(() => fireEvent.press(screen.getByText('继续阅读（第 10 页）')));
     expect(currentRoute()).toEqual({ name: '/play', params: { id: 'x1', page: '10' } });
     await go(() => goBack());
     await go(() => fireEvent.press(screen.getByText(START_READING)));
@@ -305,7 +310,7 @@ describe('where the reader stopped', () => {
     sharedHistory().setPosition('x1', 3);
     await openDetail();
     await loaded();
-    await shows(resumeText(4));
+    await shows('继续阅读（第 4 页）');
     await go(() => sharedHistory().markReadThrough('x1'));
     expect(screen.getByText(READ_THROUGH)).toBeTruthy();
     expect(screen.queryByText(resumeButton)).toBeNull();

@@ -27,11 +27,15 @@ import {
 } from '../../../../testSupport/controlAudit';
 import { currentRoute, go, renderApp, routeEcho } from '../../../../testSupport/testApp';
 import { setScreenWidth } from '../../../../testSupport/testScreen';
-import { sharedFavourites } from '../../../data/library/sharedLibrary';
-import { FAVOURITE_OFF, FAVOURITE_ON } from '../../../widgets/favouriteToggle';
-import { LOAD_FAILED_TEXT } from '../../../widgets/loadFailedArea';
+import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
 import { PlayController } from '../controllers/PlayController';
-import { PlayPage, RETURN_TEXT } from './PlayPage';
+import { PlayPage } from './PlayPage';
+
+// The screen's texts, as a person reads them.
+const RETURN_TEXT = '返回';
+const LOAD_FAILED_TEXT = '加载失败，点击重试';
+const FAVOURITE_OFF = '收藏';
+const FAVOURITE_ON = '已收藏';
 
 let server: FixtureServer;
 let albumAnswer: Answer;
@@ -258,6 +262,20 @@ describe('the reader’s favourite toggle', () => {
   });
 });
 
+describe('the saved place', () => {
+  it('stays when the reader is opened at the top and left without moving', async () => {
+    albumAnswer = { body: readerAlbum(300) };
+    sharedHistory().record({ id: 'x1', title: '', cover: null, tags: '', pictures: 300 });
+    sharedHistory().setPosition('x1', 40);
+    await openReader();
+    await albumShown();
+    await settle();
+    await go(() => fireEvent.press(screen.getAllByRole('button', { name: RETURN_TEXT })[0]));
+    expect(currentRoute().name).toBe('/detail');
+    expect(sharedHistory().find('x1')?.position).toBe(40);
+  });
+});
+
 describe('opened at a picture further down', () => {
   const builtPictures = () =>
     screen
@@ -265,25 +283,44 @@ describe('opened at a picture further down', () => {
       .map((p) => /\/uploads\/x1\/(\d+)\.jpg/.exec(String(p.props.source[0].uri))?.[1])
       .map(Number);
 
-  it('starts the list at that picture, with no ad above it', async () => {
-    albumAnswer = { body: readerAlbum(300) };
-    await openReader('120');
-    await albumShown();
+  const adsShown = () => screen.queryAllByText(/^ad [abc]$/).length;
+
+  it.each<[number, string, number | 'the top']>([
+    // pictures in the album, "page", the picture placed at the top
+    [300, '120', 119],
+    [300, '300', 299],
+    [300, '301', 299],
+    [300, '999', 299],
+    [300, '99999999999999999999', 299],
+    [3, '999', 2],
+    [300, '1', 'the top'],
+    [300, '0', 'the top'],
+    [300, '-3', 'the top'],
+    [300, '2.5', 'the top'],
+    [300, 'ten', 'the top'],
+    [300, '', 'the top'],
+    [300, '1e2', 'the top'],
+    [1, '5', 'the top'],
+    [0, '5', 'the top'],
+  ])('an album of %i opened at page %p starts at picture index %p', async (count, page, top) => {
+    const index = top === 'the top' ? undefined : top;
+    albumAnswer = { body: readerAlbum(count) };
+    await openReader(page);
+    await shows(RETURN_TEXT);
     await bothLoaded();
     await settle();
-    const list = screen.UNSAFE_getByType(FlashList);
-    expect(list.props.initialScrollIndex).toBe(119);
-    // Only the rows around picture 120 are built, not the first ones.
-    expect(builtPictures()).toContain(119);
-    expect(builtPictures()).not.toContain(0);
-    expect(screen.queryByText('ad a')).toBeNull();
-  });
-
-  it('starts at the top from the first page', async () => {
-    await openReader('1');
-    await albumShown();
-    expect(screen.UNSAFE_getByType(FlashList).props.initialScrollIndex).toBeUndefined();
-    expect(builtPictures()).toEqual([0, 1, 2]);
+    expect(screen.UNSAFE_getByType(FlashList).props.initialScrollIndex).toBe(index);
+    if (count === 0) {
+      expect(rows()).toHaveLength(0);
+    } else if (index === undefined) {
+      expect(builtPictures()).toContain(0);
+      expect(adsShown()).toBe(1);
+    } else {
+      // Only the rows around that picture are built, with no ad above them.
+      expect(builtPictures()).toContain(index);
+      if (index > 20) expect(builtPictures()).not.toContain(0);
+      expect(adsShown()).toBe(0);
+    }
   });
 });
 
@@ -303,12 +340,26 @@ describe('when the album does not load', () => {
     await until(() => screen.queryAllByText(/^ad [abc]$/).length === 1, 'the ad');
   });
 
-  it('a tap on the failure asks again and shows the pictures', async () => {
+  it('an answer without an album says so, with nothing to retry', async () => {
+    albumAnswer = { body: { success: 0, message: '图集不存在' } };
+    await openReader();
+    await shows('这个图集不存在');
+    expect(rows()).toHaveLength(0);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText(RETURN_TEXT)).toBeNull();
+  });
+
+  it('a tap on the failure asks once more and shows the pictures', async () => {
     albumAnswer = { status: 503, body: { success: 0 } };
     await openReader();
     await shows(LOAD_FAILED_TEXT);
     albumAnswer = { body: readerAlbum(3) };
-    await go(() => fireEvent.press(screen.getByText(LOAD_FAILED_TEXT)));
+    // A quick second tap lands before the screen has changed: still one more request.
+    const retry = screen.getByText(LOAD_FAILED_TEXT);
+    await go(() => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
     await albumShown();
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(server.requestsTo('getimage')).toHaveLength(2);
