@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { AppAd, parseJson } from '../src/app/data/model';
 import { decodeEntry, encodeEntry, isLive } from '../src/app/data/provider/cacheEntry';
+import { CONNECT_TIMEOUT_MS } from '../src/app/data/provider/timeouts';
 import { isWebAddress } from '../src/core/utils/isWebAddress';
 
 const html = readFileSync(path.join(__dirname, '../public/index.html'), 'utf8');
@@ -44,6 +45,8 @@ const page = window as unknown as PageWindow;
 
 let fetchCalls: { url: string; init: { headers: Record<string, string>; signal?: AbortSignal } }[];
 let answer: string;
+/** While set, the server keeps its answer back (as a slow network would). */
+let holdAnswer = false;
 
 /** Lets the page's promise callbacks run. */
 const settle = async () => {
@@ -77,13 +80,17 @@ beforeEach(() => {
   delete page.__pictavoStartRequests;
   fetchCalls = [];
   answer = adBody();
+  holdAnswer = false;
   (globalThis as { fetch?: unknown }).fetch = (
     url: string,
     init: (typeof fetchCalls)[0]['init'],
   ) => {
     fetchCalls.push({ url, init });
     const response = { ok: true, clone: () => response, text: async () => answer };
-    return Promise.resolve(response);
+    if (!holdAnswer) return Promise.resolve(response);
+    return new Promise((_, reject) =>
+      init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+    );
   };
   jest.spyOn(window, 'open').mockImplementation(() => null);
 });
@@ -255,5 +262,24 @@ describe('the request the page sends', () => {
     expect(fetchCalls[0].init.signal?.aborted).toBe(false);
     kept.abort();
     expect(fetchCalls[0].init.signal?.aborted).toBe(true);
+  });
+
+  it('is given up when the app would give it up, counted from when it went out', async () => {
+    holdAnswer = true;
+    await load();
+    const signal = fetchCalls[0].init.signal!;
+    jest.advanceTimersByTime(CONNECT_TIMEOUT_MS - 1);
+    expect(signal.aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(signal.aborted).toBe(true);
+    await settle();
+    expect(adPicture()).toBeNull();
+  });
+
+  it('is not given up once answered', async () => {
+    await load();
+    jest.advanceTimersByTime(CONNECT_TIMEOUT_MS * 2);
+    expect(fetchCalls[0].init.signal?.aborted).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

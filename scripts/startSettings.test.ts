@@ -99,20 +99,25 @@ describe('the build step', () => {
   afterEach(() => rmSync(project, { recursive: true, force: true }));
 
   /** An exported build whose bundle inlined `values`, and the step run on it. */
-  function run(files: Record<string, string>, values: Partial<typeof DEPLOYED>, env = {}) {
+  function run(
+    files: Record<string, string>,
+    values: Partial<typeof DEPLOYED>,
+    env: Record<string, string> = {},
+  ) {
     for (const [name, text] of Object.entries(files)) writeFileSync(path.join(project, name), text);
     const web = path.join(project, 'dist/_expo/static/js/web');
     mkdirSync(web, { recursive: true });
     writeFileSync(path.join(web, 'index-0f.js'), bundleWith(values));
     writeFileSync(path.join(project, 'dist/index.html'), page('null'));
-    const clean = Object.fromEntries(
+    const clean: Record<string, string | undefined> = Object.fromEntries(
       Object.entries(process.env).filter(
         ([k]) => !k.startsWith('EXPO_PUBLIC_') && k !== 'NODE_ENV',
       ),
     );
     const result = spawnSync(tsx, [script, 'dist'], {
       cwd: project,
-      env: { ...clean, ...env },
+      // Without NODE_ENV, as a shell that runs the build has it.
+      env: { ...clean, ...env } as unknown as NodeJS.ProcessEnv,
       encoding: 'utf8',
     });
     const html = readFileSync(path.join(project, 'dist/index.html'), 'utf8');
