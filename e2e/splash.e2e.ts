@@ -138,41 +138,50 @@ describe('the page itself starts the splash before the app has loaded', () => {
   });
 
   test('the ad the page paints opens its link at a tap and counts from then; the app counts on', async () => {
-    const { page, errors } = await openPhonePage(journey.browser);
-    await watchSplash(page);
-    const opened: Page[] = [];
-    page.context().on('page', (p) => opened.push(p));
-    const release = await holdAppScript(page);
-    await page.goto(`${E2E_ORIGIN}/`, { waitUntil: 'commit' });
-    const painted = page.locator('#splash-shell .picture.painted');
-    await painted.waitFor();
-    const shellCount = page.locator('#splash-shell .countdown');
-    expect(await shellCount.textContent()).toBe('等待3秒');
+    // A longer count than the seeded one leaves room for a tap while the app takes over.
+    await setSplashAd({ duration: 6 });
+    try {
+      const { page, errors } = await openPhonePage(journey.browser);
+      await watchSplash(page);
+      const opened: Page[] = [];
+      page.context().on('page', (p) => opened.push(p));
+      const release = await holdAppScript(page);
+      await page.goto(`${E2E_ORIGIN}/`, { waitUntil: 'commit' });
+      const painted = page.locator('#splash-shell .picture.painted');
+      await painted.waitFor();
+      const shellCount = page.locator('#splash-shell .countdown');
+      expect(await shellCount.textContent()).toBe('等待6秒');
 
-    const answer = await fetch(`${E2E_ORIGIN}/api/getad?type=splash`, {
-      headers: { token: defaultSettings.apiToken },
-    });
-    const { link } = ((await answer.json()) as { ad: { link: string } }).ad;
-    const popup = page.waitForEvent('popup');
-    await painted.click();
-    const tab = await popup;
-    await tab.waitForLoadState();
-    expect(tab.url()).toBe(link);
-    expect(await tab.evaluate(() => window.opener)).toBeNull();
+      const answer = await fetch(`${E2E_ORIGIN}/api/getad?type=splash`, {
+        headers: { token: defaultSettings.apiToken },
+      });
+      const { link } = ((await answer.json()) as { ad: { link: string } }).ad;
+      const popup = page.waitForEvent('popup');
+      await painted.click();
+      const tab = await popup;
+      await tab.waitForLoadState();
+      expect(tab.url()).toBe(link);
+      expect(await tab.evaluate(() => window.opener)).toBeNull();
 
-    // The app's script arrives a second later: its splash goes on from the page's count.
-    await shellCount.filter({ hasText: '等待2秒' }).waitFor();
-    release();
-    await countdown(page).waitFor();
-    await page.getByRole('button', { name: '打开广告' }).click();
-    await page.waitForURL(/\/main$/, { timeout: 10_000 });
-    expect(opened).toHaveLength(2);
-    const counts = (await splashSeen(page))!.countdowns.map((text) => Number(/\d+/.exec(text)![0]));
-    expect(counts[0]).toBe(3);
-    // Never back up: the app's count neither starts again nor runs behind the page's.
-    expect(counts).toEqual([...counts].sort((a, b) => b - a));
-    expect(counts.at(-1)).toBe(1);
-    expect(errors).toEqual([]);
+      // The app's script arrives a second later: its splash goes on from the page's count.
+      await shellCount.filter({ hasText: '等待5秒' }).waitFor();
+      release();
+      await countdown(page).waitFor();
+      // Whichever splash is on top at that moment, the tap opens the ad once.
+      await page.mouse.click(200, 300);
+      await page.waitForURL(/\/main$/, { timeout: 15_000 });
+      expect(opened).toHaveLength(2);
+      const counts = (await splashSeen(page))!.countdowns.map((text) =>
+        Number(/\d+/.exec(text)![0]),
+      );
+      expect(counts[0]).toBe(6);
+      // Never back up: the app's count neither starts again nor runs behind the page's.
+      expect(counts).toEqual([...counts].sort((a, b) => b - a));
+      expect(counts.at(-1)).toBe(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await resetControls();
+    }
   });
 
   test('an answer without an ad leaves the default picture with no count, and the app goes on', async () => {
