@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core';
 
+import { defaultSettings } from '../src/core/settings';
 import { resetControls, setSplashAd } from './support/controls';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { journeyFixture } from './support/journey';
+import { splashSeen, watchSplash } from './support/splashWatch';
 
 // The seeded splash ad counts 3 seconds; the seeded app ads, in their stored order.
 const SEEDED_APP_ADS = ['Pictavo 漫画', '画笔工坊', '旅行相册', '声音小站'];
@@ -27,13 +29,14 @@ async function startThroughSplash(): Promise<{
     if (url.startsWith(`${E2E_ORIGIN}/cdn/api?`) && url.includes('/uploads/ads/'))
       adPictures.push(url);
   });
+  await watchSplash(page);
   await page.goto(`${E2E_ORIGIN}/`);
   await page.waitForURL(/\/splash$/);
-  // Each value in turn: the count starts with the ad and goes down one a second.
-  for (const label of ['等待3秒', '等待2秒', '等待1秒']) {
-    await countdown(page).filter({ hasText: label }).waitFor({ timeout: 10_000 });
-  }
   await page.waitForURL(/\/main$/, { timeout: 10_000 });
+  // Each value in turn: the count starts with the ad and goes down one a second, on the
+  // page's own splash until the app's takes over.
+  const shown = (await splashSeen(page))!.countdowns;
+  expect([...new Set(shown)]).toEqual(['等待3秒', '等待2秒', '等待1秒']);
   return { page, errors, adPictures };
 }
 
@@ -134,14 +137,75 @@ describe('the page itself starts the splash before the app has loaded', () => {
     expect(errors).toEqual([]);
   });
 
-  test('an answer without an ad leaves the default picture, and the app goes on', async () => {
+  test('the ad the page paints opens its link at a tap and counts from then; the app counts on', async () => {
+    // A longer count than the seeded one leaves room for a tap while the app takes over.
+    await setSplashAd({ duration: 6 });
+    try {
+      const { page, errors } = await openPhonePage(journey.browser);
+      await watchSplash(page);
+      const opened: Page[] = [];
+      page.context().on('page', (p) => opened.push(p));
+      const release = await holdAppScript(page);
+      await page.goto(`${E2E_ORIGIN}/`, { waitUntil: 'commit' });
+      const painted = page.locator('#splash-shell .picture.painted');
+      await painted.waitFor();
+      const shellCount = page.locator('#splash-shell .countdown');
+      expect(await shellCount.textContent()).toBe('等待6秒');
+
+      const answer = await fetch(`${E2E_ORIGIN}/api/getad?type=splash`, {
+        headers: { token: defaultSettings.apiToken },
+      });
+      const { link } = ((await answer.json()) as { ad: { link: string } }).ad;
+      const popup = page.waitForEvent('popup');
+      await painted.click();
+      const tab = await popup;
+      await tab.waitForLoadState();
+      expect(tab.url()).toBe(link);
+      expect(await tab.evaluate(() => window.opener)).toBeNull();
+
+      // The app's script arrives a second later: its splash goes on from the page's count.
+      await shellCount.filter({ hasText: '等待5秒' }).waitFor();
+      release();
+      await countdown(page).waitFor();
+      // Whichever splash is on top at that moment, the tap opens the ad once.
+      await page.mouse.click(200, 300);
+      await page.waitForURL(/\/main$/, { timeout: 15_000 });
+      expect(opened).toHaveLength(2);
+      const counts = (await splashSeen(page))!.countdowns.map((text) =>
+        Number(/\d+/.exec(text)![0]),
+      );
+      expect(counts[0]).toBe(6);
+      // Never back up: the app's count neither starts again nor runs behind the page's.
+      expect(counts).toEqual([...counts].sort((a, b) => b - a));
+      expect(counts.at(-1)).toBe(1);
+      expect(errors).toEqual([]);
+    } finally {
+      await resetControls();
+    }
+  });
+
+  test('an answer without an ad leaves the default picture with no count, and the app goes on', async () => {
     await setSplashAd({ none: true });
     try {
       const { page, errors } = await openPhonePage(journey.browser);
-      await page.goto(`${E2E_ORIGIN}/`);
+      await watchSplash(page);
+      const release = await holdAppScript(page);
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/getad');
+      await page.goto(`${E2E_ORIGIN}/`, { waitUntil: 'commit' });
+      await answered;
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+          ),
+      );
+      // While only the page's splash is up: its default picture, and nothing to tap.
+      expect(await page.locator('#splash-shell .picture').isVisible()).toBe(true);
+      expect(await page.locator('#splash-shell .painted').count()).toBe(0);
+      release();
       await page.waitForURL(/\/main$/, { timeout: 15_000 });
-      expect(await shellAd(page).count()).toBe(0);
       expect(await page.locator('#splash-shell').count()).toBe(0);
+      expect(await splashSeen(page)).toEqual({ countdowns: [], adPictures: [] });
       expect(errors).toEqual([]);
     } finally {
       await resetControls();

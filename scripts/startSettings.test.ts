@@ -1,5 +1,10 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { defaultSettings } from '../src/core/settings';
-import { withStartSettings } from './startSettings';
+import { inlinedSettings, settingsMismatch, withStartSettings } from './startSettings';
 
 const page = (inside: string) =>
   `<head><script id="start-settings" type="application/json">${inside}</script><script>x()</script></head>`;
@@ -26,5 +31,128 @@ describe('withStartSettings', () => {
 
   it('fails on a page without the element', () => {
     expect(() => withStartSettings('<head></head>', defaultSettings)).toThrow(/start-settings/);
+  });
+});
+
+const LOCAL = defaultSettings;
+const DEPLOYED = {
+  apiBaseUrl: 'https://api.example.com/api/',
+  apiToken: "tok'en-1",
+  siteBaseUrl: 'https://example.com',
+  cdnBaseUrl: 'https://cdn.example.com',
+  cdnKey: 'key-1',
+};
+
+// The settings object as `expo export` leaves it minified: inlined values are literals, the
+// ones left unset read the defaults object (here `n`), which itself is built from templates.
+const DEFAULTS_OBJECT =
+  "const t='http://127.0.0.1:8787',n={apiBaseUrl:`${t}/api/`,apiToken:'pictavo-local-token-1',siteBaseUrl:t,cdnBaseUrl:`${t}/cdn`,cdnKey:'pictavo-cdnkey'};";
+const bundleWith = (values: Partial<Record<keyof typeof DEPLOYED, string>>) =>
+  DEFAULTS_OBJECT +
+  'const p=(function(){const t={' +
+  (Object.keys(DEPLOYED) as (keyof typeof DEPLOYED)[])
+    .map((key) => `${key}:${values[key] !== undefined ? JSON.stringify(values[key]) : `n.${key}`}`)
+    .join(',') +
+  '},s=c(t);return t})()';
+
+describe('inlinedSettings and settingsMismatch', () => {
+  it.each<[string, string, typeof DEPLOYED, string | undefined]>([
+    ['nothing set, nothing inlined', bundleWith({}), LOCAL, undefined],
+    ['everything inlined as the page has it', bundleWith(DEPLOYED), DEPLOYED, undefined],
+    [
+      'the page left at the defaults while the bundle inlined an address',
+      bundleWith({ apiBaseUrl: DEPLOYED.apiBaseUrl }),
+      LOCAL,
+      'Start settings: apiBaseUrl is "http://127.0.0.1:8787/api/" for the page but "https://api.example.com/api/" in the bundle; build again with expo export --clear',
+    ],
+    [
+      'the page set while the bundle kept the default',
+      bundleWith({ ...DEPLOYED, cdnKey: undefined }),
+      DEPLOYED,
+      'Start settings: cdnKey is "key-1" for the page but "pictavo-cdnkey" in the bundle; build again with expo export --clear',
+    ],
+    [
+      'a single-quoted literal with an escape',
+      bundleWith({}).replace('apiToken:n.apiToken', String.raw`apiToken:'tok\'en-1'`),
+      { ...LOCAL, apiToken: "tok'en-1" },
+      undefined,
+    ],
+    [
+      'a bundle without the settings',
+      DEFAULTS_OBJECT,
+      LOCAL,
+      'Start settings: the settings the bundle inlined were not found in it',
+    ],
+  ])('%s', (_, bundle, page, expected) => {
+    expect(settingsMismatch(page, LOCAL, inlinedSettings(bundle))).toBe(expected);
+  });
+});
+
+describe('the build step', () => {
+  const tsx = path.join(__dirname, '../node_modules/.bin/tsx');
+  const script = path.join(__dirname, 'startSettings.ts');
+  let project: string;
+
+  beforeEach(() => {
+    project = mkdtempSync(path.join(os.tmpdir(), 'start-settings-'));
+  });
+  afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+  /** An exported build whose bundle inlined `values`, and the step run on it. */
+  function run(
+    files: Record<string, string>,
+    values: Partial<typeof DEPLOYED>,
+    env: Record<string, string> = {},
+  ) {
+    for (const [name, text] of Object.entries(files)) writeFileSync(path.join(project, name), text);
+    const web = path.join(project, 'dist/_expo/static/js/web');
+    mkdirSync(web, { recursive: true });
+    writeFileSync(path.join(web, 'index-0f.js'), bundleWith(values));
+    writeFileSync(path.join(project, 'dist/index.html'), page('null'));
+    const clean: Record<string, string | undefined> = Object.fromEntries(
+      Object.entries(process.env).filter(
+        ([k]) => !k.startsWith('EXPO_PUBLIC_') && k !== 'NODE_ENV',
+      ),
+    );
+    const result = spawnSync(tsx, [script, 'dist'], {
+      cwd: project,
+      // Without NODE_ENV, as a shell that runs the build has it.
+      env: { ...clean, ...env } as unknown as NodeJS.ProcessEnv,
+      encoding: 'utf8',
+    });
+    const html = readFileSync(path.join(project, 'dist/index.html'), 'utf8');
+    return { status: result.status, stderr: result.stderr, held: inElement(html) };
+  }
+
+  it('writes what the .env files give, as the export read them', () => {
+    const result = run(
+      {
+        '.env': `EXPO_PUBLIC_API_BASE_URL=${DEPLOYED.apiBaseUrl}\nEXPO_PUBLIC_CDN_KEY=from-env\n`,
+        '.env.production': 'EXPO_PUBLIC_CDN_KEY=key-1\n',
+      },
+      { apiBaseUrl: DEPLOYED.apiBaseUrl, cdnKey: 'key-1' },
+    );
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+    expect(result.held).toEqual({ ...LOCAL, apiBaseUrl: DEPLOYED.apiBaseUrl, cdnKey: 'key-1' });
+  });
+
+  it('lets the environment win over the .env files', () => {
+    const result = run(
+      { '.env': 'EXPO_PUBLIC_SITE_BASE_URL=https://from-file.example\n' },
+      { siteBaseUrl: 'https://example.com' },
+      { EXPO_PUBLIC_SITE_BASE_URL: 'https://example.com' },
+    );
+    expect(result.status).toBe(0);
+    expect(result.held).toEqual({ ...LOCAL, siteBaseUrl: 'https://example.com' });
+  });
+
+  it('stops with one line, leaving the page untouched, when the bundle holds other values', () => {
+    const result = run({ '.env': `EXPO_PUBLIC_API_BASE_URL=${DEPLOYED.apiBaseUrl}\n` }, {});
+    expect(result.status).toBe(1);
+    expect(result.stderr).toBe(
+      'Start settings: apiBaseUrl is "https://api.example.com/api/" for the page but "http://127.0.0.1:8787/api/" in the bundle; build again with expo export --clear\n',
+    );
+    expect(result.held).toBeNull();
   });
 });

@@ -1,12 +1,16 @@
 /**
  * Writes the deployment settings into an exported web build's index.html, where the page's
  * own start-up script reads them to ask for the splash ad before the app's script has loaded.
- * The values are those inlined into the bundle by the same build: both come from the
- * EXPO_PUBLIC_* variables, read by src/core/settings.ts.
- * Run after `expo export`: npx tsx scripts/startSettings.ts <output dir>
+ * The values come from the same places `expo export` read them from (the environment, then
+ * the project's `.env` files for production, through @expo/env), and the build stops with one
+ * line if they are not the ones the bundle inlined.
+ * Run after `expo export`, from the project: npx tsx scripts/startSettings.ts <output dir>
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { runInNewContext } from 'node:vm';
+
+import { loadProjectEnv } from '@expo/env';
 
 import type { Settings } from '../src/core/settings';
 
@@ -20,11 +24,76 @@ export function withStartSettings(html: string, settings: Settings): string {
   return html.replace(PLACE, (_, open: string, close: string) => open + json + close);
 }
 
+const KEYS = ['apiBaseUrl', 'apiToken', 'siteBaseUrl', 'cdnBaseUrl', 'cdnKey'] as const;
+
+/** What the bundle inlined for one setting: its own text, or the default. */
+export type Inlined = string | { default: true };
+
+// The settings object as the minifier leaves it: each value a string literal where a variable
+// was inlined, or `<defaults>.<key>` where none was set.
+const LITERAL = String.raw`"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'`;
+const SETTINGS_OBJECT = new RegExp(
+  String.raw`\{` +
+    KEYS.map((key) => `${key}:(${LITERAL}|[A-Za-z_$][\\w$]*\\.${key})`).join(',') +
+    String.raw`\}`,
+  'g',
+);
+
+/** The settings every copy of the settings object in `bundle` was built with. */
+export function inlinedSettings(bundle: string): Record<(typeof KEYS)[number], Inlined>[] {
+  return [...bundle.matchAll(SETTINGS_OBJECT)].map((match) => {
+    const found = {} as Record<(typeof KEYS)[number], Inlined>;
+    KEYS.forEach((key, i) => {
+      const value = match[i + 1];
+      // Only a string literal reaches here (the pattern allows nothing else to be run).
+      found[key] = /^["']/.test(value) ? String(runInNewContext(value)) : { default: true };
+    });
+    return found;
+  });
+}
+
+/**
+ * One line saying how the page's settings differ from those the bundle inlined, or
+ * undefined when they agree. A bundle in which no settings can be found counts as differing.
+ */
+export function settingsMismatch(
+  page: Settings,
+  defaults: Settings,
+  bundled: Record<(typeof KEYS)[number], Inlined>[],
+): string | undefined {
+  if (bundled.length === 0) {
+    return 'Start settings: the settings the bundle inlined were not found in it';
+  }
+  for (const found of bundled) {
+    for (const key of KEYS) {
+      const inlined = found[key];
+      const value = typeof inlined === 'string' ? inlined : defaults[key];
+      if (value !== page[key]) {
+        return `Start settings: ${key} is ${JSON.stringify(page[key])} for the page but ${JSON.stringify(value)} in the bundle; build again with expo export --clear`;
+      }
+    }
+  }
+  return undefined;
+}
+
+function scripts(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(dir, name));
+}
+
 async function main(): Promise<void> {
   const dir = process.argv[2];
   if (!dir) throw new Error('usage: tsx scripts/startSettings.ts <output dir>');
+  // As `expo export` does: what the environment sets wins over the .env files.
+  loadProjectEnv(process.cwd(), { mode: 'production', silent: true });
   // Read only now, so that a malformed variable stops this step with the app's own message.
-  const { settings } = await import('../src/core/settings');
+  const { settings, defaultSettings } = await import('../src/core/settings');
+  const bundled = scripts(path.join(dir, '_expo', 'static', 'js', 'web')).flatMap((file) =>
+    inlinedSettings(readFileSync(file, 'utf8')),
+  );
+  const mismatch = settingsMismatch(settings, defaultSettings, bundled);
+  if (mismatch) throw new Error(mismatch);
   const file = path.join(dir, 'index.html');
   writeFileSync(file, withStartSettings(readFileSync(file, 'utf8'), settings));
 }

@@ -1,9 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import { CONNECT_TIMEOUT_MS } from '../../src/app/data/provider/timeouts';
 import { resetControls } from './controls';
 import { button, tab } from './locators';
 import { fillDemoSignIn } from './signIn';
+import { splashSeen, watchSplash } from './splashWatch';
 import { E2E_ORIGIN } from './ports';
 
 /** The four ways an endpoint fails, as the local service's test controls set them. */
@@ -176,6 +177,60 @@ async function dismissDialog(page: Page, title: string): Promise<void> {
   await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
 }
 
+const APP_SCRIPT = /\/_expo\/static\/js\/web\/index-.*\.js$/;
+
+/**
+ * The next load's app script waits until the page's own splash has had its say (the splash
+ * ad's request settled and whatever the page drew of it loaded), so that what the page alone
+ * showed of a failed answer is seen too, not only what the app shows once it is up.
+ */
+async function pageSplashFirst(page: Page): Promise<void> {
+  // The stored splash ad, with its count, rather than the quiet answer: the fault must keep
+  // a real ad and its count away.
+  await resetControls();
+  await watchSplash(page);
+  const adSettled = new Promise<void>((resolve) => {
+    const done = (request: Request) => {
+      if (new URL(request.url()).pathname !== '/api/getad') return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+  await page.route(
+    APP_SCRIPT,
+    async (route) => {
+      await adSettled;
+      // Written with promise chains: the page gets the function as written, without helpers.
+      await page
+        .evaluate(() => {
+          const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+          // The page draws an ad only after its default picture, which this waits for too.
+          const picture = new Image();
+          picture.src = '/splash-shell.jpg';
+          return picture
+            .decode()
+            .catch(() => {})
+            .then(frame)
+            .then(frame)
+            .then(() => {
+              const ad = document.querySelector<HTMLImageElement>('#splash-shell img.ad');
+              if (!ad || ad.complete) return undefined;
+              return new Promise((resolve) => {
+                ad.addEventListener('load', resolve);
+                ad.addEventListener('error', resolve);
+              });
+            })
+            .then(frame);
+        })
+        .finally(() => route.continue());
+    },
+    { times: 1 },
+  );
+}
+
 /** Every endpoint the app calls, with every screen that calls it: the browsing screens… */
 export const BROWSING_CASES: FaultCase[] = [
   {
@@ -183,9 +238,12 @@ export const BROWSING_CASES: FaultCase[] = [
     screen: 'splash',
     start: 'fresh',
     signedIn: true,
+    prepare: pageSplashFirst,
     open: async () => {},
     failed: { reachesMain: true },
     recover: async (page) => {
+      // While the fault held, neither the page nor the app showed an ad or a count.
+      expect(await splashSeen(page)).toEqual({ countdowns: [], adPictures: [] });
       // The stored splash ad again, with its countdown; the quiet answer kept for an hour
       // would otherwise stand in for it.
       await resetControls();

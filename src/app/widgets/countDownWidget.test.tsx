@@ -35,6 +35,36 @@ describe('CountDownWidget', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ['1500 ms', 1500, ['等待2秒', '等待1秒'], 500],
+    ['exactly 1 s', 1000, ['等待2秒', '等待1秒'], 1000],
+    ['2999 ms', 2999, ['等待1秒'], 1],
+  ])(
+    'having run %s elsewhere, goes on from there in whole seconds',
+    (_, elapsedMs, expected, firstStepMs) => {
+      const onFinished = jest.fn();
+      render(<CountDownWidget seconds={3} elapsedMs={elapsedMs} onFinished={onFinished} />);
+      expect(label()).toBe(expected[0]);
+      act(() => jest.advanceTimersByTime(firstStepMs - 1));
+      expect(label()).toBe(expected[0]);
+      expect(onFinished).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      if (expected.length > 1) {
+        expect(label()).toBe(expected[1]);
+        act(() => jest.advanceTimersByTime(1000));
+      }
+      expect(onFinished.mock.calls).toEqual([[true]]);
+    },
+  );
+
+  it('having run its whole time elsewhere, ends at once', () => {
+    const onFinished = jest.fn();
+    render(<CountDownWidget seconds={3} elapsedMs={3200} onFinished={onFinished} />);
+    expect(onFinished.mock.calls).toEqual([[true]]);
+    expect(label()).toBe('等待1秒');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('keeps its start value when its creator passes another', () => {
     const { rerender } = render(<CountDownWidget seconds={3} onFinished={() => {}} />);
     act(() => jest.advanceTimersByTime(1000));

@@ -1,17 +1,27 @@
 import { takeStartRequest } from './startRequests.web';
 
-type PageGlobal = { __pictavoStartRequests?: Record<string, Promise<Response>> };
+type PageGlobal = { __pictavoStartRequests?: Record<string, unknown> };
 
 describe('takeStartRequest on the web', () => {
   const page = globalThis as PageGlobal;
+  beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
+    jest.useRealTimers();
     delete page.__pictavoStartRequests;
   });
 
-  it('hands the page’s request for an address over once', () => {
-    const started = Promise.resolve(new Response('{}'));
-    page.__pictavoStartRequests = { 'http://h/api/getad?type=splash': started };
-    expect(takeStartRequest('http://h/api/getad?type=splash')).toBe(started);
+  it('hands the page’s request for an address over once, with how long ago it was sent', () => {
+    const response = Promise.resolve(new Response('{}'));
+    const abort = jest.fn();
+    page.__pictavoStartRequests = {
+      'http://h/api/getad?type=splash': { response, sentAt: performance.now(), abort },
+    };
+    jest.advanceTimersByTime(1200);
+    const taken = takeStartRequest('http://h/api/getad?type=splash');
+    expect(taken?.response).toBe(response);
+    expect(taken?.elapsedMs).toBe(1200);
+    taken?.abort();
+    expect(abort).toHaveBeenCalledTimes(1);
     expect(takeStartRequest('http://h/api/getad?type=splash')).toBeUndefined();
   });
 
@@ -23,7 +33,9 @@ describe('takeStartRequest on the web', () => {
     },
   );
 
-  it('has nothing when the page started none', () => {
+  it('has nothing when the page started none, or kept something else', () => {
+    expect(takeStartRequest('http://h/api/getad?type=splash')).toBeUndefined();
+    page.__pictavoStartRequests = { 'http://h/api/getad?type=splash': Promise.resolve() };
     expect(takeStartRequest('http://h/api/getad?type=splash')).toBeUndefined();
   });
 });

@@ -3,12 +3,29 @@
  * handed over once, to the first GET of its address, so that the app neither asks again nor
  * reads a stale answer later.
  */
-type StartRequests = Record<string, Promise<Response> | undefined>;
+import type { StartRequest } from './startRequests';
 
-export function takeStartRequest(url: string): Promise<Response> | undefined {
-  const started = (globalThis as { __pictavoStartRequests?: StartRequests }).__pictavoStartRequests;
+export type { StartRequest };
+
+/** What the page keeps per address; `sentAt` is on the page's `performance.now()` clock. */
+interface PageRequest {
+  response: Promise<Response>;
+  sentAt: number;
+  abort?: () => void;
+}
+
+type PageRequests = Record<string, PageRequest | undefined>;
+
+export function takeStartRequest(url: string): StartRequest | undefined {
+  const started = (globalThis as { __pictavoStartRequests?: PageRequests }).__pictavoStartRequests;
   if (!started || !Object.prototype.hasOwnProperty.call(started, url)) return undefined;
   const request = started[url];
   delete started[url];
-  return request;
+  if (!request || typeof request.sentAt !== 'number') return undefined;
+  return {
+    response: request.response,
+    // The wait for an answer began when the page sent it, not when the app took it over.
+    elapsedMs: Math.max(0, performance.now() - request.sentAt),
+    abort: () => request.abort?.(),
+  };
 }

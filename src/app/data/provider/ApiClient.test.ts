@@ -673,3 +673,76 @@ describe('response cache', () => {
     warn.mockRestore();
   });
 });
+
+describe('a request the page started before the app', () => {
+  /** The page's own request, really sent, and how long before the take-over it went out. */
+  function pageRequest(elapsedMs: number) {
+    const controller = new AbortController();
+    const response = (nodeFetch as unknown as typeof fetch)(`${api.origin}/api/getad?type=splash`, {
+      headers: { token: settings.apiToken },
+      signal: controller.signal,
+    });
+    response.catch(() => {}); // the page ignores its own failure too
+    const taken: string[] = [];
+    const startRequests = (url: string) => {
+      taken.push(url);
+      return { response, elapsedMs, abort: () => controller.abort() };
+    };
+    // The client's deadline is set in the same step as the take-over.
+    const takenOver = async () => {
+      for (let i = 0; i < 100 && taken.length === 0; i++) await turn();
+    };
+    return { startRequests, taken, takenOver, aborted: () => controller.signal.aborted };
+  }
+
+  it('is taken over, not sent again, and its answer is cached', async () => {
+    const page = pageRequest(0);
+    const first = client({ startRequests: page.startRequests });
+    const answer = await first.getSplash();
+    expect(JSON.parse(answer.body)).toEqual({ n: 1, url: '/api/getad?type=splash' });
+    expect(page.taken).toEqual([`${api.origin}/api/getad?type=splash`]);
+    await client().getSplash();
+    expect(api.received).toHaveLength(1);
+  });
+
+  it.each([
+    ['sent 3000 ms before', 3000, 1999],
+    ['sent 4999 ms before', 4999, 0],
+  ])(
+    'waits for its headers only what is left of 5000 ms: %s',
+    async (_, elapsedMs, stillWaitingAt) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      api.handle(() => {}); // accepts the request and never answers
+      const arrived = api.nextRequest();
+      const page = pageRequest(elapsedMs);
+      const result = client({ startRequests: page.startRequests }).getSplash();
+      const flag = settledFlag(result);
+      await arrived;
+      await page.takenOver();
+      jest.advanceTimersByTime(stillWaitingAt);
+      await turn();
+      expect(flag.settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      await expect(result).rejects.toMatchObject({ kind: 'timeout' });
+      expect(page.aborted()).toBe(true);
+      expect(api.received).toHaveLength(1);
+    },
+  );
+
+  it('sent longer ago than the timeout fails at once', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    api.handle(() => {});
+    const page = pageRequest(7000);
+    const result = client({ startRequests: page.startRequests }).getSplash();
+    await page.takenOver();
+    jest.advanceTimersByTime(0);
+    await expect(result).rejects.toMatchObject({ kind: 'timeout' });
+    expect(page.aborted()).toBe(true);
+  });
+
+  it('is never taken by a POST', async () => {
+    const page = pageRequest(0);
+    await client({ startRequests: page.startRequests }).checkIn({ token: 't' });
+    expect(page.taken).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
 import { settings as deploymentSettings } from '../../../core/settings';
 import { takeStartRequest } from '../../../platform/startup/startRequests';
+import type { StartRequest } from '../../../platform/startup/startRequests';
 import type { Settings } from '../../../core/settings';
 import { parseJson } from '../model';
 import { buildQuery } from './buildQuery';
@@ -37,6 +38,8 @@ export interface ApiClientOptions {
   disk?: DiskStore;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** A GET the page itself started at load (the splash ad), taken over rather than sent again. */
+  startRequests?: (url: string) => StartRequest | undefined;
 }
 
 export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS };
@@ -46,9 +49,7 @@ const PAGE_MAX_AGE_MS = 3_600_000;
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
-// A GET the page itself started at load (the splash ad) is taken over rather than sent again.
-const platformFetch: FetchLike = (url, init) =>
-  (init.method === 'GET' ? takeStartRequest(url) : undefined) ?? globalThis.fetch(url, init);
+const platformFetch: FetchLike = (url, init) => globalThis.fetch(url, init);
 
 function wholeNumber(name: string, value: number): string {
   if (!Number.isSafeInteger(value))
@@ -66,6 +67,7 @@ export class ApiClient {
   private readonly settings: Settings;
   private readonly timeouts: Timeouts;
   private readonly cache: ResponseCache;
+  private readonly startRequests: (url: string) => StartRequest | undefined;
   /** The cache key each answer of a cached operation was stored or found under. */
   private readonly cacheKeys = new WeakMap<ApiResponse, string>();
 
@@ -77,6 +79,7 @@ export class ApiClient {
       receiveMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
     };
     this.cache = new ResponseCache(options.disk ?? httpCacheDisk(), options.now ?? Date.now);
+    this.startRequests = options.startRequests ?? takeStartRequest;
   }
 
   /** A page of list-form albums; `page` counts from 1. */
@@ -198,7 +201,15 @@ export class ApiClient {
   }
 
   private send(request: OutgoingRequest): Promise<ApiResponse> {
-    return sendRequest(this.fetchImpl, request, this.timeouts);
+    const taken = request.method === 'GET' ? this.startRequests(request.url) : undefined;
+    if (!taken) return sendRequest(this.fetchImpl, request, this.timeouts);
+    const adopt: FetchLike = (_url, init) => {
+      init.signal.addEventListener('abort', () => taken.abort(), { once: true });
+      return taken.response;
+    };
+    // The page sent it a while ago: the wait for its headers counts from then.
+    const connectMs = Math.max(0, this.timeouts.connectMs - taken.elapsedMs);
+    return sendRequest(adopt, request, { ...this.timeouts, connectMs });
   }
 
   private async cachedGet(nameAndQuery: string, maxAgeMs: number): Promise<ApiResponse> {

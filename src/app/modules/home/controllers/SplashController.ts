@@ -3,6 +3,7 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { AppAd } from '../../../data/model';
 import { ApiClient } from '../../../data/provider';
 import { replaceWith } from '../../../../platform/navigation/navigation';
+import { claimStartShell } from '../../../../platform/startup/claimStartShell';
 import { Controller } from '../../../../platform/state/Controller';
 import { Routes } from '../../../routes/routeNames';
 
@@ -25,12 +26,16 @@ export class SplashController extends Controller {
   showAd = true;
   /** The ad's answer has been read, or has failed: whatever the splash shows is final. */
   settled = false;
+  /** How long the page itself had already shown this ad when the answer came, in ms. */
+  shownForMs = 0;
   private readonly api: ApiClient;
+  private readonly claimShell: typeof claimStartShell;
   private noAdTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(api: ApiClient = new ApiClient()) {
+  constructor(api: ApiClient = new ApiClient(), claimShell = claimStartShell) {
     super();
     this.api = api;
+    this.claimShell = claimShell;
     makeObservable<this, 'current'>(this, {
       current: observableRef,
       splash: computed,
@@ -70,11 +75,11 @@ export class SplashController extends Controller {
       .getSplash()
       .then((response) => {
         this.splash = this.api.decode(response, AppAd.fromJson);
-        this.settle();
+        this.settle(this.splash.ad?.img);
         if (!this.splash.ad) this.goOnWithoutAd();
       })
       .catch((error: unknown) => {
-        this.settle();
+        this.settle(undefined);
         if (__DEV__) {
           console.warn(
             `Splash ad not loaded: ${error instanceof Error ? error.message : String(error)}`,
@@ -84,7 +89,13 @@ export class SplashController extends Controller {
       });
   }
 
-  settle(): void {
+  /**
+   * Whatever the splash shows is final. The page's own splash stops here; an ad it already
+   * showed (the same picture) keeps the count it started.
+   */
+  settle(img: string | undefined): void {
+    if (this.settled) return;
+    this.shownForMs = this.claimShell(img) ?? 0;
     this.settled = true;
   }
 

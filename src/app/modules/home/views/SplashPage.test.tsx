@@ -111,9 +111,12 @@ async function until(condition: () => boolean): Promise<void> {
   if (!condition()) throw new Error('condition not reached');
 }
 
-function start(api: ApiClient = client()) {
+function start(
+  api: ApiClient = client(),
+  claimShell?: (img: string | undefined) => number | undefined,
+) {
   // Registered first, so the binding's own registration of the type is ignored.
-  registry.lazyPut(SplashController, () => new SplashController(api));
+  registry.lazyPut(SplashController, () => new SplashController(api, claimShell));
   render(<AppRoot pages={pages} initialRoute="/splash" />);
 }
 
@@ -195,6 +198,46 @@ describe('the countdown', () => {
       shown.push(countdown());
     }
     expect(shown).toEqual(firstValues);
+  });
+
+  it.each([
+    ['1500 ms', 1500, '等待2秒', 500],
+    ['200 ms', 200, '等待3秒', 800],
+  ])(
+    'goes on from where the page’s own count of the same ad stands, shown for %s',
+    async (_, shownMs, first, firstStepMs) => {
+      server.answer = { status: 200, body: splashBody(anAd({ duration: 3 })) };
+      const claimed: (string | undefined)[] = [];
+      start(client(), (img) => {
+        claimed.push(img);
+        return shownMs;
+      });
+      await until(() => countdown() !== undefined);
+      expect(claimed).toEqual(['/uploads/ads/splash-1.jpg']);
+      expect(countdown()).toBe(first);
+      await tick(firstStepMs - 1);
+      expect(countdown()).toBe(first);
+      await tick(1);
+      expect(countdown()).not.toBe(first);
+      await tick(3000 - shownMs - firstStepMs - 1);
+      expect(onMain()).toBe(false);
+      await tick(1);
+      expect(onMain()).toBe(true);
+    },
+  );
+
+  it('takes the splash over from the page also when there is no ad', async () => {
+    server.answer = { status: 500, body: '{}' };
+    const claimed: (string | undefined)[] = [];
+    start(client(), (img) => {
+      claimed.push(img);
+      return 900; // ignored: there is nothing to count
+    });
+    await until(() => warnings(SPLASH_WARNING).length > 0);
+    expect(claimed).toEqual([undefined]);
+    expect(countdown()).toBeUndefined();
+    await tick(1000);
+    expect(onMain()).toBe(true);
   });
 
   it('replaces the splash once when the count and the no-ad wait end together', async () => {
@@ -301,10 +344,12 @@ describe('taps', () => {
     await until(() => server.requests.length === 1);
     fireEvent.press(screen.getByRole('button', { name }));
     await act(async () => turn());
-    expect(canOpenURL).not.toHaveBeenCalled();
-    expect(openURL).not.toHaveBeenCalled();
     server.release();
     await until(() => countdown() !== undefined);
+    // Nor later: the tap is not kept for when the link is known.
+    for (let i = 0; i < 20; i++) await act(async () => turn());
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
   });
 
   it.each(targets)('on %s open the ad link unchanged while the count goes on', async (_, name) => {

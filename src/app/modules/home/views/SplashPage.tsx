@@ -45,7 +45,9 @@ export const SplashPage = observer(function SplashPage() {
     };
   }, []);
 
-  // Before the ad has arrived there is nothing to open. The count goes on behind the browser.
+  // Before the ad has arrived there is nothing to open, then or later. While the page's own
+  // splash shows the ad it lies on top and takes the taps itself, so none is handled twice.
+  // The count goes on behind the browser.
   const openAd = () => {
     const link = controller.splash.ad?.link;
     if (link !== undefined) openLink(link);
@@ -94,7 +96,11 @@ export const SplashPage = observer(function SplashPage() {
       </View>
       {ad && (
         <View style={[styles.countdown, { top: insets.top }]}>
-          <CountDownWidget seconds={adSeconds(controller.splash)} onFinished={onFinished} />
+          <CountDownWidget
+            seconds={adSeconds(controller.splash)}
+            elapsedMs={controller.shownForMs}
+            onFinished={onFinished}
+          />
         </View>
       )}
     </View>

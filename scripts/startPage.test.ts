@@ -1,0 +1,285 @@
+/**
+ * @jest-environment jsdom
+ * @jest-environment-options {"url": "http://127.0.0.1:8860/"}
+ */
+// The page's own start-up script (public/index.html), run as the browser runs it, against
+// the app's rules for the same things: the cached answer it may paint, the ad it may draw,
+// the link it may open.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { AppAd, parseJson } from '../src/app/data/model';
+import { decodeEntry, encodeEntry, isLive } from '../src/app/data/provider/cacheEntry';
+import { CONNECT_TIMEOUT_MS } from '../src/app/data/provider/timeouts';
+import { isWebAddress } from '../src/core/utils/isWebAddress';
+
+const html = readFileSync(path.join(__dirname, '../public/index.html'), 'utf8');
+const pageScript = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
+
+const SETTINGS = {
+  apiBaseUrl: 'http://127.0.0.1:8860/api/',
+  apiToken: 'page-token-1',
+  siteBaseUrl: 'http://127.0.0.1:8860',
+  cdnBaseUrl: 'http://127.0.0.1:8860/cdn',
+  cdnKey: 'page-cdnkey',
+};
+const AD_URL = 'http://127.0.0.1:8860/api/getad?type=splash';
+const CACHE_KEY = `pictavo.http-cache:GET ${AD_URL}\n`;
+const NOW = 1_700_000_000_000;
+const LINK = 'https://promo.example/app?from=splash';
+
+const adBody = (ad: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    success: 1,
+    ad: { duration: 3, _id: 'a1', img: '/uploads/ads/a1.jpg', link: LINK, ...ad },
+  });
+
+interface PageWindow {
+  __pictavoStartShell?: { claimed: boolean; ad: { img: string; shownAt: number } | null };
+  __pictavoStartRequests?: Record<
+    string,
+    { response: Promise<unknown>; sentAt: number; abort(): void }
+  >;
+}
+const page = window as unknown as PageWindow;
+
+let fetchCalls: { url: string; init: { headers: Record<string, string>; signal?: AbortSignal } }[];
+let answer: string;
+/** While set, the server keeps its answer back (as a slow network would). */
+let holdAnswer = false;
+
+/** Lets the page's promise callbacks run. */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+/** Loads the page at `at` and lets its default picture finish loading. */
+async function load(at = '/'): Promise<void> {
+  window.history.replaceState(null, '', at);
+  document.documentElement.className = '';
+  document.head.innerHTML = `<script id="start-settings" type="application/json">${JSON.stringify(SETTINGS)}</script>`;
+  document.body.innerHTML =
+    '<div id="splash-shell"><div class="picture"></div><div class="logo"></div></div>';
+  (0, eval)(pageScript);
+  document.head.querySelector('link[rel="preload"]')?.dispatchEvent(new Event('load'));
+  await settle();
+}
+
+const adPicture = () => document.querySelector<HTMLImageElement>('#splash-shell img.ad');
+const shownCount = () => document.querySelector('#splash-shell .countdown')?.textContent;
+
+/** The ad picture has loaded: the page shows it. */
+function pictureLoaded(): void {
+  adPicture()!.dispatchEvent(new Event('load'));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  localStorage.clear();
+  delete page.__pictavoStartShell;
+  delete page.__pictavoStartRequests;
+  fetchCalls = [];
+  answer = adBody();
+  holdAnswer = false;
+  (globalThis as { fetch?: unknown }).fetch = (
+    url: string,
+    init: (typeof fetchCalls)[0]['init'],
+  ) => {
+    fetchCalls.push({ url, init });
+    const response = { ok: true, clone: () => response, text: async () => answer };
+    if (!holdAnswer) return Promise.resolve(response);
+    return new Promise((_, reject) =>
+      init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+    );
+  };
+  jest.spyOn(window, 'open').mockImplementation(() => null);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the page and the app read a cached answer by one rule', () => {
+  const sound = (storedAt: number, expiresAt: number, status = 200, body = adBody()) =>
+    encodeEntry({ response: { status, headers: { a: 'b' }, body }, storedAt, expiresAt });
+  const payload = (status: unknown, headers: unknown, body: unknown) =>
+    JSON.stringify({ status, headers, body });
+
+  it.each<[string, string, 'painted' | 'asked']>([
+    ['live', sound(NOW - 1000, NOW + 1000), 'painted'],
+    ['stored this very moment', sound(NOW, NOW + 1000), 'painted'],
+    ['expiring this very moment', sound(NOW - 1000, NOW), 'asked'],
+    ['expired', sound(NOW - 5000, NOW - 1), 'asked'],
+    ['stored later than now (a clock set back)', sound(NOW + 1000, NOW + 5000), 'asked'],
+    ['a failed answer', `r1;${NOW - 1};${NOW + 1000};${payload(500, {}, adBody())}`, 'asked'],
+    [
+      'a body that is not JSON',
+      `r1;${NOW - 1};${NOW + 1000};${payload(200, {}, '<html>')}`,
+      'asked',
+    ],
+    [
+      'a header that is not text',
+      `r1;${NOW - 1};${NOW + 1000};${payload(200, { a: 1 }, adBody())}`,
+      'asked',
+    ],
+    [
+      'a time that is not a number',
+      `r1;${NOW - 1}.5.5;${NOW + 1000};${payload(200, {}, adBody())}`,
+      'asked',
+    ],
+    ['another version', `r2;${NOW - 1};${NOW + 1000};${payload(200, {}, adBody())}`, 'asked'],
+    ['cut short', sound(NOW - 1000, NOW + 1000).slice(0, -3), 'asked'],
+  ])('%s', async (_, raw, expected) => {
+    const entry = decodeEntry(raw);
+    expect(entry && isLive(entry, NOW) ? 'painted' : 'asked').toBe(expected);
+
+    localStorage.setItem(CACHE_KEY, raw);
+    await load();
+    const painted = fetchCalls.length === 0 && adPicture() !== null;
+    expect(painted ? 'painted' : 'asked').toBe(expected);
+    expect(fetchCalls).toHaveLength(expected === 'asked' ? 1 : 0);
+  });
+});
+
+describe('the page draws only an ad the app would draw', () => {
+  const appDraws = (body: string) => {
+    try {
+      return AppAd.fromJson(parseJson(body)).ad?.img !== undefined;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each<[string, string, boolean]>([
+    ['a sound ad', adBody(), true],
+    ['one without duration', adBody({ duration: undefined }), true],
+    ['a duration in text', adBody({ duration: '3' }), false],
+    ['a fractional duration', adBody({ duration: 2.5 }), false],
+    ['a title that is a number', adBody({ title: 7 }), false],
+    ['a link of null', adBody({ link: null }), true],
+    ['no picture', adBody({ img: undefined }), false],
+    ['a picture that is a list', adBody({ img: ['/a.jpg'] }), false],
+    ['success in text', JSON.stringify({ success: '1', ad: JSON.parse(adBody()).ad }), false],
+    ['an ad that is a list', JSON.stringify({ success: 1, ad: [] }), false],
+    ['no ad', JSON.stringify({ success: 1 }), false],
+    ['not JSON', '<html>', false],
+  ])('%s', async (_, body, drawn) => {
+    expect(appDraws(body)).toBe(drawn);
+    answer = body;
+    await load();
+    expect(adPicture() !== null).toBe(drawn);
+  });
+
+  it('asks the CDN for the picture at width 640, from the site address', async () => {
+    await load();
+    expect(adPicture()!.getAttribute('src')).toBe(
+      'http://127.0.0.1:8860/cdn/api?apikey=page-cdnkey&url=http://127.0.0.1:8860/uploads/ads/a1.jpg&force=true&width=640',
+    );
+  });
+
+  it.each([['/main'], ['/detail'], ['/play']])('does nothing on %s', async (at) => {
+    await load(at);
+    expect(fetchCalls).toEqual([]);
+    expect(document.documentElement.className).toBe('');
+  });
+});
+
+describe('an ad the page shows', () => {
+  const tapPicture = () =>
+    document
+      .querySelector<HTMLElement>('#splash-shell .picture')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+  it('counts down from the moment it is on screen, one a second, and keeps the last', async () => {
+    await load();
+    jest.advanceTimersByTime(700); // the picture takes its time to arrive
+    expect(shownCount()).toBeUndefined();
+    pictureLoaded();
+    const shownAt = page.__pictavoStartShell!.ad!.shownAt;
+    expect(shownAt).toBe(performance.now());
+    const shown = [shownCount()];
+    jest.advanceTimersByTime(999);
+    shown.push(shownCount());
+    for (let i = 0; i < 2; i++) {
+      jest.advanceTimersByTime(i === 0 ? 1 : 1000);
+      shown.push(shownCount());
+    }
+    jest.advanceTimersByTime(5000);
+    shown.push(shownCount());
+    expect(shown).toEqual(['等待3秒', '等待3秒', '等待2秒', '等待1秒', '等待1秒']);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('counts from 60 at most', async () => {
+    answer = adBody({ duration: 86_400 });
+    await load();
+    pictureLoaded();
+    expect(shownCount()).toBe('等待60秒');
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['an https link', LINK, true],
+    ['an http link in capitals', 'HTTP://promo.example/', true],
+    ['a javascript: link', 'javascript:alert(1)', false],
+    ['a data: link', 'data:text/html,hi', false],
+    ['a link with a leading space', ' https://promo.example/', false],
+    ['no link', undefined, false],
+  ])('opens %s as the app would, in a tab with no handle on the page', async (_, link, opens) => {
+    expect(isWebAddress(link)).toBe(opens);
+    answer = adBody({ link });
+    await load();
+    tapPicture(); // before the picture is on screen: nothing, then or later
+    pictureLoaded();
+    expect(window.open).not.toHaveBeenCalled();
+    tapPicture();
+    expect(jest.mocked(window.open).mock.calls).toEqual(
+      opens ? [[link, '_blank', 'noopener,noreferrer']] : [],
+    );
+  });
+
+  it('is not shown once the app has taken the splash over', async () => {
+    await load();
+    page.__pictavoStartShell!.claimed = true;
+    pictureLoaded();
+    expect(shownCount()).toBeUndefined();
+    expect(page.__pictavoStartShell!.ad).toBeNull();
+    tapPicture();
+    expect(window.open).not.toHaveBeenCalled();
+  });
+});
+
+describe('the request the page sends', () => {
+  it('carries the token and a way to give it up, and says when it went out', async () => {
+    jest.advanceTimersByTime(250);
+    const sentAt = performance.now();
+    await load();
+    expect(fetchCalls.map((c) => [c.url, c.init.headers])).toEqual([
+      [AD_URL, { token: 'page-token-1' }],
+    ]);
+    const kept = page.__pictavoStartRequests![AD_URL];
+    expect(kept.sentAt).toBe(sentAt);
+    expect(fetchCalls[0].init.signal?.aborted).toBe(false);
+    kept.abort();
+    expect(fetchCalls[0].init.signal?.aborted).toBe(true);
+  });
+
+  it('is given up when the app would give it up, counted from when it went out', async () => {
+    holdAnswer = true;
+    await load();
+    const signal = fetchCalls[0].init.signal!;
+    jest.advanceTimersByTime(CONNECT_TIMEOUT_MS - 1);
+    expect(signal.aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(signal.aborted).toBe(true);
+    await settle();
+    expect(adPicture()).toBeNull();
+  });
+
+  it('is not given up once answered', async () => {
+    await load();
+    jest.advanceTimersByTime(CONNECT_TIMEOUT_MS * 2);
+    expect(fetchCalls[0].init.signal?.aborted).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
