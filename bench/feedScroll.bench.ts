@@ -129,10 +129,13 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    let pagesAsked = 0;
+    // The feed's pages asked for, by number: the hot strip's request carries an order.
+    const pagesAsked: number[] = [];
     page.on('request', (r) => {
       const url = new URL(r.url());
-      if (url.pathname === '/api/getimages' && !url.searchParams.has('order')) pagesAsked += 1;
+      if (url.pathname !== '/api/getimages' || url.searchParams.has('order')) return;
+      if (url.searchParams.get('size') === String(PAGE_SIZE))
+        pagesAsked.push(Number(url.searchParams.get('page')));
     });
 
     const heapAfterGc = async (): Promise<number> => {
@@ -169,7 +172,13 @@ async function main(): Promise<void> {
     const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
     const heapEnd = await heapAfterGc();
 
-    detail('pages loaded', { asked: pagesAsked, expected: Math.ceil(ALBUMS / PAGE_SIZE) + 1 });
+    // Every page of the catalogue and the empty one after it: a feed that claimed its end
+    // early would have scrolled less and scored better.
+    const lastPage = Math.ceil(ALBUMS / PAGE_SIZE) + 1;
+    const notAsked = Array.from({ length: lastPage }, (_, i) => i + 1).filter(
+      (n) => !pagesAsked.includes(n),
+    );
+    detail('pages loaded', { asked: pagesAsked.length, expected: lastPage });
     detail('scroll ms', scrollMs);
     detail('cards built after scroll', domEnd.cards);
     detail('DOM nodes after scroll (CDP, incl. text)', nodes);
@@ -178,6 +187,8 @@ async function main(): Promise<void> {
     detail('frames by length', byLength(frames));
     detail('main-thread tasks over 50 ms', longTasks.length);
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    if (notAsked.length > 0)
+      throw new Error(`the feed ended without asking for pages ${notAsked.join(', ')}`);
 
     // A page left open beside the app's would hide it, and a hidden page draws about one
     // frame a second.

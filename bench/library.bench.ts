@@ -5,12 +5,15 @@
  * parsing, checking and serialising the record).
  * Run: npm run bench -- library
  */
-import { FavouritesService, MAX_FAVOURITES } from '../src/app/data/library/FavouritesService';
+import { FavouritesService } from '../src/app/data/library/FavouritesService';
 import { albumRow } from '../src/app/data/library/LibraryAlbum';
 import type { ListStore } from '../src/app/data/library/StoredList';
 import { report } from './report';
 
 const RUNS = 50;
+// The size the figures are named after, written here rather than taken from the app's cap, so
+// that a smaller cap cannot make the figures look better.
+const ALBUMS = 5000;
 
 // Stands for the key-value store's memory side, which the lists read and write.
 const memory = new Map<string, string | null>();
@@ -20,7 +23,7 @@ const store = {
     memory.set(key, value);
   },
 } as unknown as ListStore;
-const items = Array.from({ length: MAX_FAVOURITES }, (_, i) => [
+const items = Array.from({ length: ALBUMS }, (_, i) => [
   ...albumRow({
     id: `${i}`.padStart(24, '0'),
     title: `收藏的图集 第${i}话`,
@@ -54,7 +57,9 @@ for (let run = 0; run < RUNS + 5; run += 1) {
     writes.push((t2 - t1) / 2);
   }
 }
-if (service?.items.length !== MAX_FAVOURITES) throw new Error('the list changed size');
+if (service?.items.length !== ALBUMS) {
+  throw new Error(`${service?.items.length ?? 0} of ${ALBUMS} albums read back`);
+}
 
 report('library_read_5000_ms', median(reads));
 report('library_write_5000_ms', median(writes));

@@ -60,7 +60,7 @@ async function main(): Promise<void> {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
 
-    // Picture requests in flight, counted from the moment the reader opens.
+    // Picture requests in flight, counted from the tap that opens the reader.
     let counting = false;
     let inFlight = 0;
     let mostInFlight = 0;
@@ -108,11 +108,14 @@ async function main(): Promise<void> {
       await field.fill(`第${ALBUM_NUM}集`);
       await field.press('Enter');
       await albumCard().click();
-      await page.getByText('点击开始阅览').filter({ visible: true }).click();
+      const start = page.getByText('点击开始阅览').filter({ visible: true });
+      await start.waitFor();
+      // The reader's opening burst is the one most likely to crowd the connection.
+      counting = true;
+      await start.click();
       await visible('[data-testid="reader"] [data-testid="reader-row"]').first().waitFor();
     };
     await findAndRead();
-    counting = true;
     await page.waitForLoadState('networkidle');
     const heapFirstScreen = await heapAfterGc();
     const elementsFirstScreen = await elements();
@@ -225,7 +228,7 @@ async function main(): Promise<void> {
     report('reader_requests_in_flight', mostInFlight);
     report('reader_heap_ratio', heapEnd / heapFirstScreen);
     report('reader_layout_shift', shift);
-    report('reader_dom_nodes', elementsEnd);
+    report('reader_dom_nodes', mostElements);
     report('reader_slow_frames_pct', (100 * slow) / frames.length);
     report('reader_placeholders_seen', placeholders);
     report('reopen_cached_requests', reopenRequests.length);

@@ -1,4 +1,4 @@
-import { judge } from './report';
+import { countRun, judge } from './report';
 
 describe('judging a figure against its budget', () => {
   it.each([
@@ -38,5 +38,37 @@ describe('judging a figure against its budget', () => {
       ok: null,
     });
     expect(judge('lighthouse_performance', 95).budget).toBe('app >= 90');
+  });
+});
+
+describe('counting one benchmark run', () => {
+  const OWED = [
+    'reader_layout_shift',
+    'reader_placeholders_seen',
+    'reader_slow_frames_pct',
+  ] as const;
+  const shift = judge('reader_layout_shift', 0);
+  const placeholders = (n: number) => judge('reader_placeholders_seen', n);
+  const info = judge('reader_slow_frames_pct', 20);
+  it.each([
+    // case, printed lines, exit status, passed, failed, figures missing
+    ['one figure over budget, exit 0', [shift, placeholders(3), info], 0, 1, 1, []],
+    // A page error in the reader, or a crash after the figures: the run fails all the same.
+    ['every figure within budget, exit 1', [shift, placeholders(0), info], 1, 2, 1, []],
+    [
+      'every figure within budget, ended by a signal',
+      [shift, placeholders(0), info],
+      null,
+      2,
+      1,
+      [],
+    ],
+    ['every figure within budget, exit 0', [shift, placeholders(0), info], 0, 2, 0, []],
+    ['nothing printed, exit 0', [], 0, 0, 3, OWED],
+    ['one figure printed, exit 1', [shift], 1, 1, 3, OWED.slice(1)],
+  ] as const)('%s', (_, lines, status, passed, failed, missing) => {
+    const counted = countRun({ expected: [...OWED], lines: [...lines], status });
+    expect([counted.passed, counted.failed]).toEqual([passed, failed]);
+    expect(counted.missing.map((l) => [l.figure, l.ok])).toEqual(missing.map((f) => [f, false]));
   });
 });

@@ -65,3 +65,32 @@ export function report(
 
 /** `--quick` reaches each benchmark through the environment the runner gives it. */
 export const QUICK = process.env.BENCH_QUICK === '1';
+
+/** One benchmark's run as the runner saw it. */
+export interface BenchRun {
+  /** The figures the benchmark owes. */
+  expected: FigureName[];
+  /** The figure lines it printed. */
+  lines: FigureLine[];
+  /** Its exit status; null when a signal ended it. */
+  status: number | null;
+}
+
+/**
+ * Counts one benchmark's run. A figure it owes but never printed fails rather than vanishes,
+ * and so does the run itself when the benchmark exits otherwise than 0: a page error, or a
+ * crash after its figures, fails `npm run bench` whatever the figures say.
+ */
+export function countRun(run: BenchRun): { missing: FigureLine[]; passed: number; failed: number } {
+  const seen = new Set(run.lines.map((l) => l.figure));
+  const missing = run.expected
+    .filter((name) => !seen.has(name))
+    .map((name) => ({ ...judge(name, null), ok: false }));
+  let passed = 0;
+  let failed = run.status === 0 ? 0 : 1;
+  for (const line of [...run.lines, ...missing]) {
+    if (line.ok === true) passed += 1;
+    else if (line.ok === false) failed += 1;
+  }
+  return { missing, passed, failed };
+}

@@ -1,7 +1,8 @@
 /**
  * Runs the benchmarks under bench/ one after another (they share the machine, so never in
  * parallel), passes their figure lines through and ends with "N passed, N failed"; the exit
- * status is 0 only when every budgeted figure is within its budget.
+ * status is 0 only when every budgeted figure is within its budget and every benchmark
+ * exited with 0.
  *
  *   npm run bench                 every benchmark
  *   npm run bench -- --quick      the quick set, for a developer's loop
@@ -13,7 +14,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { FIGURES, type FigureName } from './budgets';
-import { type FigureLine, judge } from './report';
+import { countRun, type FigureLine } from './report';
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
@@ -66,20 +67,11 @@ async function main(): Promise<void> {
   for (const bench of benches) {
     console.error(`# ${bench}`);
     const { lines, status } = await runBench(bench);
-    if (status !== 0) console.error(`# ${bench} exited with ${status}`);
-    const seen = new Set(lines.map((l) => l.figure));
-    // A figure its benchmark never printed (it crashed, or lost it) fails rather than vanishes.
-    for (const name of figuresOf(bench)) {
-      if (seen.has(name)) continue;
-      const missing = judge(name, null);
-      if (missing.ok === null) missing.ok = false;
-      console.log(JSON.stringify(missing));
-      lines.push(missing);
-    }
-    for (const line of lines) {
-      if (line.ok === true) passed += 1;
-      else if (line.ok === false) failed += 1;
-    }
+    if (status !== 0) console.error(`# ${bench} exited with ${status}: counted as failed`);
+    const counted = countRun({ expected: figuresOf(bench), lines, status });
+    for (const line of counted.missing) console.log(JSON.stringify(line));
+    passed += counted.passed;
+    failed += counted.failed;
   }
   console.log(`${passed} passed, ${failed} failed`);
   process.exitCode = failed === 0 && benches.length > 0 ? 0 : 1;

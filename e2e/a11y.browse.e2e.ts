@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
 import { resetControls, setFault } from './support/controls';
 import { journeyFixture } from './support/journey';
-import { openPhonePage } from './support/page';
+import { isFaultLine, openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { textProblems } from './support/textFit';
 import { tab } from './support/locators';
@@ -191,7 +191,9 @@ describe('screen readers and accessibility checkers', () => {
       expect(await seriousViolations(page)).toEqual([]);
       expect(await page.getAttribute('html', 'lang')).toBe('zh-CN');
       expect(await page.title()).toMatch(screen.title);
-      expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
+      expect(
+        errors.filter((e) => !isFaultLine(e, { endpoint: 'getcategories', status: 503 })),
+      ).toEqual([]);
     },
   );
 
@@ -207,9 +209,17 @@ describe('screen readers and accessibility checkers', () => {
     // Each card names its album by title and picture count; each hot entry by title and category.
     const card = tab(page, 'index').locator('[data-testid="album-card"]').first();
     expect(await card.getAttribute('aria-label')).toMatch(/^.+，\d+ 张$/);
-    const entry = tab(page, 'index').locator('[data-testid="hot-entry"]').first();
-    const category = await entry.locator('div[dir="auto"]').last().textContent();
-    expect(await entry.getAttribute('aria-label')).toMatch(new RegExp(`^.+，${category}$`));
+    // The seeded categories include one in Latin letters, shown as written.
+    const entry = tab(page, 'index')
+      .locator('[data-testid="hot-entry"]')
+      .filter({ hasText: 'Pixel Art' })
+      .first();
+    const title = await entry.getByTestId('hot-entry-title').textContent();
+    const named = tab(page, 'index').getByRole('button', {
+      name: `${title} Pixel Art`,
+      exact: true,
+    });
+    await expect(named.count()).resolves.toBe(1);
   });
 });
 

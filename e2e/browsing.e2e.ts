@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openPhonePage } from './support/page';
+import { isFaultLine, openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { resetControls, setFault } from './support/controls';
 import { journeyFixture } from './support/journey';
@@ -232,6 +232,6 @@ describe('pictures that cannot be loaded', () => {
     await page.getByRole('tab', { name: '热门', exact: true }).click();
     await tab(page, 'hot').locator('[data-testid="plain-picture-failed"]').first().waitFor();
     expect(await page.locator('img[data-testid="plain-picture"]').count()).toBe(0);
-    expect(errors.filter((e) => !/status of 404/.test(e))).toEqual([]);
+    expect(errors.filter((e) => !isFaultLine(e, { endpoint: 'uploads', status: 404 }))).toEqual([]);
   });
 });

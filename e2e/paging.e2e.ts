@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { openPhonePage } from './support/page';
+import { isFaultLine, openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { resetControls, setFault } from './support/controls';
 import { journeyFixture } from './support/journey';
@@ -97,11 +97,8 @@ describe('a further page that fails', () => {
     await page.goto(`${E2E_ORIGIN}/`);
     await page.waitForURL(/\/main$/, { timeout: 30_000 });
     const asked = recordPages(page, (url) => url.searchParams.has('category'));
-    await setFault({
-      endpoint: 'getimages',
-      status: 503,
-      query: { page: '2', size: '16' },
-    });
+    const fault = { endpoint: 'getimages', status: 503, query: { page: '2', size: '16' } } as const;
+    await setFault(fault);
     await page.locator('[data-testid="category-chip"] [role="button"]').first().click();
     const listing = page.locator('[data-testid="listing"]');
     await listing.locator('[data-testid="album-card"]').first().waitFor();
@@ -113,8 +110,8 @@ describe('a further page that fails', () => {
     await scrollAwayAndBack(page, listing.getByText(END_OF_LIST));
     expect(count(asked, 2)).toBe(failures + 1);
     expect(asked[0]).toBe(1);
-    // The only errors are the browser's own lines for the 503 answers.
-    expect(errors.filter((e) => !/status of 503/.test(e))).toEqual([]);
+    // The only errors are the browser's own lines for the 503 answers to page 2.
+    expect(errors.filter((e) => !isFaultLine(e, fault))).toEqual([]);
   });
 
   test('a feed covered by another screen asks for no page until it is on top again', async () => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { openPhonePage } from './support/page';
+import { isFaultLine, openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { journeyFixture } from './support/journey';
 
@@ -186,7 +186,9 @@ describe('reading an album', () => {
     await failed.click();
     await shown(page.getByText('点击开始阅览')).waitFor();
     expect(await shown(page.getByText(LOAD_FAILED)).count()).toBe(0);
-    expect(errors.filter((e) => !e.includes('503'))).toEqual([]);
+    expect(errors.filter((e) => !isFaultLine(e, { endpoint: 'getimage', status: 503 }))).toEqual(
+      [],
+    );
   });
 });
 

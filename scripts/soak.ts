@@ -41,7 +41,7 @@ async function main(): Promise<number> {
     const ok = result.ratio <= 1.5;
     console.log(JSON.stringify({ ...result, seconds: Math.round((Date.now() - started) / 1000) }));
     console.log(
-      `soak: seed ${seed}, ${length} actions, heap ${result.heapAt100} → ${result.heapAtEnd} ` +
+      `soak: seed ${seed}, ${length} actions, heap ${result.heapAtStart} → ${result.heapAtEnd} ` +
         `bytes (×${result.ratio.toFixed(2)}, limit ×1.5): ${ok ? 'passed' : 'FAILED'}`,
     );
     return ok ? 0 : 1;

@@ -1,6 +1,16 @@
 /** Word lists the generated catalogue draws from. Tags hold no "," since lists of them are joined by it. */
 
-export const CATEGORY_TITLES = ['漫画', '插画', '同人', '摄影', '绘本', '短篇', '连载', '画集'];
+// One category in Latin letters, so that screens and their checks meet spaces and letter case.
+export const CATEGORY_TITLES = [
+  '漫画',
+  '插画',
+  '同人',
+  '摄影',
+  '绘本',
+  'Pixel Art',
+  '连载',
+  '画集',
+];
 
 export const TAGS = [
   '恋爱',

@@ -15,7 +15,11 @@ export interface AxeFinding {
  * keyboard user.
  */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // "Label in name" is among axe's experimental rules, off unless asked for: a control whose
+  // name leaves out what it shows cannot be spoken to by voice control.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({

@@ -4,13 +4,9 @@ import type { Clock } from '../../devserver/clock';
 import { runCombination, liftFaults } from './faultRun';
 import { FAULT_KINDS, type FaultCase, type FaultKind, loadApp } from './faultTable';
 import { journeyFixture } from './journey';
-import { openPhonePage } from './page';
+import { isFaultLine, openPhonePage } from './page';
 import { signInAsDemo } from './signIn';
 import { E2E_ORIGIN } from './ports';
-
-// What Chromium itself prints for an answer with an error status; the app prints nothing.
-const BROWSER_503 =
-  'console: Failed to load resource: the server responded with a status of 503 (Service Unavailable)';
 
 /**
  * The service's clock, whose held answers can be let go at once: once the client has given
@@ -69,7 +65,13 @@ export function faultJourneys(cases: readonly FaultCase[]): void {
   test.each(combinations)('%s on the %s: %s', async (_endpoint, _screen, kind, c) => {
     errors.length = 0;
     await runCombination(page, c, kind, { signIn, releaseHeld: service.release });
-    const own = kind === 'status' ? errors.filter((e) => e !== BROWSER_503) : errors;
+    // Chromium itself reports an answer with an error status; the app prints nothing.
+    const own =
+      kind === 'status'
+        ? errors.filter(
+            (e) => !isFaultLine(e, { endpoint: c.endpoint, status: 503, query: c.query }),
+          )
+        : errors;
     expect(own).toEqual([]);
   });
 }

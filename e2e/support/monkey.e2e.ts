@@ -10,11 +10,15 @@ import { walk, WalkFailure } from './monkey';
 jest.setTimeout(90_000);
 
 const SCREEN = `<p style="margin-top:200px">一个屏幕</p>`;
+const CARD = `<div data-testid="album-card" style="height:40px">一本图集</div>`;
 
-/** Each page opens on "/main", as the app does after its splash. */
-const page = (tapped: string) => `<!doctype html><html><body style="margin:0">
+/** Each page opens on "/main", as the app does after its splash, with an album card. */
+const page = (
+  tapped: string,
+  screen = SCREEN + CARD,
+) => `<!doctype html><html><body style="margin:0">
 <script>history.replaceState(null, '', '/main');</script>
-${SCREEN}
+${screen}
 <button style="position:absolute;top:400px;left:100px;width:200px;height:60px"
   onclick="${tapped}">按钮</button></body></html>`;
 
@@ -25,6 +29,9 @@ const PAGES: Record<string, string> = {
   // A failing request is expected only from an endpoint the walk made fail.
   asks: page("fetch('/api/getimages').catch(() => undefined)"),
   blanks: page("document.body.innerHTML = ''"),
+  // Sound while walked, but broken once the faults are lifted and the feed is reloaded.
+  offersRetry: page("this.textContent = '按过了'", SCREEN + CARD + '<p>加载失败，点击重试</p>'),
+  showsNoAlbums: page("this.textContent = '按过了'", SCREEN),
   spins: page(
     `document.body.innerHTML = '<div role=&quot;progressbar&quot; style=&quot;margin:300px;width:40px;height:40px;background:#888&quot;></div>'`,
   ),
@@ -76,10 +83,23 @@ test.each([
   expect(lastSteps.at(-1)).toMatch(/tap/);
 });
 
+test.each([
+  ['offersRetry', /"加载失败，点击重试" shown on \/main with no fault active/],
+  ['showsNoAlbums', /no album cards on \/main \d+ ms after a reload with no fault/],
+])('a page that %s once reloaded with no fault fails the walk at its end', async (name, reason) => {
+  const failure = await walkOn(name).catch((error: unknown) => error);
+  expect(failure).toBeInstanceOf(WalkFailure);
+  const { message, step, lastSteps } = failure as WalkFailure;
+  expect(message).toMatch(reason);
+  expect(step).toBe(40);
+  expect(lastSteps.at(-1)).toBe('#40 faults lifted: reload /main');
+});
+
 test('a page that stays sound walks to the end and measures its heap', async () => {
   const result = await walkOn('calm');
   expect(result.length).toBe(40);
-  expect(result.heapAt100).toBeGreaterThan(0);
+  expect(result.heapAtStart).toBeGreaterThan(0);
+  expect(result.heapSamples.map((s) => s.step)).toEqual([10]);
   expect(result.heapAtEnd).toBeGreaterThan(0);
   expect(result.screens['/main']).toBe(40);
 });

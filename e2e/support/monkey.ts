@@ -20,11 +20,11 @@ export interface WalkOptions {
 export interface WalkResult {
   seed: number;
   length: number;
-  /** JS heap in bytes after a forced collection, after the 100th action and at the end. */
-  heapAt100: number;
+  /** JS heap in bytes after a forced collection, early in the walk and at its end. */
+  heapAtStart: number;
   heapAtEnd: number;
   ratio: number;
-  /** Heap after a forced collection every 100 actions, with the depth of the stack then. */
+  /** Heap after a forced collection early and every 100 actions, with the stack's depth. */
   heapSamples: { step: number; bytes: number; depth: number }[];
   faultSwitches: number;
   /** Console errors of requests that failed on purpose. */
@@ -58,6 +58,14 @@ const BLANK_MS = 4_000;
 /** A status fault's failed requests may still be logged this long after it was lifted. */
 const LINGER_MS = 30_000;
 const HEAP_MARK = 100;
+/**
+ * The heap's baseline: early, so that growth in the first hundred actions counts too, yet
+ * after a few screens have been opened, whose code is loaded once and for good.
+ */
+const HEAP_BASELINE_STEP = 10;
+/** How long the feed may take to show its cards once the walk reloads it. */
+const RELOAD_MS = 15_000;
+const RETRY_TEXT = '加载失败，点击重试';
 
 const FAULT_KINDS: Fault[] = [
   { status: 503 },
@@ -282,11 +290,32 @@ export async function walk(options: WalkOptions): Promise<WalkResult> {
       throw error;
     }
 
+    /**
+     * With every fault lifted the app must work again: reloaded, the feed shows its albums and
+     * nothing on screen offers a retry, which would mean a failure with no fault to cause it.
+     */
+    async function recovers(): Promise<void> {
+      note('faults lifted: reload /main');
+      await page.goto(`${origin}/main`);
+      const cards = page.locator('[data-testid="album-card"]').filter({ visible: true });
+      const shown = await cards
+        .first()
+        .waitFor({ timeout: RELOAD_MS })
+        .then(() => true)
+        .catch(() => false);
+      checkErrors();
+      if (!shown) fail(`no album cards on /main ${RELOAD_MS} ms after a reload with no fault`);
+      await settle();
+      const retries = await page.getByText(RETRY_TEXT).filter({ visible: true }).count();
+      if (retries > 0) fail(`"${RETRY_TEXT}" shown on /main with no fault active`);
+      checkErrors();
+    }
+
     async function steps(): Promise<WalkResult> {
       await page.goto(`${origin}/`);
       await page.waitForURL(/\/main$/, { timeout: 30_000 });
       let state = await judge();
-      let heapAt100 = 0;
+      let heapAtStart = 0;
       const heapSamples: WalkResult['heapSamples'] = [];
 
       for (step = 1; step <= length; step++) {
@@ -335,10 +364,10 @@ export async function walk(options: WalkOptions): Promise<WalkResult> {
         checkErrors();
         const path = state.address.split('?')[0] + (state.tab ? ` ${state.tab}` : '');
         screens[path] = (screens[path] ?? 0) + 1;
-        if (step % HEAP_MARK === 0 || step === Math.min(HEAP_MARK, length)) {
+        if (step % HEAP_MARK === 0 || step === Math.min(HEAP_BASELINE_STEP, length)) {
           const bytes = await heap();
           heapSamples.push({ step, bytes, depth: state.depth });
-          if (heapAt100 === 0) heapAt100 = bytes;
+          if (heapAtStart === 0) heapAtStart = bytes;
           note(`heap after a forced collection: ${bytes} bytes, ${state.depth} screens stacked`);
         }
       }
@@ -347,12 +376,13 @@ export async function walk(options: WalkOptions): Promise<WalkResult> {
       const heapAtEnd = await heap();
       note(`heap at the end after a forced collection: ${heapAtEnd} bytes`);
       checkErrors();
+      await recovers();
       return {
         seed,
         length,
-        heapAt100,
+        heapAtStart,
         heapAtEnd,
-        ratio: heapAtEnd / heapAt100,
+        ratio: heapAtEnd / heapAtStart,
         heapSamples,
         faultSwitches,
         expectedErrors,

@@ -84,6 +84,23 @@ describe('category chips', () => {
   });
 });
 
+describe('whiteTextContrast', () => {
+  // Contrast ratios of white text as WCAG 2 defines them, as published contrast checkers
+  // give them; the primaries tell each channel's weight apart.
+  it.each([
+    ['black', 21, [0, 0, 0]],
+    ['white', 1, [0, 0, 100]],
+    ['red #FF0000', 3.998, [0, 100, 50]],
+    ['green #00FF00', 1.372, [120, 100, 50]],
+    ['blue #0000FF', 8.592, [240, 100, 50]],
+    ['yellow #FFFF00', 1.074, [60, 100, 50]],
+    ['the AA grey #767676', 4.542, [0, 0, 46.27]],
+    ['navy #000080', 16.0, [240, 100, 25.1]],
+  ] as const)('white on %s is %f : 1', (_, ratio, [hue, saturation, lightness]) => {
+    expect(whiteTextContrast(hue, saturation, lightness)).toBeCloseTo(ratio, 1);
+  });
+});
+
 describe('randomChipColor', () => {
   it.each([
     [0, 'hsl(0, 20%, 16%)'],

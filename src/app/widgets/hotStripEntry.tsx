@@ -24,8 +24,9 @@ export const HotStripEntry = memo(function HotStripEntry({ album }: { album: Lis
       disabled={id === undefined}
       onPress={id === undefined ? undefined : () => navigateTo(albumDetailRoute(album.tags, id))}
       rippleColor={palette.hover}
+      // Named by its own texts, title then category, so that what a person sees is what a
+      // screen reader or voice control calls it, in Latin letters as in any other script.
       accessibilityRole="button"
-      accessibilityLabel={`${title}，${category}`}
       testID="hot-entry"
     >
       <View style={styles.column}>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { settings } from '../../core/settings';
 import { getCDNUrl } from '../../core/utils/getCDNUrl';
@@ -91,6 +91,26 @@ describe('opening an album', () => {
     fireEvent.press(screen.getByRole('button', { name: 'A long title' }));
     expect(navigateTo).toHaveBeenCalledWith(albumDetailRoute(['a', 'b'], 'x'));
   });
+
+  // A person who sees "Pixel Art" under the title says so to voice control: the entry is
+  // named by its own texts, title then category, never by a label of different words.
+  it.each([
+    ['a Latin-letter category', 'Cat Tales', { _id: 'c', title: 'Pixel Art' }, 'Pixel Art'],
+    ['a Chinese one', '星空之歌 第7集', { _id: 'c', title: '风景' }, '风景'],
+    ['none', 'Cat Tales', null, '未分类'],
+  ])(
+    'a hot strip entry with %s is named by its visible words in order',
+    (_, title, category, shown) => {
+      render(<HotStripEntry album={album({ title, category, poster: '/p.jpg' })} />);
+      const entry = screen.getByRole('button');
+      expect(entry.props.accessibilityLabel ?? entry.props['aria-label']).toBeUndefined();
+      // The picture's count badge (a phone's) comes first, drawn over the picture.
+      const texts = within(entry)
+        .getAllByText(/.+/)
+        .map((t) => t.props.children);
+      expect(texts).toEqual([42, title, shown]);
+    },
+  );
 
   it('a hot strip entry shows its category and fetches its 250-wide picture at 640', () => {
     render(

@@ -361,6 +361,54 @@ describe('failures', () => {
     await expect(c.getVipPrices()).rejects.toMatchObject({ kind: 'network', method: 'GET' });
   });
 
+  // The message is what a development build's warning line shows: it says what happened.
+  const abortError = () =>
+    Object.assign(new Error('This operation was aborted'), { name: 'AbortError' });
+  it.each<[string, () => FetchLike | 'closed port' | 'dropped', string, string]>([
+    ['nothing listens', () => 'closed port', 'network', 'connection refused'],
+    [
+      'the server drops the connection',
+      () => 'dropped',
+      'network',
+      'connection closed by the server',
+    ],
+    [
+      'a browser says only "Failed to fetch"',
+      () => async () => Promise.reject(new TypeError('Failed to fetch')),
+      'network',
+      'network failure (Failed to fetch)',
+    ],
+    [
+      'the platform aborts it',
+      () => async () => Promise.reject(abortError()),
+      'aborted',
+      'aborted',
+    ],
+    [
+      'an answer comes without a status',
+      () => async () => ({
+        status: undefined as unknown as number,
+        headers: new Map(),
+        text: async () => '',
+      }),
+      'status',
+      'an answer without an HTTP status',
+    ],
+  ])('when %s, the failure says so', async (_, make, kind, said) => {
+    const made = make();
+    let c = client(typeof made === 'function' ? { fetch: made } : {});
+    if (made === 'closed port') {
+      const gone = api.origin;
+      await api.close();
+      c = client({ settings: { ...settings, apiBaseUrl: `${gone}/api/` } });
+    }
+    if (made === 'dropped') api.handle((req) => req.socket.destroy());
+    const failure = await c.checkIn({ token: 't' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ kind, method: 'POST' });
+    expect((failure as ApiError).message).toBe(`POST ${(failure as ApiError).url}: ${said}`);
+  });
+
   it('fails with a network ApiError when the connection drops mid-answer', async () => {
     api.handle((req, res) => {
       res.writeHead(200, { 'content-length': '100' });

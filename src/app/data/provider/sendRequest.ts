@@ -33,6 +33,11 @@ export interface OutgoingRequest {
 
 const EXPIRED = Symbol('deadline expired');
 
+const isAbort = (error: unknown): boolean =>
+  typeof error === 'object' &&
+  error !== null &&
+  (error as { name?: unknown }).name === 'AbortError';
+
 /**
  * Settles with `work`, or rejects with EXPIRED after `ms` and calls `onExpire`. Racing as
  * well as aborting keeps the deadline even on a platform whose fetch ignores an abort
@@ -67,10 +72,17 @@ export async function sendRequest(
   const { method, url } = request;
   const controller = new AbortController();
   const abort = () => controller.abort();
-  const fail = (phase: string, ms: number, error: unknown): ApiError =>
-    error === EXPIRED
-      ? new ApiError('timeout', method, url, { message: `no ${phase} within ${ms} ms` })
-      : new ApiError('network', method, url, { cause: error });
+  const fail = (phase: string, ms: number, error: unknown): ApiError => {
+    if (error === EXPIRED)
+      return new ApiError('timeout', method, url, {
+        message: `timed out: no ${phase} within ${ms} ms`,
+      });
+    // Only our deadline aborts through `controller`; any other abort came from outside (a page
+    // being left, the platform giving up), which is not a broken connection.
+    if (isAbort(error) && !controller.signal.aborted)
+      return new ApiError('aborted', method, url, { cause: error });
+    return new ApiError('network', method, url, { cause: error });
+  };
 
   let response: FetchResponseLike;
   try {

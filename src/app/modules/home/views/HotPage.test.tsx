@@ -12,7 +12,12 @@ import {
   shows,
   startFixtureServer,
 } from '../../../../testSupport/fixtureServer';
-import { HOT_EMPTY_TEXT, HOT_HEADING, HOT_RETRY_TEXT, HotPage } from './HotPage';
+import { HotPage } from './HotPage';
+
+// The screen's texts as a person reads them, written here once.
+const HEADING = '一周热门排行榜';
+const EMPTY = '本周还没有热门作品';
+const RETRY = '加载失败，点击重试';
 
 let server: FixtureServer;
 let answer: Answer;
@@ -39,7 +44,7 @@ function renderRanking(): void {
 describe('HotPage', () => {
   it('shows the heading and a spinner while the ranking loads, then the cards in rank order', async () => {
     renderRanking();
-    expect(screen.getByText(HOT_HEADING)).toBeTruthy();
+    expect(screen.getByText(HEADING)).toBeTruthy();
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     await shows('album 0');
     expect(screen.queryByLabelText('加载中')).toBeNull();
@@ -48,9 +53,9 @@ describe('HotPage', () => {
   });
 
   it.each([
-    ['an empty ranking', { body: [] }, HOT_EMPTY_TEXT],
-    ['a failed request', { status: 500, body: {} }, HOT_RETRY_TEXT],
-    ['a body that is not a list of albums', { body: 'nope' }, HOT_RETRY_TEXT],
+    ['an empty ranking', { body: [] }, EMPTY],
+    ['a failed request', { status: 500, body: {} }, RETRY],
+    ['a body that is not a list of albums', { body: 'nope' }, RETRY],
   ])('after %s says so instead of spinning', async (_, a, text) => {
     answer = a;
     renderRanking();
@@ -61,9 +66,9 @@ describe('HotPage', () => {
   it('tapping the failure loads the ranking again', async () => {
     answer = { status: 500, body: {} };
     renderRanking();
-    await shows(HOT_RETRY_TEXT);
+    await shows(RETRY);
     answer = { body: albums(0, 30) };
-    fireEvent.press(screen.getByRole('button', { name: HOT_RETRY_TEXT }));
+    fireEvent.press(screen.getByRole('button', { name: RETRY }));
     await shows('album 0');
     expect(server.requestsTo('getimages')).toHaveLength(2);
   });

@@ -144,7 +144,8 @@ describe('MainPage', () => {
       [
         ['heading', '热门推荐'],
         ['heading', '最新发布'],
-        ['button', 'album 200，cat'],
+        // A hot entry is named by its own texts, title then category: found by its title.
+        ['button', 'album 200'],
         ['button', 'abc'],
         ['button', 'album 0，1 张'],
         ['button', 'album 11，12 张'],
