@@ -27,6 +27,7 @@ import {
 import type { AppConfigService } from '../../../data/service/AppConfigService';
 import { SignInController } from '../controllers/SignInController';
 import { SignUpController } from '../controllers/SignUpController';
+import { UserController } from '../controllers/UserController';
 import { SignInPage } from './SignInPage';
 import { SignUpPage } from './SignUpPage';
 import { UserPage } from './UserPage';
@@ -74,6 +75,11 @@ afterEach(async () => {
 function renderForm(Page: typeof SignInPage | typeof SignUpPage): void {
   registry.lazyPut(SignInController, () => new SignInController(server.client()));
   registry.lazyPut(SignUpController, () => new SignUpController(server.client()));
+  // An acceptance has the user centre load the user: through the fixture, not the default host.
+  registry.lazyPut(
+    UserController,
+    () => new UserController({ api: server.client(), siteBaseUrl: server.settings.siteBaseUrl }),
+  );
   render(
     <PaperProvider theme={darkTheme.paper}>
       <Page />
@@ -235,7 +241,9 @@ describe('the sign-up form', () => {
     submit('注册');
     expect(screen.queryByText('两次输入密码不匹配') === null).toBe(passes);
     await settle();
-    expect(server.received.length).toBe(passes ? 1 : 0);
+    expect(server.received.filter((r) => r.url.pathname === '/api/reg')).toHaveLength(
+      passes ? 1 : 0,
+    );
   });
 
   it('sends e-mail, password and user name in that order, with the password hidden as it is typed', async () => {
