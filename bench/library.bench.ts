@@ -19,6 +19,8 @@ const store = {
   set: async (key: 'favourites', value: string | null) => {
     memory.set(key, value);
   },
+  // No other writer here.
+  follow: () => () => true,
 } as unknown as ListStore;
 const items = Array.from({ length: MAX_FAVOURITES }, (_, i) => [
   ...albumRow({
