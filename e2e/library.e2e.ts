@@ -165,4 +165,44 @@ describe('the reader’s library', () => {
     expect(await shown(page.getByText(/继续阅读/)).count()).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  test('two tabs keep each other’s favourites: both albums kept, one in each, are under "我的收藏" in both', async () => {
+    const { page: one, errors } = await openPhonePage(journey.browser);
+    const two = await one.context().newPage();
+    two.on('pageerror', (error) => errors.push(`uncaught (second tab): ${error.message}`));
+    await openApp(one);
+    await openApp(two);
+    const titles = await feedCards(one).evaluateAll((cards) =>
+      cards.map((card) => card.querySelector('[data-testid="album-title"]')?.textContent ?? ''),
+    );
+    const [first, second] = [...new Set(titles.filter((t) => t !== ''))];
+    // Both tabs are on their detail pages before either keeps anything.
+    await openAlbum(one, 1, first);
+    await openAlbum(two, 1, second);
+    const keep = async (page: Page) => {
+      await shown(page.getByRole('button', { name: '收藏', exact: true })).click();
+      await shown(page.getByRole('button', { name: '已收藏', exact: true })).waitFor();
+    };
+    await keep(one);
+    await keep(two);
+    const kept = async (page: Page) => {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await shown(page.getByRole('button', { name: '我的收藏', exact: true })).click();
+      await page.waitForURL(/\/favourites$/);
+      const cards = shown(page.locator('[data-testid="favourites"] [data-testid="album-card"]'));
+      await until(async () => (await cards.count()) === 2, 'two kept albums');
+      return cards.evaluateAll((all) =>
+        all.map((c) => c.querySelector('[data-testid="album-title"]')?.textContent),
+      );
+    };
+    await one.goBack();
+    await two.goBack();
+    expect(await kept(one)).toEqual([second, first]);
+    expect(await kept(two)).toEqual([second, first]);
+    // What is stored holds both as well.
+    await one.reload();
+    await openApp(one);
+    expect(await kept(one)).toEqual([second, first]);
+    expect(errors).toEqual([]);
+  });
 });
