@@ -68,7 +68,7 @@ export function albumRow(album: LibraryAlbum): unknown[] {
  * 0 rather than losing the album.
  */
 export function readAlbumRow(row: unknown): LibraryAlbum | undefined {
-  if (!Array.isArray(row) || row.length < ALBUM_FIELDS) return undefined;
+  if (!Array.isArray(row)) return undefined;
   const [id, title, tags, pictures, url, width, height] = row as unknown[];
   if (typeof id !== 'string' || id === '' || typeof title !== 'string') return undefined;
   if (typeof tags !== 'string' || !isCount(pictures)) return undefined;

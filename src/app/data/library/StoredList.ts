@@ -35,8 +35,6 @@ interface Read<T> {
 export class StoredList<T> {
   items: readonly T[] = [];
   readOnly = false;
-  /** The stored text `items` was read from, or written as. */
-  private raw: string | null = null;
 
   constructor(
     private readonly store: ListStore,
@@ -54,40 +52,38 @@ export class StoredList<T> {
   }
 
   /**
-   * Makes `change` of the latest stored list and writes the result in full, unless it
-   * answers the same list. False (nothing written) when the list is read-only.
+   * Makes `change` of the latest stored list (another writer's value is taken up as it
+   * arrives) and writes the result in full, unless it answers the same list. Nothing changes
+   * while the list is read-only.
    */
-  update(change: (items: readonly T[]) => readonly T[]): boolean {
-    const latest = this.store.get(this.keys.key);
-    if (latest !== this.raw) this.take(latest);
-    if (this.readOnly) return false;
+  update(change: (items: readonly T[]) => readonly T[]): void {
+    if (this.readOnly) return;
     const items = change(this.items);
     if (items !== this.items) this.write(items);
-    return true;
   }
 
   private write(items: readonly T[]): void {
-    const raw = JSON.stringify({ version: LIST_VERSION, items: items.map(this.writeItem) });
     this.items = items;
-    this.raw = raw;
-    void this.store.set(this.keys.key, raw);
+    void this.store.set(
+      this.keys.key,
+      JSON.stringify({ version: LIST_VERSION, items: items.map(this.writeItem) }),
+    );
   }
 
   private take(raw: string | null): void {
     const read =
       raw === null ? { version: LIST_VERSION, items: [], unread: [] } : parse(raw, this.readItem);
-    this.raw = raw;
     if (read === undefined) {
       console.warn(`stored "${this.keys.key}" could not be read; kept under "${this.keys.backup}"`);
       this.keepAside(raw as string);
       this.readOnly = false;
       this.items = [];
-      this.raw = null;
       void this.store.set(this.keys.key, null);
       return;
     }
     this.readOnly = read.version > LIST_VERSION;
     this.items = read.items;
+    // A newer build's rows that this one cannot read are its own, and stay as they are.
     if (read.unread.length > 0 && !this.readOnly) {
       console.warn(
         `${read.unread.length} stored "${this.keys.key}" rows could not be read; kept under "${this.keys.backup}"`,
@@ -127,20 +123,18 @@ function parse<T>(raw: string, readItem: (value: unknown) => T | undefined): Rea
   } catch {
     return undefined;
   }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { version, items } = value as Record<string, unknown>;
+  const { version, items } = (value ?? {}) as Record<string, unknown>;
   if (!Number.isSafeInteger(version) || (version as number) < 1) return undefined;
   const newer = (version as number) > LIST_VERSION;
-  if (!Array.isArray(items)) {
-    return newer ? { version: version as number, items: [], unread: [] } : undefined;
-  }
+  // A newer build may keep its rows elsewhere; ours are always a list.
+  const rows = Array.isArray(items) ? items : newer ? [] : undefined;
+  if (rows === undefined) return undefined;
   const read: T[] = [];
   const unread: unknown[] = [];
-  for (const item of items) {
-    const one = readItem(item);
-    if (one !== undefined) read.push(one);
-    // A newer build may write rows we cannot read: they are its own, and stay as they are.
-    else if (!newer) unread.push(item);
+  for (const row of rows) {
+    const one = readItem(row);
+    if (one === undefined) unread.push(row);
+    else read.push(one);
   }
   return { version: version as number, items: read, unread };
 }

@@ -138,6 +138,16 @@ describe('FavouritesService', () => {
     expect(favourites().items.map((x) => x.album.id)).toEqual(['b']);
   });
 
+  it('removing an album that is not kept writes nothing', () => {
+    const f = favourites();
+    f.toggle(album('a'));
+    const set = jest.spyOn(store, 'set');
+    f.remove('z');
+    expect(set).not.toHaveBeenCalled();
+    f.remove('a');
+    expect(favourites().items).toEqual([]);
+  });
+
   it('keeps up to 5000, dropping the oldest beyond', () => {
     const items = Array.from({ length: 5000 }, (_, i) => favouriteRow(`a${i}`, i));
     void store.set('favourites', record(items));
@@ -181,6 +191,14 @@ describe('an album as the lists keep it', () => {
     expect(next.items.map((x) => x.album.id)).toEqual(['after', 'odd', 'before']);
     expect(listImageOf(next.items[1].album).poster2).toEqual(drawn && new Poster2(drawn));
     expect(store.get('favouritesBackup')).toBeNull();
+  });
+
+  it('an album sent with no title and no tag list is kept with an empty title and no tags', () => {
+    const image = new Image({ images: ['1.jpg', '2.jpg'] });
+    favourites().toggle(libraryAlbumOf('bare', image));
+    const kept = favourites().items[0].album;
+    expect(kept).toEqual({ id: 'bare', title: '', tags: '', pictures: 2, cover: null });
+    expect(listImageOf(kept).tags).toEqual([]);
   });
 
   it.each([
@@ -248,6 +266,9 @@ describe('stored rows that cannot all be read', () => {
       // The row is kept aside, once, and the list is stored without it.
       expect(keptAside('favouritesBackup')).toEqual([record([odd])]);
       expect(stored('favourites').items).toEqual([favouriteRow('a'), favouriteRow('b')]);
+      expect(console.warn).toHaveBeenCalledWith(
+        '1 stored "favourites" rows could not be read; kept under "favouritesBackup"',
+      );
       favourites();
       expect(keptAside('favouritesBackup')).toHaveLength(1);
     } else {
@@ -296,6 +317,9 @@ describe('a stored list that cannot be read', () => {
     const service = key === 'history' ? history() : favourites();
     expect(service.items).toEqual([]);
     expect(keptAside(`${key}Backup`)).toEqual([raw]);
+    expect(console.warn).toHaveBeenCalledWith(
+      `stored "${key}" could not be read; kept under "${key}Backup"`,
+    );
     // The list works again, and what was kept aside stays.
     if (service instanceof HistoryService) service.record(album('a'));
     else service.toggle(album('a'));
@@ -322,6 +346,19 @@ describe('a stored list that cannot be read', () => {
     expect(keptAside('historyBackup')).toEqual(
       Array.from({ length: 10 }, (_, i) => record([i + 3])),
     );
+  });
+});
+
+describe('a backup key holding a value of its own', () => {
+  it.each([
+    ['text', 'not json'],
+    ['a record with no list', '{"keptAside":"x"}'],
+    ['a list that is not all text', '{"keptAside":["x",1]}'],
+  ])('%s keeps it as the first value set aside', (_, earlier) => {
+    void store.set('favouritesBackup', earlier);
+    void store.set('favourites', 'broken');
+    favourites();
+    expect(keptAside('favouritesBackup')).toEqual([earlier, 'broken']);
   });
 });
 
