@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { seriousViolations } from './support/axe';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { journeyFixture } from './support/journey';
@@ -203,6 +204,33 @@ describe('the reader’s library', () => {
     await one.reload();
     await openApp(one);
     expect(await kept(one)).toEqual([second, first]);
+    expect(errors).toEqual([]);
+  });
+
+  test('lists a newer version wrote are shown, say why they cannot change, and offer no removal or clearing', async () => {
+    const { page, errors } = await openPhonePage(journey.browser);
+    await openApp(page);
+    const [listed] = await catalogue();
+    const row = [listed._id, listed.title, listed.tags.join(','), listed.images, null, 0, 0];
+    const newer = JSON.stringify({ version: 2, items: [[...row, 5, 3, false]] });
+    await page.evaluate((value) => localStorage.setItem('pictavo\\history', value), newer);
+    await page.reload();
+    await openApp(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await shown(page.getByRole('button', { name: '阅读历史', exact: true })).click();
+    await page.waitForURL(/\/history$/);
+    const note = '此列表由新版本的应用保存，当前版本只能查看，不能修改';
+    await shown(page.getByText(note, { exact: true })).waitFor();
+    const card = shown(page.locator('[data-testid="history"] [data-testid="album-card"]'));
+    expect(await card.getByTestId('album-title').allTextContents()).toEqual([listed.title]);
+    // Neither the context menu nor the clearing button opens a dialog.
+    await card.first().click({ button: 'right' });
+    const clear = shown(page.getByRole('button', { name: '清空历史' }));
+    expect(await clear.getAttribute('aria-disabled')).toBe('true');
+    await clear.click({ force: true });
+    expect(await shown(page.getByText(/移除《|清空全部阅读记录/)).count()).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('pictavo\\history'))).toBe(newer);
     expect(errors).toEqual([]);
   });
 });
