@@ -22,6 +22,8 @@ const store = {
   set: async (key: 'favourites', value: string | null) => {
     memory.set(key, value);
   },
+  // No other writer here.
+  follow: () => () => true,
 } as unknown as ListStore;
 const items = Array.from({ length: ALBUMS }, (_, i) => [
   ...albumRow({

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { seriousViolations } from './support/axe';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { journeyFixture } from './support/journey';
@@ -163,6 +164,73 @@ describe('the reader’s library', () => {
     await page.waitForURL(/\/detail\?/);
     await shown(page.getByText('已读完', { exact: true })).waitFor();
     expect(await shown(page.getByText(/继续阅读/)).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('two tabs keep each other’s favourites: both albums kept, one in each, are under "我的收藏" in both', async () => {
+    const { page: one, errors } = await openPhonePage(journey.browser);
+    const two = await one.context().newPage();
+    two.on('pageerror', (error) => errors.push(`uncaught (second tab): ${error.message}`));
+    await openApp(one);
+    await openApp(two);
+    const titles = await feedCards(one).evaluateAll((cards) =>
+      cards.map((card) => card.querySelector('[data-testid="album-title"]')?.textContent ?? ''),
+    );
+    const [first, second] = [...new Set(titles.filter((t) => t !== ''))];
+    // Both tabs are on their detail pages before either keeps anything.
+    await openAlbum(one, 1, first);
+    await openAlbum(two, 1, second);
+    const keep = async (page: Page) => {
+      await shown(page.getByRole('button', { name: '收藏', exact: true })).click();
+      await shown(page.getByRole('button', { name: '已收藏', exact: true })).waitFor();
+    };
+    await keep(one);
+    await keep(two);
+    const kept = async (page: Page) => {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await shown(page.getByRole('button', { name: '我的收藏', exact: true })).click();
+      await page.waitForURL(/\/favourites$/);
+      const cards = shown(page.locator('[data-testid="favourites"] [data-testid="album-card"]'));
+      await until(async () => (await cards.count()) === 2, 'two kept albums');
+      return cards.evaluateAll((all) =>
+        all.map((c) => c.querySelector('[data-testid="album-title"]')?.textContent),
+      );
+    };
+    await one.goBack();
+    await two.goBack();
+    expect(await kept(one)).toEqual([second, first]);
+    expect(await kept(two)).toEqual([second, first]);
+    // What is stored holds both as well.
+    await one.reload();
+    await openApp(one);
+    expect(await kept(one)).toEqual([second, first]);
+    expect(errors).toEqual([]);
+  });
+
+  test('lists a newer version wrote are shown, say why they cannot change, and offer no removal or clearing', async () => {
+    const { page, errors } = await openPhonePage(journey.browser);
+    await openApp(page);
+    const [listed] = await catalogue();
+    const row = [listed._id, listed.title, listed.tags.join(','), listed.images, null, 0, 0];
+    const newer = JSON.stringify({ version: 2, items: [[...row, 5, 3, false]] });
+    await page.evaluate((value) => localStorage.setItem('pictavo\\history', value), newer);
+    await page.reload();
+    await openApp(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await shown(page.getByRole('button', { name: '阅读历史', exact: true })).click();
+    await page.waitForURL(/\/history$/);
+    const note = '此列表由新版本的应用保存，当前版本只能查看，不能修改';
+    await shown(page.getByText(note, { exact: true })).waitFor();
+    const card = shown(page.locator('[data-testid="history"] [data-testid="album-card"]'));
+    expect(await card.getByTestId('album-title').allTextContents()).toEqual([listed.title]);
+    // Neither the context menu nor the clearing button opens a dialog.
+    await card.first().click({ button: 'right' });
+    const clear = shown(page.getByRole('button', { name: '清空历史' }));
+    expect(await clear.getAttribute('aria-disabled')).toBe('true');
+    await clear.click({ force: true });
+    expect(await shown(page.getByText(/移除《|清空全部阅读记录/)).count()).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('pictavo\\history'))).toBe(newer);
     expect(errors).toEqual([]);
   });
 });

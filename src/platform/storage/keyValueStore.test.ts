@@ -113,6 +113,33 @@ describe('KeyValueStore', () => {
   });
 });
 
+describe('values written elsewhere', () => {
+  it('reach the followers of their key and its reads, never the store itself or other keys', async () => {
+    const written: string[] = [];
+    const backend: Backend = {
+      read: async () => null,
+      write: async (key, value) => {
+        written.push(`${key}=${value}`);
+      },
+    };
+    const store = new KeyValueStore(plainKeys(backend, backend));
+    const seen: (string | null)[] = [];
+    const stop = store.follow('history', (value) => seen.push(value));
+    await store.set('history', 'own');
+    store.receive('history', 'other');
+    // The same value again is no change.
+    store.receive('history', 'other');
+    // Keys nobody follows keep this run's value.
+    store.receive('token', 'stolen');
+    stop();
+    store.receive('history', 'after');
+    expect(seen).toEqual(['other']);
+    expect(store.get('history')).toBe('other');
+    expect(store.get('token')).toBeNull();
+    expect(written).toEqual(['history=own']);
+  });
+});
+
 describe('openKeyValueStore on a phone', () => {
   it('keeps the token in the secure store only, and the user in the plain file', async () => {
     const store = await openKeyValueStore();

@@ -1,5 +1,6 @@
 import { createMMKV } from 'react-native-mmkv';
 
+import { followOtherTabs } from './otherTabs';
 import { tokenBackend } from './tokenBackend';
 
 /** Every key the app keeps across runs, with the type of its value. */
@@ -27,6 +28,7 @@ export interface Backend {
  */
 export class KeyValueStore {
   private readonly memory = new Map<StoreKey, string | null>();
+  private readonly followers = new Map<StoreKey, Set<(value: string | null) => void>>();
   private flushed: Promise<void> = Promise.resolve();
   /** The serial of each key's latest write, to tell whether a failed one is still the latest. */
   private readonly latest = new Map<StoreKey, number>();
@@ -87,6 +89,32 @@ export class KeyValueStore {
     this.flushed = landed.then(() => undefined);
     return landed;
   }
+
+  /**
+   * Calls `listener` with the key's new value each time another writer (a browser's other
+   * tab) changes it; this store's own writes are not reported. Answers the unsubscribe.
+   */
+  follow(key: StoreKey, listener: (value: string | null) => void): () => void {
+    const listeners = this.followers.get(key) ?? new Set();
+    this.followers.set(key, listeners);
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  /**
+   * A value written elsewhere to the same storage. Only followed keys take it: the others
+   * (the token, the user) keep what this run holds, as their screens expect.
+   */
+  receive(key: StoreKey, value: string | null): void {
+    const listeners = this.followers.get(key);
+    if (!listeners || listeners.size === 0 || this.memory.get(key) === value) return;
+    this.memory.set(key, value);
+    listeners.forEach((listener) => listener(value));
+  }
+
+  keys(): StoreKey[] {
+    return Object.keys(this.backends) as StoreKey[];
+  }
 }
 
 /** Every key but the token in the plain file. */
@@ -100,6 +128,8 @@ export function plainKeys(token: Backend, plain: Backend): Record<StoreKey, Back
     historyBackup: plain,
   };
 }
+
+const STORE_ID = 'pictavo';
 
 function mmkvBackend(id: string): Backend {
   const mmkv = createMMKV({ id });
@@ -118,8 +148,9 @@ function mmkvBackend(id: string): Backend {
  */
 export async function openKeyValueStore(): Promise<KeyValueStore> {
   try {
-    const plain = mmkvBackend('pictavo');
+    const plain = mmkvBackend(STORE_ID);
     opened = await new KeyValueStore(plainKeys(tokenBackend(plain), plain)).load();
+    followOtherTabs(opened, STORE_ID);
   } catch (error) {
     console.warn(`key-value store unavailable, using memory only: ${String(error)}`);
     opened = KeyValueStore.inMemory();

@@ -31,6 +31,8 @@ export interface LibraryOptions {
 /** The albums the reader keeps, newest first, on the device only. */
 export class FavouritesService extends Service {
   items: readonly Favourite[];
+  /** The list belongs to a newer version of the app: it is shown but not changed. */
+  readOnly: boolean;
   private readonly list: StoredList<Favourite>;
   private readonly now: () => number;
 
@@ -42,13 +44,15 @@ export class FavouritesService extends Service {
       { key: 'favourites', backup: 'favouritesBackup' },
       readFavourite,
       favouriteRow,
+      () => this.sync(),
     );
     this.items = this.list.items;
-    makeObservable<this, 'change'>(this, { items: observableRef, change: action });
-  }
-
-  get readOnly(): boolean {
-    return this.list.readOnly;
+    this.readOnly = this.list.readOnly;
+    makeObservable<this, 'sync'>(this, {
+      items: observableRef,
+      readOnly: observableRef,
+      sync: action,
+    });
   }
 
   has(id: string): boolean {
@@ -57,21 +61,27 @@ export class FavouritesService extends Service {
 
   /** Adds the album at the top or removes it; answers whether it is now a favourite. */
   toggle(album: LibraryAlbum): boolean {
-    if (this.has(album.id)) {
-      this.remove(album.id);
-      return false;
-    }
-    const added = [{ album, at: this.now() }, ...this.items].slice(0, MAX_FAVOURITES);
-    return this.change(added) ? true : false;
+    this.change((items) =>
+      items.some((f) => f.album.id === album.id)
+        ? items.filter((f) => f.album.id !== album.id)
+        : [{ album, at: this.now() }, ...items].slice(0, MAX_FAVOURITES),
+    );
+    return this.has(album.id);
   }
 
   remove(id: string): void {
-    this.change(this.items.filter((f) => f.album.id !== id));
+    this.change((items) =>
+      items.some((f) => f.album.id === id) ? items.filter((f) => f.album.id !== id) : items,
+    );
   }
 
-  private change(items: readonly Favourite[]): boolean {
-    if (!this.list.write(items)) return false;
-    this.items = items;
-    return true;
+  private change(change: (items: readonly Favourite[]) => readonly Favourite[]): void {
+    this.list.update(change);
+    this.sync();
+  }
+
+  private sync(): void {
+    this.items = this.list.items;
+    this.readOnly = this.list.readOnly;
   }
 }

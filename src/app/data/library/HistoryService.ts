@@ -38,6 +38,8 @@ const readingRow = (r: Reading): unknown[] => [
 /** The albums opened in the reader, most recent first, with where each was left. */
 export class HistoryService extends Service {
   items: readonly Reading[];
+  /** The list belongs to a newer version of the app: it is shown but not changed. */
+  readOnly: boolean;
   private readonly list: StoredList<Reading>;
   private readonly now: () => number;
 
@@ -49,13 +51,15 @@ export class HistoryService extends Service {
       { key: 'history', backup: 'historyBackup' },
       readReading,
       readingRow,
+      () => this.sync(),
     );
     this.items = this.list.items;
-    makeObservable<this, 'change'>(this, { items: observableRef, change: action });
-  }
-
-  get readOnly(): boolean {
-    return this.list.readOnly;
+    this.readOnly = this.list.readOnly;
+    makeObservable<this, 'sync'>(this, {
+      items: observableRef,
+      readOnly: observableRef,
+      sync: action,
+    });
   }
 
   find(id: string): Reading | undefined {
@@ -67,39 +71,55 @@ export class HistoryService extends Service {
    * through starts again from the top; otherwise its place is kept for resuming.
    */
   record(album: LibraryAlbum): void {
-    const last = this.find(album.id);
-    const kept = last && !last.readThrough ? last.position : 0;
-    const reading = { album, at: this.now(), position: kept, readThrough: false };
-    const others = this.items.filter((r) => r.album.id !== album.id);
-    this.change([reading, ...others].slice(0, MAX_HISTORY));
+    this.change((items) => {
+      const last = items.find((r) => r.album.id === album.id);
+      const kept = last && !last.readThrough ? last.position : 0;
+      const reading = { album, at: this.now(), position: kept, readThrough: false };
+      const others = items.filter((r) => r.album.id !== album.id);
+      return [reading, ...others].slice(0, MAX_HISTORY);
+    });
   }
 
   setPosition(id: string, position: number): void {
-    const last = this.find(id);
     // After the end came into view, scrolling back up does not undo it until reopened.
-    if (!last || last.readThrough || last.position === position) return;
-    this.replace({ ...last, position });
+    this.replace(id, (last) =>
+      last.readThrough || last.position === position ? last : { ...last, position },
+    );
   }
 
   markReadThrough(id: string): void {
-    const last = this.find(id);
-    if (!last || last.readThrough) return;
-    this.replace({ ...last, position: 0, readThrough: true });
+    this.replace(id, (last) =>
+      last.readThrough ? last : { ...last, position: 0, readThrough: true },
+    );
   }
 
   remove(id: string): void {
-    this.change(this.items.filter((r) => r.album.id !== id));
+    this.change((items) =>
+      items.some((r) => r.album.id === id) ? items.filter((r) => r.album.id !== id) : items,
+    );
   }
 
   clear(): void {
-    this.change([]);
+    this.change((items) => (items.length === 0 ? items : []));
   }
 
-  private replace(reading: Reading): void {
-    this.change(this.items.map((r) => (r.album.id === reading.album.id ? reading : r)));
+  /** Puts `next` of the album's reading in its place; nothing is written when it is the same. */
+  private replace(id: string, next: (last: Reading) => Reading): void {
+    this.change((items) => {
+      const at = items.findIndex((r) => r.album.id === id);
+      if (at < 0) return items;
+      const reading = next(items[at]);
+      return reading === items[at] ? items : items.map((r, i) => (i === at ? reading : r));
+    });
   }
 
-  private change(items: readonly Reading[]): void {
-    if (this.list.write(items)) this.items = items;
+  private change(change: (items: readonly Reading[]) => readonly Reading[]): void {
+    this.list.update(change);
+    this.sync();
+  }
+
+  private sync(): void {
+    this.items = this.list.items;
+    this.readOnly = this.list.readOnly;
   }
 }

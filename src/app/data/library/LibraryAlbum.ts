@@ -17,7 +17,7 @@ export function libraryAlbumOf(id: string, album: Image): LibraryAlbum {
     title: album.title ?? '',
     cover:
       poster?.url !== undefined
-        ? { url: poster.url, width: poster.width ?? 0, height: poster.height ?? 0 }
+        ? { url: poster.url, width: sizeOf(poster.width), height: sizeOf(poster.height) }
         : null,
     tags: (album.tags ?? []).map(jsonValueText).join(','),
     pictures: album.images?.length ?? 0,
@@ -38,6 +38,12 @@ export function listImageOf(album: LibraryAlbum): ListImage {
 export const isCount = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
 
 /**
+ * A poster's size as kept: anything but a count (a negative or fractional number, one too
+ * large to be exact, another type) is 0, which the card draws as a square placeholder.
+ */
+const sizeOf = (v: unknown): number => (isCount(v) ? v : 0);
+
+/**
  * Stored as a flat row, `[id, title, tags, pictures, cover url | null, width, height]`,
  * then the list's own fields: 5,000 of them parse in half the time named fields take.
  */
@@ -51,19 +57,22 @@ export function albumRow(album: LibraryAlbum): unknown[] {
     album.tags,
     album.pictures,
     cover?.url ?? null,
-    cover?.width ?? 0,
-    cover?.height ?? 0,
+    sizeOf(cover?.width),
+    sizeOf(cover?.height),
   ];
 }
 
-/** Reads the album at the start of a stored row; undefined when it is not one we wrote. */
+/**
+ * Reads the album at the start of a stored row; undefined when it cannot be opened or drawn
+ * from it. A poster size that is not a count (earlier builds kept negative ones) is read as
+ * 0 rather than losing the album.
+ */
 export function readAlbumRow(row: unknown): LibraryAlbum | undefined {
-  if (!Array.isArray(row) || row.length < ALBUM_FIELDS) return undefined;
+  if (!Array.isArray(row)) return undefined;
   const [id, title, tags, pictures, url, width, height] = row as unknown[];
   if (typeof id !== 'string' || id === '' || typeof title !== 'string') return undefined;
   if (typeof tags !== 'string' || !isCount(pictures)) return undefined;
-  if (!isCount(width) || !isCount(height)) return undefined;
   if (url !== null && typeof url !== 'string') return undefined;
-  const cover = url === null ? null : { url, width, height };
+  const cover = url === null ? null : { url, width: sizeOf(width), height: sizeOf(height) };
   return { id, title, tags, pictures, cover };
 }

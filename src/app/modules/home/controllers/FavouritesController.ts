@@ -23,6 +23,11 @@ export class FavouritesController extends Controller {
     return this.drawn.images;
   }
 
+  /** A newer version of the app owns the list: it is shown but not changed. */
+  get readOnly(): boolean {
+    return this.favourites.readOnly;
+  }
+
   remove(id: string): void {
     this.favourites.remove(id);
   }

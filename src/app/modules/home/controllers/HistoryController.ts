@@ -30,6 +30,11 @@ export class HistoryController extends Controller {
     return reading.readThrough ? '已读完' : `第 ${reading.position + 1} 页`;
   }
 
+  /** A newer version of the app owns the list: it is shown but not changed. */
+  get readOnly(): boolean {
+    return this.history.readOnly;
+  }
+
   remove(id: string): void {
     this.history.remove(id);
   }

@@ -20,6 +20,7 @@ export const FavouritesPage = observer(function FavouritesPage({
       images={controller.images}
       empty={NO_FAVOURITES}
       remove={(id) => controller.remove(id)}
+      readOnly={controller.readOnly}
       testID="favourites"
     />
   );

@@ -7,7 +7,7 @@ import { dialogs, showDialog } from '../../../../platform/feedback/dialog';
 import { usePrivateController } from '../../../../platform/state/useController';
 import type { ListImage } from '../../../data/model';
 import { HistoryController } from '../controllers/HistoryController';
-import { LibraryScreen } from './LibraryScreen';
+import { LibraryScreen, READ_ONLY_NOTE } from './LibraryScreen';
 
 export const HISTORY_TITLE = '阅读历史';
 export const NO_HISTORY = '还没有阅读记录';
@@ -20,7 +20,7 @@ export const HistoryPage = observer(function HistoryPage({
   newController?: () => HistoryController;
 }) {
   const controller = usePrivateController(newController);
-  const { images } = controller;
+  const { images, readOnly } = controller;
   // A new function for each list, so that the grid draws the notes again when it changes.
   const noteOf = useCallback(
     (_: ListImage, index: number) => controller.noteOf(index),
@@ -45,11 +45,17 @@ export const HistoryPage = observer(function HistoryPage({
       images={images}
       empty={NO_HISTORY}
       remove={(id) => controller.remove(id)}
+      readOnly={readOnly}
       noteOf={noteOf}
       testID="history"
       actions={
         images.length > 0 ? (
-          <Button textColor={palette.text} onPress={askToClear}>
+          <Button
+            textColor={palette.text}
+            onPress={askToClear}
+            disabled={readOnly}
+            accessibilityHint={readOnly ? READ_ONLY_NOTE : undefined}
+          >
             {CLEAR_HISTORY}
           </Button>
         ) : null

@@ -4,6 +4,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { dialogs } from '../../../../platform/feedback/dialog';
 import { registry } from '../../../../platform/state/registry';
+import { defaultContainer } from '../../../../platform/storage/keyValueStore';
 import { mainPage, renderApp, stack } from '../../../../testSupport/accountApp';
 import { startConfigService } from '../../../../testSupport/configService';
 import {
@@ -16,9 +17,8 @@ import {
 import { go } from '../../../../testSupport/testApp';
 import type { LibraryAlbum } from '../../../data/library/LibraryAlbum';
 import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
-import { FavouritesPage, NO_FAVOURITES } from './FavouritesPage';
-import { CLEAR_HISTORY, HistoryPage, NO_HISTORY } from './HistoryPage';
-import { REMOVE_TEXT } from './LibraryScreen';
+import { FavouritesPage } from './FavouritesPage';
+import { HistoryPage } from './HistoryPage';
 import { UserPage } from './UserPage';
 
 let server: FixtureServer;
@@ -37,6 +37,8 @@ beforeEach(async () => {
   dialogs.close();
   server = await startFixtureServer(() => undefined);
   await startConfigService(null);
+  void defaultContainer().set('history', null);
+  void defaultContainer().set('favourites', null);
   sharedHistory().clear();
   sharedFavourites().items.forEach((f) => sharedFavourites().remove(f.album.id));
   jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -84,14 +86,14 @@ describe('the reader’s lists in the user centre', () => {
   });
 
   it.each([
-    ['我的收藏', '/favourites', NO_FAVOURITES],
-    ['阅读历史', '/history', NO_HISTORY],
+    ['我的收藏', '/favourites', '还没有收藏'],
+    ['阅读历史', '/history', '还没有阅读记录'],
   ] as const)('"%s" opens %s, which says "%s" when empty', async (row, route, empty) => {
     await openUserCentre();
     await openRow(row, route);
     await shows(empty);
     expect(cardTitles()).toEqual([]);
-    expect(screen.queryByRole('button', { name: CLEAR_HISTORY })).toBeNull();
+    expect(screen.queryByRole('button', { name: '清空历史' })).toBeNull();
   });
 
   it('shows the favourites newest first; a long press offers removal, and removing the last says so', async () => {
@@ -103,13 +105,13 @@ describe('the reader’s lists in the user centre', () => {
     expect(cardTitles()).toEqual(['kept b', 'kept a']);
     await go(() => fireEvent(card('kept b，20 张'), 'longPress'));
     await shows('从“我的收藏”中移除《kept b》？');
-    await go(() => fireEvent.press(screen.getByRole('button', { name: REMOVE_TEXT })));
+    await go(() => fireEvent.press(screen.getByRole('button', { name: '移除' })));
     await until(() => cardTitles().length === 1, 'one card left');
     expect(cardTitles()).toEqual(['kept a']);
     expect(sharedFavourites().has('b')).toBe(false);
     await go(() => fireEvent(card('kept a，20 张'), 'longPress'));
-    await go(() => fireEvent.press(screen.getByRole('button', { name: REMOVE_TEXT })));
-    await shows(NO_FAVOURITES);
+    await go(() => fireEvent.press(screen.getByRole('button', { name: '移除' })));
+    await shows('还没有收藏');
   });
 
   it("a screen reader's long-press action on a card offers its removal too", async () => {
@@ -133,13 +135,87 @@ describe('the reader’s lists in the user centre', () => {
     expect(cardTitles()).toEqual(['kept b', 'kept a']);
     expect(within(card('kept b，已读完，20 张')).getByText('已读完')).toBeTruthy();
     expect(within(card('kept a，第 4 页，20 张')).getByText('第 4 页')).toBeTruthy();
-    await go(() => fireEvent.press(screen.getByRole('button', { name: CLEAR_HISTORY })));
+    await go(() => fireEvent.press(screen.getByRole('button', { name: '清空历史' })));
     await shows('清空全部阅读记录？');
     // Nothing is cleared before the answer.
     expect(sharedHistory().items).toHaveLength(2);
     await go(() => fireEvent.press(screen.getByRole('button', { name: '清空' })));
-    await shows(NO_HISTORY);
+    await shows('还没有阅读记录');
     expect(sharedHistory().items).toEqual([]);
     expect(dialogs.isOpen).toBe(false);
+  });
+
+  // Rows as the lists store them: the album, then a favourite's time, or a reading's time,
+  // position and read-through mark.
+  const keptRow = (id: string) => [
+    id,
+    `kept ${id}`,
+    't1,t2',
+    20,
+    `/uploads/${id}/cover.jpg`,
+    300,
+    450,
+  ];
+  const newerLists = {
+    favourites: JSON.stringify({ version: 2, items: [[...keptRow('a'), 5]] }),
+    history: JSON.stringify({ version: 2, items: [[...keptRow('a'), 5, 2, false]] }),
+  };
+
+  it.each([
+    ['我的收藏', '/favourites', 'favourites'],
+    ['阅读历史', '/history', 'history'],
+  ] as const)(
+    'a newer version wrote the lists: "%s" shows them, offers no removal and says why',
+    async (row, route, key) => {
+      void defaultContainer().set('favourites', newerLists.favourites);
+      void defaultContainer().set('history', newerLists.history);
+      registry.reset();
+      registry.setReadyScheduler((run) => run());
+      await openUserCentre();
+      await openRow(row, route);
+      await shows('kept a');
+      await shows('此列表由新版本的应用保存，当前版本只能查看，不能修改');
+      const kept = screen.getByRole('button', { name: /^kept a，/ });
+      expect(kept.props.accessibilityActions).toBeUndefined();
+      await go(() => fireEvent(kept, 'longPress'));
+      expect(dialogs.isOpen).toBe(false);
+      if (key === 'history') {
+        const clear = screen.getByRole('button', { name: '清空历史' });
+        expect(clear.props.accessibilityState).toMatchObject({ disabled: true });
+        expect(clear.props.accessibilityHint).toBe(
+          '此列表由新版本的应用保存，当前版本只能查看，不能修改',
+        );
+        await go(() => fireEvent.press(clear));
+        expect(dialogs.isOpen).toBe(false);
+      }
+      expect(defaultContainer().get(key)).toBe(newerLists[key]);
+    },
+  );
+
+  it('a list this version wrote says nothing of a newer one and keeps "清空历史" enabled', async () => {
+    sharedHistory().record(album('a'));
+    await openUserCentre();
+    await openRow('阅读历史', '/history');
+    await shows('kept a');
+    expect(screen.queryByText('此列表由新版本的应用保存，当前版本只能查看，不能修改')).toBeNull();
+    const clear = screen.getByRole('button', { name: '清空历史' });
+    expect(clear.props.accessibilityState?.disabled ?? false).toBe(false);
+  });
+
+  it('an album kept in another tab appears on the open "我的收藏" screen', async () => {
+    sharedFavourites().toggle(album('a'));
+    await openUserCentre();
+    await openRow('我的收藏', '/favourites');
+    await shows('kept a');
+    const other = JSON.stringify({
+      version: 1,
+      items: [
+        [...keptRow('b'), 9],
+        [...keptRow('a'), 1],
+      ],
+    });
+    await go(() => defaultContainer().receive('favourites', other));
+    await until(() => cardTitles().length === 2, 'two cards');
+    expect(cardTitles()).toEqual(['kept b', 'kept a']);
   });
 });

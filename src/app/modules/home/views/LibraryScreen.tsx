@@ -9,6 +9,8 @@ import { AlbumGrid } from '../../../widgets/AlbumGrid';
 import { ScreenAppBar } from '../../../widgets/screenAppBar';
 
 export const REMOVE_TEXT = '移除';
+/** Why nothing can be removed while a newer version of the app owns the list. */
+export const READ_ONLY_NOTE = '此列表由新版本的应用保存，当前版本只能查看，不能修改';
 
 export interface LibraryScreenProps {
   title: string;
@@ -16,6 +18,8 @@ export interface LibraryScreenProps {
   /** Said instead of the grid when there is nothing in it. */
   empty: string;
   remove: (id: string) => void;
+  /** Shown but not changed: no removal is offered, and the note says why. */
+  readOnly: boolean;
   noteOf?: (album: ListImage, index: number) => string | undefined;
   /** More in the app bar, after the title. */
   actions?: ReactNode;
@@ -28,6 +32,7 @@ export function LibraryScreen({
   images,
   empty,
   remove,
+  readOnly,
   noteOf,
   actions,
   testID,
@@ -48,11 +53,17 @@ export function LibraryScreen({
       },
     });
   };
+  const readOnlyNote = readOnly ? (
+    <Text style={styles.readOnly} testID="read-only-note">
+      {READ_ONLY_NOTE}
+    </Text>
+  ) : null;
   return (
     <View style={styles.screen}>
       <ScreenAppBar title={title} actions={actions} />
       {images.length === 0 ? (
         <View style={styles.empty} role="main">
+          {readOnlyNote}
           <Text style={styles.note}>{empty}</Text>
         </View>
       ) : (
@@ -61,8 +72,8 @@ export function LibraryScreen({
             testID={testID}
             images={images}
             noteOf={noteOf}
-            onCardLongPress={offerRemoval}
-            header={<View style={styles.gap} />}
+            onCardLongPress={readOnly ? undefined : offerRemoval}
+            header={readOnlyNote ?? <View style={styles.gap} />}
             extraData={noteOf}
           />
         </View>
@@ -77,4 +88,12 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   note: { color: palette.textSecondary, fontSize: 14 },
   gap: { height: 8 },
+  readOnly: {
+    color: palette.textSecondary,
+    fontSize: 13,
+    lineHeight: 18,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    textAlign: 'center',
+  },
 });
