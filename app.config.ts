@@ -7,6 +7,13 @@ import { statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
+
+// Expo compiles this file alone; the app's settings module is TypeScript, so tsx loads it.
+const { settingsFrom, settingsProblem }: typeof import('./src/core/settings') = requireTs(
+  './src/core/settings',
+  __filename,
+);
 
 type Plugins = NonNullable<ExpoConfig['plugins']>;
 
@@ -31,6 +38,10 @@ const firebasePlugins: Plugins = [
 ];
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  // Every build reads this file first: a setting the phones could not use stops it here, before
+  // a bundle that would fail on every request is made.
+  const problem = settingsProblem(settingsFrom(process.env));
+  if (problem) throw new Error(problem);
   const android = firebaseFile(projectRoot, 'GOOGLE_SERVICES_JSON');
   const ios = firebaseFile(projectRoot, 'GOOGLE_SERVICE_INFO_PLIST');
   return {
