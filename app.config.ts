@@ -10,10 +10,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as requireTs } from 'tsx/cjs/api';
 
 // Expo compiles this file alone; the app's settings module is TypeScript, so tsx loads it.
-const { settingsFrom, settingsProblem }: typeof import('./src/core/settings') = requireTs(
-  './src/core/settings',
-  __filename,
-);
+const { APP_VERSION, settingsFrom, settingsProblem }: typeof import('./src/core/settings') =
+  requireTs('./src/core/settings', __filename);
 
 type Plugins = NonNullable<ExpoConfig['plugins']>;
 
@@ -48,8 +46,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: config.name ?? 'Pictavo',
     slug: config.slug ?? 'pictavo',
-    android: { ...config.android, ...(android && { googleServicesFile: android }) },
-    ios: { ...config.ios, ...(ios && { googleServicesFile: ios }) },
+    // The stores' build numbers are the app's own version, the one the update check compares.
+    android: {
+      ...config.android,
+      versionCode: APP_VERSION,
+      ...(android && { googleServicesFile: android }),
+    },
+    ios: {
+      ...config.ios,
+      buildNumber: String(APP_VERSION),
+      ...(ios && { googleServicesFile: ios }),
+    },
     plugins: [...(config.plugins ?? []), ...(android || ios ? firebasePlugins : [])],
     // Read on the phone (expo-constants): the JS starts Firebase only where the build set it up.
     extra: { ...config.extra, firebaseAnalytics: { android: !!android, ios: !!ios } },
