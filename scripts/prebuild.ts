@@ -3,7 +3,7 @@
  * Expo's template of the SDK the app is on: the registry has no tag for this SDK's template,
  * and Expo's CLI then takes the newest, which belongs to a later SDK. Installs nothing and
  * builds nothing (no Gradle, no Xcode).
- * Run: npx tsx scripts/prebuild.ts [project dir] [android|ios|all]
+ * Run: npm run native-projects -- [project dir] [android|ios|all]
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -1,4 +1,10 @@
-import { checkSettings, defaultSettings, settingsFrom, type Settings } from './settings';
+import {
+  checkSettings,
+  defaultSettings,
+  onDevelopmentHost,
+  settingsFrom,
+  type Settings,
+} from './settings';
 
 const at = (site: string): Settings => ({ ...defaultSettings, siteBaseUrl: site });
 
@@ -67,5 +73,72 @@ describe('settingsFrom', () => {
         EXPO_PUBLIC_CDN_KEY: '',
       }),
     ).toEqual({ ...defaultSettings, apiBaseUrl: 'https://pictavo.example/api/' });
+  });
+});
+
+describe('onDevelopmentHost: a development build on a phone reaches the computer', () => {
+  const defaults = settingsFrom({});
+  const moved = (host: string) => ({
+    ...defaults,
+    apiBaseUrl: `http://${host}:8787/api/`,
+    siteBaseUrl: `http://${host}:8787`,
+    cdnBaseUrl: `http://${host}:8787/cdn`,
+  });
+
+  it.each([
+    ["Android's emulator", '10.0.2.2', moved('10.0.2.2')],
+    ['a device on the LAN', '192.168.1.20', moved('192.168.1.20')],
+    ['a computer by its mDNS name', 'studio-mac.local', moved('studio-mac.local')],
+    ['an IPv6 LAN address', '[fd00::20]', moved('[fd00::20]')],
+    ['a simulator on the computer itself', '127.0.0.1', defaults],
+    ['a tunnel on a public host, which http cannot reach', 'abc.tunnel.example', defaults],
+    ['no development server', undefined, defaults],
+  ])('%s (%s)', (_case, host, expected) => {
+    expect(onDevelopmentHost(defaults, {}, host)).toEqual(expected);
+    expect(checkSettings(onDevelopmentHost(defaults, {}, host))).toEqual([]);
+  });
+
+  it('leaves every address the environment set, and moves the rest', () => {
+    const env = { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9000/api/' };
+    expect(onDevelopmentHost(settingsFrom(env), env, '10.0.2.2')).toEqual({
+      ...moved('10.0.2.2'),
+      apiBaseUrl: 'http://127.0.0.1:9000/api/',
+    });
+  });
+});
+
+describe('the development server host on a phone', () => {
+  /** The settings a phone bundle starts with, served from `hostUri`, as a debug or release build. */
+  function startedWith(hostUri: string | undefined, dev: boolean): Settings {
+    const global = globalThis as { __DEV__?: boolean };
+    const wasDev = global.__DEV__;
+    let started!: Settings;
+    jest.isolateModules(() => {
+      jest.doMock('expo-constants', () => ({
+        __esModule: true,
+        default: { expoConfig: { hostUri } },
+      }));
+      global.__DEV__ = dev;
+      try {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy that sees the mock
+        started = require('./settings').settings;
+      } finally {
+        global.__DEV__ = wasDev;
+      }
+    });
+    return started;
+  }
+
+  it.each([
+    [
+      'a development build from the emulator host',
+      '10.0.2.2:8081',
+      true,
+      'http://10.0.2.2:8787/api/',
+    ],
+    ['a development build with no server address', undefined, true, 'http://127.0.0.1:8787/api/'],
+    ['a release build, whatever served it', '10.0.2.2:8081', false, 'http://127.0.0.1:8787/api/'],
+  ])('%s (%s)', (_case, hostUri, dev, api) => {
+    expect(startedWith(hostUri, dev).apiBaseUrl).toBe(api);
   });
 });

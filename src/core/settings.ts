@@ -4,6 +4,8 @@
  * A malformed value stops the start with one line that names it.
  */
 
+import { developmentServerHost } from './developmentServerHost';
+
 export interface Settings {
   /** Ends in "/api/"; endpoint names are appended directly. */
   apiBaseUrl: string;
@@ -44,7 +46,7 @@ const IPV4 = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/;
  * resolve on the computer or the local network: where a development service runs. URL has
  * already put the host in canonical form (lower case, dotted IPv4, bracketed IPv6).
  */
-function isDevelopmentHost(hostname: string): boolean {
+export function isDevelopmentHost(hostname: string): boolean {
   if (hostname === 'localhost' || /\.(localhost|local)$/.test(hostname)) return true;
   const v4 = IPV4.exec(hostname);
   if (v4) {
@@ -120,6 +122,35 @@ export function settingsFrom(env: Environment): Settings {
   };
 }
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The settings with the local service's loopback addresses moved to `devHost`, the computer
+ * the development server runs on: on a phone or an emulator, 127.0.0.1 is the phone itself.
+ * Only addresses the environment left at their defaults move, and only to a development host.
+ */
+export function onDevelopmentHost(
+  s: Settings,
+  env: Environment,
+  devHost: string | undefined,
+): Settings {
+  if (devHost === undefined || !isDevelopmentHost(devHost) || LOOPBACK.has(devHost)) return s;
+  const move = (variable: string, value: string) => {
+    if (env[variable]) return value;
+    const url = new URL(value);
+    if (!LOOPBACK.has(url.hostname)) return value;
+    url.hostname = devHost;
+    // URL adds a slash to a bare origin; the settings have none.
+    return value.endsWith('/') ? url.href : url.href.replace(/\/$/, '');
+  };
+  return {
+    ...s,
+    apiBaseUrl: move('EXPO_PUBLIC_API_BASE_URL', s.apiBaseUrl),
+    siteBaseUrl: move('EXPO_PUBLIC_SITE_BASE_URL', s.siteBaseUrl),
+    cdnBaseUrl: move('EXPO_PUBLIC_CDN_BASE_URL', s.cdnBaseUrl),
+  };
+}
+
 /** The one line that stops a build or a start, or nothing when the settings are sound. */
 export function settingsProblem(s: Settings): string | undefined {
   const problems = checkSettings(s);
@@ -128,13 +159,14 @@ export function settingsProblem(s: Settings): string | undefined {
 
 function readSettings(): Settings {
   // Each variable is named in full so that Expo can inline it into the bundle.
-  const s = settingsFrom({
+  const env: Environment = {
     EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
     EXPO_PUBLIC_API_TOKEN: process.env.EXPO_PUBLIC_API_TOKEN,
     EXPO_PUBLIC_SITE_BASE_URL: process.env.EXPO_PUBLIC_SITE_BASE_URL,
     EXPO_PUBLIC_CDN_BASE_URL: process.env.EXPO_PUBLIC_CDN_BASE_URL,
     EXPO_PUBLIC_CDN_KEY: process.env.EXPO_PUBLIC_CDN_KEY,
-  });
+  };
+  const s = onDevelopmentHost(settingsFrom(env), env, developmentServerHost());
   const problem = settingsProblem(s);
   if (problem) throw new Error(problem);
   return s;
