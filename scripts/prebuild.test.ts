@@ -21,14 +21,7 @@ import { prebuild } from './prebuild';
  * configuration in a folder of its own, with and without the deployment's Firebase files.
  */
 const ROOT = path.join(__dirname, '..');
-const CONFIG_FILES = [
-  'app.json',
-  'app.config.ts',
-  'package.json',
-  'plugins',
-  'assets',
-  'src/core/settings.ts',
-];
+const CONFIG_FILES = ['app.json', 'app.config.ts', 'package.json', 'plugins', 'assets', 'src/core'];
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 

@@ -11,14 +11,13 @@ import type { Backend } from './keyValueStore';
 export function tokenBackend(plain: Backend): Backend {
   return {
     read: async (key) => {
-      if ((await plain.read('installed')) === null) {
-        await remove(key);
-        // Marked only once the token is gone, so a refused removal is tried again next start.
-        await plain.write('installed', '1');
-        return null;
-      }
       // An empty value is what a removal leaves when the keystore would not delete.
-      return (await SecureStore.getItemAsync(key)) || null;
+      const token = (await SecureStore.getItemAsync(key)) || null;
+      if ((await plain.read('installed')) !== null) return token;
+      if (token !== null) await remove(key);
+      // Marked only once the token is gone, so a refused removal is tried again next start.
+      await plain.write('installed', '1');
+      return null;
     },
     write: (key, value) => (value === null ? remove(key) : SecureStore.setItemAsync(key, value)),
   };
