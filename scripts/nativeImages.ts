@@ -31,7 +31,8 @@ export async function drawNativeImages(assets = ASSETS): Promise<void> {
     },
   })
     .composite([{ input: icon, top: margin, left: margin }])
-    .png()
+    // The launcher scales it down to at most 432 px; a palette keeps the file small.
+    .png({ palette: true, compressionLevel: 9 })
     .toFile(path.join(assets, 'adaptive-icon.png'));
 }
 
