@@ -1,6 +1,6 @@
-// Three kinds of project: the app on the phone platform, the local service in plain Node,
+// Three kinds of project: the app on the phone platforms, the local service in plain Node,
 // and the browser journeys (run separately, after the web build exists).
-const app = require('./jest/appProject');
+const { ios: app, android } = require('./jest/appProject');
 
 const { modulePathIgnorePatterns } = app;
 
@@ -19,6 +19,7 @@ module.exports = {
   testTimeout: 15_000,
   projects: [
     app,
+    android,
     zoned('Asia/Shanghai'),
     zoned('America/New_York'),
     {

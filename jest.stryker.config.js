@@ -1,2 +1,2 @@
 // The mutation run needs the app's tests alone: the service and journeys test other code.
-module.exports = require('./jest/appProject');
+module.exports = require('./jest/appProject').ios;

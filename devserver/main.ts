@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { DEMO_EMAIL, DEMO_PASSWORD, VIP_EMAIL } from './accounts/seedAccounts';
 import { DEFAULT_PORT, startService } from './service';
 
-const USAGE = `Usage: npm run service -- [--port N] [--memory] [--albums N] [--test-controls] [--web-root DIR] [--app-version N] [--verbose]`;
+const USAGE = `Usage: npm run service -- [--host ADDRESS] [--port N] [--memory] [--albums N] [--test-controls] [--web-root DIR] [--app-version N] [--verbose]`;
 
 function wholeNumber(name: string, value: string | undefined): number | undefined {
   if (value === undefined) return undefined;
@@ -13,6 +13,7 @@ function wholeNumber(name: string, value: string | undefined): number | undefine
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
+      host: { type: 'string' },
       port: { type: 'string' },
       memory: { type: 'boolean' },
       albums: { type: 'string' },
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
     return;
   }
   const service = await startService({
+    host: values.host,
     port: wholeNumber('port', values.port) ?? DEFAULT_PORT,
     memory: values.memory,
     albums: wholeNumber('albums', values.albums),
@@ -36,7 +38,13 @@ async function main(): Promise<void> {
     appVersion: wholeNumber('app-version', values['app-version']),
     logRequests: values.verbose,
   });
-  console.log(`Pictavo local service on ${service.url}`);
+  console.log(`Pictavo local service on ${service.urls.join(', ')}`);
+  if (values.host === undefined) {
+    // Only this computer reaches loopback; a phone needs the service on the network.
+    console.log(
+      'On a phone or an emulator: npm run start:phone (the service on every address, the app as a development build; README, "Phones")',
+    );
+  }
   console.log(`Sign in as ${DEMO_EMAIL} or ${VIP_EMAIL}, password ${DEMO_PASSWORD}`);
   const stop = () => {
     service.close().then(

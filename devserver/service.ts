@@ -29,10 +29,13 @@ import { payRoutes } from './routes/payRoutes';
 import { siteRoutes } from './routes/siteRoutes';
 import { testControlRoutes } from './routes/testControlRoutes';
 import { serveWebRoot } from './routes/webRootRoutes';
+import { reachableOrigins } from './addresses';
 
 export interface ServiceOptions {
   /** 0 picks any free port; default 8787. */
   port?: number;
+  /** Address to listen on; default 127.0.0.1 (this computer only), 0.0.0.0 for phones too. */
+  host?: string;
   /** Keep the database in memory (tests); otherwise devserver/data/pictavo.sqlite. */
   memory?: boolean;
   /** Database file, instead of the default one. */
@@ -57,6 +60,8 @@ export interface ServiceOptions {
 export interface RunningService {
   /** Origin of the service, e.g. "http://127.0.0.1:8787". */
   url: string;
+  /** Every origin it can be reached at, `url` first. */
+  urls: string[];
   port: number;
   close(): Promise<void>;
 }
@@ -65,6 +70,16 @@ export const DEFAULT_PORT = 8787;
 const HOST = '127.0.0.1';
 
 const CORS_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+
+/** A page served from one of the service's own hosts, on any port (the Expo dev server's). */
+function fromOwnHost(origin: string, origins: string[]): boolean {
+  try {
+    const { protocol, hostname } = new URL(origin);
+    return protocol === 'http:' && origins.some((o) => new URL(o).hostname === hostname);
+  } catch {
+    return false;
+  }
+}
 
 /** Starts the local service and resolves once it listens. */
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
@@ -119,7 +134,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     });
     await app.register(cors, {
       origin: (origin, cb) =>
-        cb(null, origin !== undefined && (CORS_ORIGIN.test(origin) || origin === publicOrigin)),
+        cb(
+          null,
+          origin !== undefined &&
+            (CORS_ORIGIN.test(origin) || origin === publicOrigin || fromOwnHost(origin, origins)),
+        ),
       methods: ['GET', 'HEAD', 'POST'],
       allowedHeaders: ['token', 'content-type'],
       maxAge: 600,
@@ -163,13 +182,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       );
     }
 
-    await app.listen({ host: HOST, port: options.port ?? DEFAULT_PORT });
+    const host = options.host ?? HOST;
+    await app.listen({ host, port: options.port ?? DEFAULT_PORT });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
-    origins = [`http://${HOST}:${port}`, `http://localhost:${port}`];
+    origins = reachableOrigins(host, port);
     const running = app;
     return {
       url: origins[0],
+      urls: [...origins],
       port,
       close: async () => {
         await running.close();

@@ -1,4 +1,5 @@
-// The app's tests on the phone platform; shared by the test run and the mutation run.
+// The app's tests on a phone platform; shared by the test run and the mutation run, which
+// keeps the iOS one.
 const path = require('path');
 
 const esmPackages = [
@@ -21,7 +22,7 @@ const esmPackages = [
   'react-native-screens',
 ];
 
-module.exports = {
+const ios = {
   displayName: 'app',
   preset: 'jest-expo/ios',
   rootDir: path.resolve(__dirname, '..'),
@@ -35,3 +36,20 @@ module.exports = {
   // A mutation run's copies of the tree and its reports are not part of it.
   modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/', '<rootDir>/reports/'],
 };
+
+// The same tests under Android, named "app" too so that every run of the app's tests has both
+// phones; a test that expects one platform's behaviour says which.
+const android = {
+  ...ios,
+  preset: 'jest-expo/android',
+  // What is the same whichever phone runs it (the app's config through Expo's CLI, rules over
+  // the source) runs once, under iOS.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/__rsc_tests__/',
+    '<rootDir>/src/appConfig.test.ts',
+    '<rootDir>/src/sourceGuards.test.ts',
+  ],
+};
+
+module.exports = { ios, android };

@@ -21,9 +21,12 @@ type Introspected = ExpoConfig & {
 };
 type Outcome = { ok: true; config: Introspected } | { ok: false; stderr: string };
 
-function resolveConfig(env: Partial<Record<(typeof FIREBASE_VARIABLES)[number], string>>) {
+type Variable = (typeof FIREBASE_VARIABLES)[number] | 'EXPO_PUBLIC_SITE_BASE_URL';
+
+function resolveConfig(env: Partial<Record<Variable, string>>) {
   const childEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env };
   for (const name of FIREBASE_VARIABLES) if (!(name in env)) delete childEnv[name];
+  if (!env.EXPO_PUBLIC_SITE_BASE_URL) delete childEnv.EXPO_PUBLIC_SITE_BASE_URL;
   return new Promise<Outcome>((resolve) => {
     execFile(
       process.execPath,
@@ -62,7 +65,7 @@ function firebasePlugins(config: ExpoConfig): string[] {
 
 let dir: string;
 let files: { android: string; ios: string };
-let outcomes: Record<'none' | 'both' | 'androidOnly' | 'missing' | 'empty', Outcome>;
+let outcomes: Record<'none' | 'both' | 'androidOnly' | 'missing' | 'empty' | 'publicHttp', Outcome>;
 
 // One resolution per case, all at once: each is a separate Node process of about a second.
 beforeAll(async () => {
@@ -73,14 +76,15 @@ beforeAll(async () => {
   };
   writeFileSync(files.android, '{"project_info":{"project_id":"dummy"}}');
   writeFileSync(files.ios, '<?xml version="1.0"?><plist version="1.0"><dict/></plist>');
-  const [none, both, androidOnly, missing, empty] = await Promise.all([
+  const [none, both, androidOnly, missing, empty, publicHttp] = await Promise.all([
     resolveConfig({}),
     resolveConfig({ GOOGLE_SERVICES_JSON: files.android, GOOGLE_SERVICE_INFO_PLIST: files.ios }),
     resolveConfig({ GOOGLE_SERVICES_JSON: files.android }),
     resolveConfig({ GOOGLE_SERVICE_INFO_PLIST: path.join(dir, 'absent.plist') }),
     resolveConfig({ GOOGLE_SERVICES_JSON: '', GOOGLE_SERVICE_INFO_PLIST: '  ' }),
+    resolveConfig({ EXPO_PUBLIC_SITE_BASE_URL: 'http://pictavo.example' }),
   ]);
-  outcomes = { none, both, androidOnly, missing, empty };
+  outcomes = { none, both, androidOnly, missing, empty, publicHttp };
 }, 60_000);
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -119,6 +123,24 @@ describe('the Android manifest lets the app open web addresses', () => {
       qs.flatMap((q) => [...(q.intent ?? []), ...(q.package ?? [])]);
     for (const entry of entries(queries))
       expect(entries(once.manifest.queries)).toContainEqual(entry);
+  });
+});
+
+describe('a build a phone could not use stops', () => {
+  it('stops for a plain http site on a public host, with the line that says why', () => {
+    const outcome = outcomes.publicHttp;
+    expect(outcome.ok).toBe(false);
+    if (!outcome.ok) {
+      expect(outcome.stderr).toContain(
+        'Pictavo settings: EXPO_PUBLIC_SITE_BASE_URL must be an https address: plain http is for loopback and private development hosts only, as phones refuse it elsewhere: http://pictavo.example\n',
+      );
+    }
+  });
+
+  it.each(['none', 'both'] as const)('the main manifest allows no cleartext (%s)', (c) => {
+    const manifest = resolved(outcomes[c])._internal.modResults.android.manifest;
+    const [application] = manifest.manifest.application ?? [];
+    expect(application?.$['android:usesCleartextTraffic']).toBe('false');
   });
 });
 

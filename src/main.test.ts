@@ -1,7 +1,12 @@
+import { Platform } from 'react-native';
+
 /*
- * Start-up picks the analytics back-end: a build set up for Firebase on this phone (the app
- * project runs as iOS) reports the screen views of the route observer to it.
+ * Start-up picks the analytics back-end: a build set up for Firebase on this phone (the tests
+ * run as each phone in turn) reports the screen views of the route observer to it.
  */
+const thisPhone = Platform.OS as 'android' | 'ios';
+const otherPhone = thisPhone === 'ios' ? 'android' : 'ios';
+
 const sent: unknown[][] = [];
 let log: jest.SpyInstance;
 
@@ -12,7 +17,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-function startWith(firebaseAnalytics: { android: boolean; ios: boolean }) {
+function startWith(firebaseAnalytics: Partial<Record<'android' | 'ios', boolean>>) {
   let started!: {
     bootstrap: () => Promise<void>;
     logScreenView: (name: string) => void;
@@ -36,8 +41,18 @@ function startWith(firebaseAnalytics: { android: boolean; ios: boolean }) {
 }
 
 it.each([
-  ['set up for Firebase', { android: false, ios: true }, [[{ screen_name: '/splash' }]], []],
-  ['without Firebase', { android: true, ios: false }, [], [['[analytics] screen_view /splash']]],
+  [
+    'set up for Firebase',
+    { [thisPhone]: true, [otherPhone]: false },
+    [[{ screen_name: '/splash' }]],
+    [],
+  ],
+  [
+    'without Firebase',
+    { [thisPhone]: false, [otherPhone]: true },
+    [],
+    [['[analytics] screen_view /splash']],
+  ],
 ])(
   'a build %s reports screen views to it after start-up',
   async (_case, flags, toFirebase, logged) => {

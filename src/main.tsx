@@ -12,6 +12,7 @@ import { palette } from './core/theme/darkTheme';
 import { setAnalyticsBackend } from './platform/analytics/analytics';
 import { analyticsBackend } from './platform/analytics/analyticsBackend';
 import { registry } from './platform/state/registry';
+import { holdLaunchScreen } from './platform/startup/launchScreen';
 import { openKeyValueStore } from './platform/storage/keyValueStore';
 
 /**
@@ -69,5 +70,6 @@ export function App() {
 
 // Registered at once: phones ask for the root component as soon as the bundle has loaded.
 export function start(): void {
+  holdLaunchScreen();
   registerRootComponent(App);
 }

@@ -4,6 +4,11 @@ import { Text } from 'react-native';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
 
+// The phone's launch screen is native; what the app asks of it is what counts here.
+jest.mock('expo-splash-screen', () => ({ hide: jest.fn(), preventAutoHideAsync: jest.fn() }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock above
+const launchScreen: { hide: jest.Mock } = require('expo-splash-screen');
+
 /** A screen that fails while `failing` holds; each build of it counts. */
 let failing = true;
 let builds = 0;
@@ -26,6 +31,7 @@ describe('the error boundary at the root', () => {
   beforeEach(() => {
     failing = true;
     builds = 0;
+    launchScreen.hide.mockClear();
     jest.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
@@ -43,6 +49,9 @@ describe('the error boundary at the root', () => {
       );
       expect(screen.queryByText('the app')).toBeNull();
       expect(screen.getByRole('header', { name: '出错了' })).toBeTruthy();
+      // A start that failed before the splash screen was laid out must not stay hidden under
+      // the launch screen.
+      expect(launchScreen.hide).toHaveBeenCalled();
       const built = builds;
 
       failing = false;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../core/theme/darkTheme';
 import { reloadPage } from '../platform/startup/reloadPage';
+import { hideLaunchScreen } from '../platform/startup/launchScreen';
 import { removeStartShell } from '../platform/startup/removeStartShell';
 
 export const CRASH_TEXT = '出错了';
@@ -37,8 +38,12 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, State> 
 }
 
 function RecoveryScreen({ onRetry }: { onRetry: () => void }) {
-  // A start that fails before the splash screen is up would leave the page's splash on top.
-  useEffect(removeStartShell, []);
+  // A start that fails before the splash screen is up would leave the page's splash, or the
+  // phone's launch screen, on top.
+  useEffect(() => {
+    removeStartShell();
+    hideLaunchScreen();
+  }, []);
   return (
     <View style={styles.screen} role="main">
       <Text style={styles.title} accessibilityRole="header">

@@ -2,7 +2,7 @@
 import { useRoute } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Platform, Text } from 'react-native';
 
 import { AppRoot } from '../app/AppRoot';
 import type { AppPage } from '../app/routes/AppPages';
@@ -44,3 +44,14 @@ export function currentRoute(): { name?: string; params?: object } {
   const route = navigationRef.getCurrentRoute();
   return { name: route?.name, params: route?.params ?? {} };
 }
+
+/**
+ * Android's system back, as the platform delivers it to the app when no dialog window is open:
+ * the listeners of BackHandler run, latest first, and the app leaves when none takes it.
+ */
+export async function pressSystemBack(): Promise<void> {
+  await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+}
+
+/** For behaviour only Android has: such tests are skipped, and show as skipped, on iOS. */
+export const onAndroid = { describe: Platform.OS === 'android' ? describe : describe.skip };

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { AnalyticsBackend } from './analytics';
 
 type Extra = Record<string, unknown> | undefined;
@@ -44,15 +46,19 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-// The app project runs as iOS: its flag is the one that counts.
+// The tests run as each phone in turn: the flag of the phone they run as is the one that counts.
+const thisPhone = Platform.OS as 'android' | 'ios';
+const otherPhone = thisPhone === 'ios' ? 'android' : 'ios';
+const onlyFor = (phone: string) => ({ firebaseAnalytics: { [phone]: true } });
+
 describe('on a phone, Firebase is used only where the build set it up', () => {
   it.each<[string, Extra]>([
     ['no extra at all', undefined],
     ['no Firebase entry', {}],
     ['Firebase off for both phones', { firebaseAnalytics: { android: false, ios: false } }],
-    ['Firebase only for the other phone', { firebaseAnalytics: { android: true, ios: false } }],
-    ['a flag that is not true', { firebaseAnalytics: { ios: 'true' } }],
-    ['a malformed entry', { firebaseAnalytics: 'ios' }],
+    ['Firebase only for the other phone', onlyFor(otherPhone)],
+    ['a flag that is not true', { firebaseAnalytics: { [thisPhone]: 'true' } }],
+    ['a malformed entry', { firebaseAnalytics: thisPhone }],
   ])('%s: the logging sink, and Firebase is never loaded', (_case, extra) => {
     const { chosen, sink } = chooseWith(extra);
 
@@ -61,7 +67,9 @@ describe('on a phone, Firebase is used only where the build set it up', () => {
   });
 
   it('configured: screen views go to Firebase Analytics with the name alone', async () => {
-    const { chosen, sink } = chooseWith({ firebaseAnalytics: { android: false, ios: true } });
+    const { chosen, sink } = chooseWith({
+      firebaseAnalytics: { [otherPhone]: false, [thisPhone]: true },
+    });
     expect(chosen).not.toBe(sink);
 
     await chosen.logScreenView('/main');
@@ -74,7 +82,7 @@ describe('on a phone, Firebase is used only where the build set it up', () => {
       throw new Error("No Firebase App '[DEFAULT]' has been created");
     });
 
-    const { chosen, sink } = chooseWith({ firebaseAnalytics: { ios: true } });
+    const { chosen, sink } = chooseWith(onlyFor(thisPhone));
 
     expect(chosen).toBe(sink);
     expect(warn).toHaveBeenCalledTimes(1);

@@ -147,7 +147,8 @@ describe('openKeyValueStore on a phone', () => {
     await store.set('user', '{"_id":"u1"}');
     expect(mockSecure.get('token')).toBe('secret-token');
     const plain = [...mockFiles.values()].flatMap((file) => [...file.values()]);
-    expect(plain).toEqual(['{"_id":"u1"}']);
+    // Beside the user, only the mark of this install.
+    expect(plain.sort()).toEqual(['1', '{"_id":"u1"}']);
     await store.set('token', null);
     expect(mockSecure.has('token')).toBe(false);
   });
@@ -192,5 +193,32 @@ describe('openKeyValueStore on a phone', () => {
     expect(console.warn).toHaveBeenCalledWith(
       expect.stringContaining('store write of "token" failed'),
     );
+  });
+});
+
+describe('a new install on a phone', () => {
+  it('clears a token an earlier install left in the keychain, once', async () => {
+    // The app was deleted: its plain file went with it, the keychain entry stayed.
+    mockSecure.set('token', 'someone-elses-token');
+
+    const first = await openKeyValueStore();
+    expect(first.get('token')).toBeNull();
+    expect(mockSecure.has('token')).toBe(false);
+
+    // Signed in on this install, the next start keeps the token.
+    await first.set('token', 'mine');
+    expect((await openKeyValueStore()).get('token')).toBe('mine');
+  });
+
+  it('tries again on the next start when the keychain refuses to let the token go', async () => {
+    mockSecure.set('token', 'someone-elses-token');
+    Object.assign(mockRefused, { deletes: 9, emptyWrites: true });
+
+    expect((await openKeyValueStore()).get('token')).toBeNull();
+    expect(mockSecure.get('token')).toBe('someone-elses-token');
+
+    Object.assign(mockRefused, { deletes: 0, emptyWrites: false });
+    expect((await openKeyValueStore()).get('token')).toBeNull();
+    expect(mockSecure.has('token')).toBe(false);
   });
 });

@@ -13,6 +13,8 @@ export interface StoreSchema {
   /** A list's last stored value that could not be read, kept aside rather than lost. */
   favouritesBackup: string | null;
   historyBackup: string | null;
+  /** Set on the first start of an install; the plain file goes with the app, unlike a keychain. */
+  installed: string | null;
 }
 export type StoreKey = keyof StoreSchema;
 
@@ -126,6 +128,7 @@ export function plainKeys(token: Backend, plain: Backend): Record<StoreKey, Back
     history: plain,
     favouritesBackup: plain,
     historyBackup: plain,
+    installed: plain,
   };
 }
 

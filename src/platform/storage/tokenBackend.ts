@@ -2,11 +2,23 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { Backend } from './keyValueStore';
 
-/** On phones the login token lives in the secure store, never in the plain file. */
-export function tokenBackend(_plain: Backend): Backend {
+/**
+ * On phones the login token lives in the secure store, never in the plain file. iOS keeps
+ * keychain entries after the app is deleted, so a new install would start signed in as
+ * whoever used the last one: the first start of an install (no mark in the plain file, which
+ * goes with the app) clears the token first.
+ */
+export function tokenBackend(plain: Backend): Backend {
   return {
-    // An empty value is what a removal leaves when the keystore would not delete.
-    read: async (key) => (await SecureStore.getItemAsync(key)) || null,
+    read: async (key) => {
+      // An empty value is what a removal leaves when the keystore would not delete.
+      const token = (await SecureStore.getItemAsync(key)) || null;
+      if ((await plain.read('installed')) !== null) return token;
+      if (token !== null) await remove(key);
+      // Marked only once the token is gone, so a refused removal is tried again next start.
+      await plain.write('installed', '1');
+      return null;
+    },
     write: (key, value) => (value === null ? remove(key) : SecureStore.setItemAsync(key, value)),
   };
 }

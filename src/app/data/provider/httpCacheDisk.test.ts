@@ -65,6 +65,28 @@ describe('the disk part on phones', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it('keeps its entries across a restart of the app, as the phone keeps its files', async () => {
+    // The phone's files by id: what one run wrote, the next run opens again.
+    const files = new Map<string, Map<string, string>>();
+    jest.doMock('react-native-mmkv', () => ({
+      createMMKV: ({ id }: { id: string }) => {
+        const file = files.get(id) ?? new Map<string, string>();
+        files.set(id, file);
+        return {
+          getString: (key: string) => file.get(key),
+          set: (key: string, value: string) => void file.set(key, value),
+          remove: (key: string) => file.delete(key),
+          getAllKeys: () => [...file.keys()],
+        };
+      },
+    }));
+    await load('phone').open().set('GET http://h/api/getad?type=splash\n', 'entry');
+
+    const afterRestart = load('phone').open();
+
+    expect(await afterRestart.get('GET http://h/api/getad?type=splash\n')).toBe('entry');
+  });
+
   it('falls back to memory, and says why, when the store cannot be opened', async () => {
     jest.doMock('react-native-mmkv', () => ({
       createMMKV: () => {

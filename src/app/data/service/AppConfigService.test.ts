@@ -2,6 +2,21 @@ import { registry } from '../../../platform/state/registry';
 import { openKeyValueStore } from '../../../platform/storage/keyValueStore';
 import { AppConfigService } from './AppConfigService';
 
+// The phone's plain key-value file, kept per id across starts as on a phone (the library's own
+// stand-in under Jest starts every instance empty, as if the app had been reinstalled).
+const mockFiles = new Map<string, Map<string, string>>();
+jest.mock('react-native-mmkv', () => ({
+  createMMKV: ({ id }: { id: string }) => {
+    const file = mockFiles.get(id) ?? new Map<string, string>();
+    mockFiles.set(id, file);
+    return {
+      getString: (key: string) => file.get(key),
+      set: (key: string, value: string) => file.set(key, value),
+      remove: (key: string) => file.delete(key),
+    };
+  },
+}));
+
 // The mockSecure store with writes that only land when the test lets them.
 const mockSecure = new Map<string, string>();
 const mockPendingWrites: (() => void)[] = [];
@@ -56,8 +71,7 @@ describe('AppConfigService', () => {
     await flushWrites();
     await cleared;
     expect(mockSecure.has('token')).toBe(false);
-    const { createMMKV } = jest.requireActual('react-native-mmkv');
-    expect(createMMKV({ id: 'pictavo' }).getString('user')).toBeUndefined();
+    expect(mockFiles.get('pictavo')?.get('user')).toBeUndefined();
 
     const again = await startService();
     expect(again.getToken()).toBeNull();
@@ -65,11 +79,12 @@ describe('AppConfigService', () => {
   });
 
   it('the token never goes to the plain key-value file on a phone', async () => {
-    const { createMMKV } = jest.requireActual('react-native-mmkv');
     const config = await startService();
     const saved = config.changeToken('secret');
+    void config.changeUser('u');
     await flushWrites();
     await saved;
-    expect(createMMKV({ id: 'pictavo' }).getString('token')).toBeUndefined();
+    expect(mockFiles.get('pictavo')?.get('user')).toBe('u');
+    expect([...(mockFiles.get('pictavo')?.values() ?? [])]).not.toContain('secret');
   });
 });

@@ -25,7 +25,14 @@ import {
   unnamedControls,
   unnamedPictures,
 } from '../../../../testSupport/controlAudit';
-import { currentRoute, go, renderApp, routeEcho } from '../../../../testSupport/testApp';
+import {
+  currentRoute,
+  go,
+  onAndroid,
+  pressSystemBack,
+  renderApp,
+  routeEcho,
+} from '../../../../testSupport/testApp';
 import { setScreenWidth } from '../../../../testSupport/testScreen';
 import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
 import { PlayController } from '../controllers/PlayController';
@@ -247,6 +254,15 @@ describe('the reader', () => {
     await shows(RETURN_TEXT);
     await go(() => fireEvent.press(target()));
     expect(currentRoute().name).toBe('/detail');
+  });
+});
+
+onAndroid.describe('the reader under Android’s system back', () => {
+  it('returns to the detail page below', async () => {
+    await openReader();
+    await albumShown();
+    await pressSystemBack();
+    expect(currentRoute()).toEqual({ name: '/detail', params: {} });
   });
 });
 

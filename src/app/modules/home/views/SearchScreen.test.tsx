@@ -20,7 +20,14 @@ import {
   unnamedControls,
   unnamedPictures,
 } from '../../../../testSupport/controlAudit';
-import { currentRoute, go, renderApp, routeEcho } from '../../../../testSupport/testApp';
+import {
+  currentRoute,
+  go,
+  onAndroid,
+  pressSystemBack,
+  renderApp,
+  routeEcho,
+} from '../../../../testSupport/testApp';
 import { setScreenWidth } from '../../../../testSupport/testScreen';
 import { SearchAlbumTextField, SEARCH_HINT } from '../../../widgets/searchAlbumTextFiled';
 import { IndexController } from '../controllers/IndexController';
@@ -255,5 +262,18 @@ describe('the search page', () => {
     expect(currentRoute().name).toBe('/main');
     expect(registry.isRegistered(ResultController)).toBe(false);
     expect(searches().map((s) => s.q)).toEqual(['first', 'second', 'third']);
+  });
+});
+
+onAndroid.describe('the search page under Android’s system back', () => {
+  it('closes with its results to the screen it was opened over', async () => {
+    await openSearch();
+    await submit('first');
+    await shows('album 0');
+
+    await pressSystemBack();
+
+    expect(currentRoute().name).toBe('/main');
+    expect(registry.isRegistered(ResultController)).toBe(false);
   });
 });

@@ -23,6 +23,10 @@ import { SplashController } from '../controllers/SplashController';
 import { SplashPage } from './SplashPage';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
+// The phone's launch screen is native; what the app asks of it is what counts here.
+jest.mock('expo-splash-screen', () => ({ hide: jest.fn(), preventAutoHideAsync: jest.fn() }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the mock above
+const launchScreen: { hide: jest.Mock } = require('expo-splash-screen');
 const canOpenURL = jest.mocked(Linking.canOpenURL);
 const openURL = jest.mocked(Linking.openURL);
 
@@ -156,6 +160,23 @@ afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   await server.close();
+});
+
+describe('the launch screen', () => {
+  it('stays over the splash screen until it has been laid out, then gives way', async () => {
+    launchScreen.hide.mockClear();
+    server.answer = { status: 200, body: splashBody(anAd({ duration: 5 })) };
+    start();
+    await until(() => countdown() !== undefined);
+    expect(launchScreen.hide).not.toHaveBeenCalled();
+    const splash = screen.UNSAFE_getByProps({ role: 'main' });
+
+    fireEvent(splash, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 860 } },
+    });
+
+    expect(launchScreen.hide).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the countdown', () => {

@@ -1,4 +1,5 @@
 import { Image, ImageProps } from 'expo-image';
+import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -9,6 +10,7 @@ import { palette } from '../../../../core/theme/darkTheme';
 import { getCDNUrl } from '../../../../core/utils/getCDNUrl';
 import { openLink } from '../../../../core/utils/openLink';
 import { useController } from '../../../../platform/state/useController';
+import { hideLaunchScreen } from '../../../../platform/startup/launchScreen';
 import { removeStartShell } from '../../../../platform/startup/removeStartShell';
 import { CountDownWidget } from '../../../widgets/countDownWidget';
 import { RippleButton } from '../../../widgets/rippleButton';
@@ -59,7 +61,10 @@ export const SplashPage = observer(function SplashPage() {
   const picture = adPicture !== undefined ? { uri: adPicture } : splashPicture;
 
   return (
-    <View style={styles.screen} role="main">
+    // The phone's launch screen gives way once this white screen has been laid out.
+    <View style={styles.screen} role="main" onLayout={hideLaunchScreen}>
+      {/* Dark icons on the white ground; the dark screens after it set them light again. */}
+      <StatusBar style="dark" />
       <Pressable
         style={styles.picture}
         onPress={openAd}

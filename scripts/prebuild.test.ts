@@ -1,0 +1,235 @@
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { prebuild } from './prebuild';
+
+/*
+ * The native projects as Expo writes them from the app's configuration, without Gradle or
+ * Xcode: what a phone build would be made of. Each case prebuilds a copy of the project's
+ * configuration in a folder of its own, with and without the deployment's Firebase files.
+ */
+const ROOT = path.join(__dirname, '..');
+const CONFIG_FILES = ['app.json', 'app.config.ts', 'package.json', 'plugins', 'assets', 'src/core'];
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+let base: string;
+const project = { plain: '', firebase: '' };
+
+function copyProject(name: string): string {
+  const dir = path.join(base, name);
+  for (const file of CONFIG_FILES)
+    cpSync(path.join(ROOT, file), path.join(dir, file), { recursive: true });
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+beforeAll(async () => {
+  base = mkdtempSync(path.join(tmpdir(), 'pictavo-prebuild-'));
+  project.plain = copyProject('plain');
+  project.firebase = copyProject('firebase');
+  writeFileSync(path.join(base, 'google-services.json'), JSON.stringify(googleServices));
+  writeFileSync(path.join(base, 'GoogleService-Info.plist'), serviceInfoPlist);
+  const withoutFirebase = { ...process.env };
+  delete withoutFirebase.GOOGLE_SERVICES_JSON;
+  delete withoutFirebase.GOOGLE_SERVICE_INFO_PLIST;
+  await Promise.all([
+    prebuild(project.plain, { env: withoutFirebase }),
+    prebuild(project.firebase, {
+      env: {
+        ...withoutFirebase,
+        GOOGLE_SERVICES_JSON: path.join(base, 'google-services.json'),
+        GOOGLE_SERVICE_INFO_PLIST: path.join(base, 'GoogleService-Info.plist'),
+      },
+    }),
+  ]);
+}, 180_000);
+
+afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+const read = (dir: string, file: string) => readFileSync(path.join(dir, file), 'utf8');
+const manifest = (dir: string, variant = 'main') =>
+  AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(dir, `android/app/src/${variant}/AndroidManifest.xml`),
+  );
+/** The string value of a top-level key of the app's Info.plist. */
+const plistString = (dir: string, key: string) =>
+  new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(
+    read(dir, 'ios/Pictavo/Info.plist'),
+  )?.[1];
+
+function grantedPermissions(m: Manifest): string[] {
+  return (m.manifest['uses-permission'] ?? [])
+    .filter((p) => (p.$ as Record<string, string>)['tools:node'] !== 'remove')
+    .map((p) => p.$['android:name'])
+    .sort();
+}
+
+describe('the native projects', () => {
+  it('carry the app id and the version on both phones', () => {
+    const gradle = read(project.plain, 'android/app/build.gradle');
+    expect(gradle).toMatch(/applicationId 'app\.pictavo'/);
+    expect(gradle).toMatch(/namespace 'app\.pictavo'/);
+    expect(gradle).toMatch(/versionCode 220221\b/);
+    expect(gradle).toMatch(/versionName "1\.0\.0"/);
+
+    const pbxproj = read(project.plain, 'ios/Pictavo.xcodeproj/project.pbxproj');
+    expect(pbxproj.match(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)).toEqual([
+      'PRODUCT_BUNDLE_IDENTIFIER = "app.pictavo";',
+      'PRODUCT_BUNDLE_IDENTIFIER = "app.pictavo";',
+    ]);
+    expect(plistString(project.plain, 'CFBundleShortVersionString')).toBe('1.0.0');
+    expect(plistString(project.plain, 'CFBundleVersion')).toBe('220221');
+  });
+
+  it('ask for no permission beyond the network on Android, and for none on iOS', async () => {
+    expect(grantedPermissions(await manifest(project.plain))).toEqual([
+      'android.permission.INTERNET',
+    ]);
+    expect(read(project.plain, 'ios/Pictavo/Info.plist')).not.toMatch(/UsageDescription/);
+  });
+
+  it('let Android tell whether an http or https address can be opened', async () => {
+    const intents = ((await manifest(project.plain)).manifest.queries ?? []).flatMap(
+      (q) => q.intent ?? [],
+    );
+    const schemes = intents
+      .filter((i) => i.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW'))
+      .flatMap((i) => (i.data ?? []).map((d) => d.$['android:scheme']))
+      .sort();
+    expect(schemes).toEqual(['http', 'https']);
+  });
+
+  it('allow no cleartext in a release build; the debug build keeps it for the bundle', async () => {
+    const main = AndroidConfig.Manifest.getMainApplicationOrThrow(await manifest(project.plain));
+    expect(main.$['android:usesCleartextTraffic']).toBe('false');
+    expect(main.$).not.toHaveProperty('android:networkSecurityConfig');
+    expect(existsSync(path.join(project.plain, 'android/app/src/release'))).toBe(false);
+
+    const debug = (await manifest(project.plain, 'debug')).manifest.application?.[0];
+    expect(debug?.$['android:usesCleartextTraffic']).toBe('true');
+  });
+
+  it('start on the logo over white, under dark status bar icons', async () => {
+    const res = path.join(project.plain, 'android/app/src/main/res');
+    const colors = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: path.join(res, 'values/colors.xml'),
+    });
+    const color = (name: string) => colors.resources.color?.find((c) => c.$.name === name)?._;
+    expect(color('splashscreen_background')).toBe('#FFFFFF');
+    const densities = readdirSync(res).filter((d) =>
+      existsSync(path.join(res, d, 'splashscreen_logo.png')),
+    );
+    expect(densities.sort()).toEqual([
+      'drawable-hdpi',
+      'drawable-mdpi',
+      'drawable-xhdpi',
+      'drawable-xxhdpi',
+      'drawable-xxxhdpi',
+    ]);
+    const styles = read(project.plain, 'android/app/src/main/res/values/styles.xml');
+    const splashTheme = /<style name="Theme\.App\.SplashScreen"[\s\S]*?<\/style>/.exec(styles)?.[0];
+    expect(splashTheme).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    );
+    expect(splashTheme).toContain('<item name="android:windowLightStatusBar">true</item>');
+    expect(read(project.plain, 'android/app/src/main/AndroidManifest.xml')).toMatch(
+      /android:theme="@style\/Theme\.App\.SplashScreen"/,
+    );
+
+    const assets = path.join(project.plain, 'ios/Pictavo/Images.xcassets');
+    expect(
+      readdirSync(path.join(assets, 'SplashScreenLogo.imageset')).filter((f) => f.endsWith('.png')),
+    ).toHaveLength(3);
+    const white = JSON.parse(read(assets, 'SplashScreenBackground.colorset/Contents.json'));
+    expect(white.colors[0].color.components).toMatchObject({
+      red: '1.00000000000000',
+      green: '1.00000000000000',
+      blue: '1.00000000000000',
+    });
+    expect(plistString(project.plain, 'UIStatusBarStyle')).toBe('UIStatusBarStyleDarkContent');
+  });
+
+  it('have an adaptive icon on the dark ground on Android and the app icon on iOS', async () => {
+    const res = path.join(project.plain, 'android/app/src/main/res');
+    const adaptive = read(res, 'mipmap-anydpi-v26/ic_launcher.xml');
+    expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
+    expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    expect(read(res, 'values/colors.xml')).toContain(
+      '<color name="iconBackground">#121212</color>',
+    );
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(existsSync(path.join(res, `mipmap-${density}/ic_launcher_foreground.webp`))).toBe(
+        true,
+      );
+    }
+    const icons = JSON.parse(
+      read(project.plain, 'ios/Pictavo/Images.xcassets/AppIcon.appiconset/Contents.json'),
+    );
+    const files = icons.images.map((i: { filename?: string }) => i.filename).filter(Boolean);
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) {
+      expect(
+        existsSync(
+          path.join(project.plain, 'ios/Pictavo/Images.xcassets/AppIcon.appiconset', file),
+        ),
+      ).toBe(true);
+    }
+  });
+});
+
+describe('Firebase in the native projects', () => {
+  it.each([
+    ['without its files: none of it', 'plain', false],
+    ['with its files: both phones set up', 'firebase', true],
+  ] as const)('%s', (_case, which, present) => {
+    const dir = project[which];
+    expect(existsSync(path.join(dir, 'android/app/google-services.json'))).toBe(present);
+    expect(read(dir, 'android/app/build.gradle').includes('com.google.gms.google-services')).toBe(
+      present,
+    );
+    expect(existsSync(path.join(dir, 'ios/Pictavo/GoogleService-Info.plist'))).toBe(present);
+    expect(
+      read(dir, 'ios/Pictavo.xcodeproj/project.pbxproj').includes('GoogleService-Info.plist'),
+    ).toBe(present);
+  });
+});
+
+const googleServices = {
+  project_info: {
+    project_number: '1',
+    project_id: 'pictavo-test',
+    storage_bucket: 'pictavo-test.appspot.com',
+  },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:1:android:1',
+        android_client_info: { package_name: 'app.pictavo' },
+      },
+      api_key: [{ current_key: 'test-key' }],
+    },
+  ],
+  configuration_version: '1',
+};
+
+const serviceInfoPlist = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0"><dict>
+<key>BUNDLE_ID</key><string>app.pictavo</string>
+<key>GOOGLE_APP_ID</key><string>1:1:ios:1</string>
+<key>PROJECT_ID</key><string>pictavo-test</string>
+</dict></plist>
+`;
