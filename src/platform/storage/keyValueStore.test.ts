@@ -210,6 +210,18 @@ describe('a new install on a phone', () => {
     expect((await openKeyValueStore()).get('token')).toBe('mine');
   });
 
+  it('keeps the person signed in when a build that wrote no mark is updated', async () => {
+    // An update keeps the plain file: it holds the user but no mark of an install yet.
+    mockSecure.set('token', 'my-token');
+    mockFiles.set('pictavo', new Map([['user', '{"_id":"u1"}']]));
+
+    expect((await openKeyValueStore()).get('token')).toBe('my-token');
+    expect(mockSecure.get('token')).toBe('my-token');
+    // Marked now, so a later start does not ask again.
+    expect([...mockFiles.get('pictavo')!.values()]).toContain('1');
+    expect((await openKeyValueStore()).get('token')).toBe('my-token');
+  });
+
   it('tries again on the next start when the keychain refuses to let the token go', async () => {
     mockSecure.set('token', 'someone-elses-token');
     Object.assign(mockRefused, { deletes: 9, emptyWrites: true });

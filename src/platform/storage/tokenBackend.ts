@@ -6,7 +6,8 @@ import type { Backend } from './keyValueStore';
  * On phones the login token lives in the secure store, never in the plain file. iOS keeps
  * keychain entries after the app is deleted, so a new install would start signed in as
  * whoever used the last one: the first start of an install (no mark in the plain file, which
- * goes with the app) clears the token first.
+ * goes with the app) clears the token first. A plain file that already holds the user comes
+ * from an update of a build that wrote no mark, not from a new install: it keeps the token.
  */
 export function tokenBackend(plain: Backend): Backend {
   return {
@@ -14,6 +15,10 @@ export function tokenBackend(plain: Backend): Backend {
       // An empty value is what a removal leaves when the keystore would not delete.
       const token = (await SecureStore.getItemAsync(key)) || null;
       if ((await plain.read('installed')) !== null) return token;
+      if (token !== null && (await plain.read('user')) !== null) {
+        await plain.write('installed', '1');
+        return token;
+      }
       if (token !== null) await remove(key);
       // Marked only once the token is gone, so a refused removal is tried again next start.
       await plain.write('installed', '1');
