@@ -43,17 +43,28 @@ const DEPLOYED = {
   cdnKey: 'key-1',
 };
 
-// The settings object as `expo export` leaves it minified: inlined values are literals, the
-// ones left unset read the defaults object (here `n`), which itself is built from templates.
+// The app's variables as `expo export` leaves them minified: inlined values are literals, the
+// ones left unset are `void 0`, and the app takes the defaults object (itself built from
+// templates) for those.
 const DEFAULTS_OBJECT =
   "const t='http://127.0.0.1:8787',n={apiBaseUrl:`${t}/api/`,apiToken:'pictavo-local-token-1',siteBaseUrl:t,cdnBaseUrl:`${t}/cdn`,cdnKey:'pictavo-cdnkey'};";
+const VARIABLES = {
+  apiBaseUrl: 'EXPO_PUBLIC_API_BASE_URL',
+  apiToken: 'EXPO_PUBLIC_API_TOKEN',
+  siteBaseUrl: 'EXPO_PUBLIC_SITE_BASE_URL',
+  cdnBaseUrl: 'EXPO_PUBLIC_CDN_BASE_URL',
+  cdnKey: 'EXPO_PUBLIC_CDN_KEY',
+};
 const bundleWith = (values: Partial<Record<keyof typeof DEPLOYED, string>>) =>
   DEFAULTS_OBJECT +
-  'const p=(function(){const t={' +
+  'const E=(function(){const n={' +
   (Object.keys(DEPLOYED) as (keyof typeof DEPLOYED)[])
-    .map((key) => `${key}:${values[key] !== undefined ? JSON.stringify(values[key]) : `n.${key}`}`)
+    .map(
+      (key) =>
+        `${VARIABLES[key]}:${values[key] !== undefined ? JSON.stringify(values[key]) : 'void 0'}`,
+    )
     .join(',') +
-  '},s=c(t);return t})()';
+  '},s=p(P(n),n,(0,t.developmentServerHost)()),o=u(s);if(o)throw new Error(o);return s})()';
 
 describe('inlinedSettings and settingsMismatch', () => {
   it.each<[string, string, typeof DEPLOYED, string | undefined]>([
@@ -73,10 +84,14 @@ describe('inlinedSettings and settingsMismatch', () => {
     ],
     [
       'a single-quoted literal with an escape',
-      bundleWith({}).replace('apiToken:n.apiToken', String.raw`apiToken:'tok\'en-1'`),
+      bundleWith({}).replace(
+        'EXPO_PUBLIC_API_TOKEN:void 0',
+        String.raw`EXPO_PUBLIC_API_TOKEN:'tok\'en-1'`,
+      ),
       { ...LOCAL, apiToken: "tok'en-1" },
       undefined,
     ],
+    ['an empty literal taken as unset', bundleWith({ cdnKey: '' }), LOCAL, undefined],
     [
       'a bundle without the settings',
       DEFAULTS_OBJECT,

@@ -26,15 +26,25 @@ export function withStartSettings(html: string, settings: Settings): string {
 
 const KEYS = ['apiBaseUrl', 'apiToken', 'siteBaseUrl', 'cdnBaseUrl', 'cdnKey'] as const;
 
+/** The variable each setting is read from, in the order the app names them. */
+const VARIABLES: Record<(typeof KEYS)[number], string> = {
+  apiBaseUrl: 'EXPO_PUBLIC_API_BASE_URL',
+  apiToken: 'EXPO_PUBLIC_API_TOKEN',
+  siteBaseUrl: 'EXPO_PUBLIC_SITE_BASE_URL',
+  cdnBaseUrl: 'EXPO_PUBLIC_CDN_BASE_URL',
+  cdnKey: 'EXPO_PUBLIC_CDN_KEY',
+};
+
 /** What the bundle inlined for one setting: its own text, or the default. */
 export type Inlined = string | { default: true };
 
-// The settings object as the minifier leaves it: each value a string literal where a variable
-// was inlined, or `<defaults>.<key>` where none was set.
+// The app's object of variables as the minifier leaves it: each a string literal where a
+// variable was inlined, or `void 0` where none was set (the app then takes the default).
 const LITERAL = String.raw`"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'`;
+const UNSET = String.raw`void 0|undefined`;
 const SETTINGS_OBJECT = new RegExp(
   String.raw`\{` +
-    KEYS.map((key) => `${key}:(${LITERAL}|[A-Za-z_$][\\w$]*\\.${key})`).join(',') +
+    KEYS.map((key) => `${VARIABLES[key]}:(${LITERAL}|${UNSET})`).join(',') +
     String.raw`\}`,
   'g',
 );
@@ -45,8 +55,10 @@ export function inlinedSettings(bundle: string): Record<(typeof KEYS)[number], I
     const found = {} as Record<(typeof KEYS)[number], Inlined>;
     KEYS.forEach((key, i) => {
       const value = match[i + 1];
-      // Only a string literal reaches here (the pattern allows nothing else to be run).
-      found[key] = /^["']/.test(value) ? String(runInNewContext(value)) : { default: true };
+      // Only a string literal is run (the pattern allows nothing else); an empty one counts
+      // as unset, as it does for the app.
+      const text = /^["']/.test(value) ? String(runInNewContext(value)) : '';
+      found[key] = text !== '' ? text : { default: true };
     });
     return found;
   });
