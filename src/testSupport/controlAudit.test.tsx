@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { render } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
@@ -43,6 +44,25 @@ describe('the control audit', () => {
           x
         </Text>
       </View>,
+    );
+    expect(textOutgrowingFixedBoxes(2)).toEqual(expected);
+  });
+
+  it.each([
+    ['three lines in a free cell', {}, 3, []],
+    ['a line in a cell of fixed height', { height: 30 }, 1, ['"x" needs 39 of 30']],
+  ])('in a list that measures its cells: %s', (_, cell, lines, expected) => {
+    render(
+      <FlashList
+        data={['x']}
+        renderItem={({ item }) => (
+          <View style={cell}>
+            <Text style={{ fontSize: 16 }} numberOfLines={lines}>
+              {item}
+            </Text>
+          </View>
+        )}
+      />,
     );
     expect(textOutgrowingFixedBoxes(2)).toEqual(expected);
   });

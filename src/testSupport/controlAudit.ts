@@ -110,6 +110,23 @@ function verticalPadding(style: Style): number {
   return (num(style.paddingTop) ?? vertical) + (num(style.paddingBottom) ?? vertical);
 }
 
+const nameOf = (type: unknown): string | undefined =>
+  type && (typeof type === 'function' || typeof type === 'object')
+    ? ((type as { displayName?: string; name?: string }).displayName ??
+      (type as { name?: string }).name)
+    : undefined;
+
+/**
+ * The box FlashList keeps around its cells: its height is the sum of the cells it measured,
+ * so it grows with their text (the test renderer measures nothing and leaves a guess there).
+ */
+function sizedByList(box: ReactTestInstance): boolean {
+  for (let at = box.parent, up = 0; at && up < 3; at = at.parent, up++) {
+    if (nameOf(at.type) === 'ViewHolderCollection') return true;
+  }
+  return false;
+}
+
 /**
  * Texts that would not fit the box of fixed height around them once the system scales text
  * by `fontScale`: phones grow text (and its line height) but never a height set in points.
@@ -134,7 +151,7 @@ export function textOutgrowingFixedBoxes(fontScale: number): string[] {
         ? undefined
         : own - verticalPadding(style) - 2 * (num(style.borderWidth) ?? 0);
     for (let at = node.parent; room === undefined && at; at = at.parent) {
-      if (typeof at.type !== 'string') continue;
+      if (typeof at.type !== 'string' || sizedByList(at)) continue;
       const box = flat((at.props as Props).style);
       const height = num(box.height) ?? num(box.maxHeight);
       if (height !== undefined) room = height - verticalPadding(box);
