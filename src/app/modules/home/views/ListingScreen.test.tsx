@@ -17,6 +17,7 @@ import {
   startFixtureServer,
   until,
 } from '../../../../testSupport/fixtureServer';
+import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
 import { ListingScreen } from './ListingScreen';
 
 let server: FixtureServer;
@@ -69,6 +70,7 @@ describe('a listing screen', () => {
     await shows('album 0');
     // All 16 cards fit the window: card 13 asks for page 2, which is empty.
     await shows(END_OF_LIST);
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
     expect(server.requestsTo('getimages').map((u) => u.searchParams.get('page'))).toEqual([
       '1',
       '2',

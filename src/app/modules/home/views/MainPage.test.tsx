@@ -21,6 +21,7 @@ import {
   startFixtureServer,
   until,
 } from '../../../../testSupport/fixtureServer';
+import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
 import { HOT_HEADING } from './HotPage';
 import { AD_BUTTON_LABEL, MainPage, PERSON_BUTTON_LABEL } from './MainPage';
 
@@ -99,6 +100,7 @@ describe('MainPage', () => {
     expect(server.requestsTo('appads')).toHaveLength(1);
     expect(screen.getByText(HOT_HEADING, { includeHiddenElements: true })).toBeTruthy();
     expectShown(0);
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
   });
 
   it.each([
