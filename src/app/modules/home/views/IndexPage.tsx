@@ -31,6 +31,7 @@ export const IndexPage = observer(function IndexPage() {
     <View style={styles.screen}>
       <AlbumGrid
         testID="home-feed"
+        footerClearsInset
         images={controller.images}
         onCardBuilt={onCardBuilt}
         onEndReached={onEndReached}

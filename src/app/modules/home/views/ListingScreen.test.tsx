@@ -2,6 +2,7 @@ import '../../../../testSupport/flashListLayout';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { measureItemLayout } from '@shopify/flash-list/dist/recyclerview/utils/measureLayout';
 
 import { registry } from '../../../../platform/state/registry';
@@ -48,7 +49,7 @@ afterEach(async () => {
   await server.close();
 });
 
-function openCategory(random = () => 0.5) {
+function openCategory(random = () => 0.5, bottomInset = 0) {
   const controller = registry.startPrivate(
     new CategoryController({ api: server.client(), random }),
     {
@@ -56,7 +57,12 @@ function openCategory(random = () => 0.5) {
       parameters: { category: 'c1', ctitle: 'Abc' },
     },
   );
-  render(<ListingScreen controller={controller} title={`分类：${controller.title}`} />);
+  const insets = { top: 0, left: 0, right: 0, bottom: bottomInset };
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 860 }, insets }}>
+      <ListingScreen controller={controller} title={`分类：${controller.title}`} />
+    </SafeAreaProvider>,
+  );
   return controller;
 }
 
@@ -90,6 +96,16 @@ describe('a listing screen', () => {
     await settle();
     expect(controller.appAds.appAds?.length ?? 0).toBe(0);
     expect(screen.queryByText('前往下载')).toBeNull();
+  });
+
+  it.each([
+    ['no inset', 0],
+    ['a home indicator', 34],
+  ])('scrolls its end clear of the bottom edge with %s', async (_, inset) => {
+    openCategory(undefined, inset);
+    await shows(END_OF_LIST);
+    const list = screen.getByTestId('listing');
+    expect(list.props.contentContainerStyle).toMatchObject({ paddingBottom: inset });
   });
 
   it('can be dragged however short it is, on Android as on iOS', async () => {

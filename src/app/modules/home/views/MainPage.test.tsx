@@ -130,6 +130,11 @@ describe('MainPage', () => {
       expect(foot).toHaveStyle({ height: 70 + inset });
     }
     expect(screen.getAllByTestId('list-foot', hidden)).toHaveLength(2);
+    // Only once: the grids of the tabs add nothing of their own below that foot.
+    for (const grid of ['home-feed', 'hot-ranking']) {
+      const list = screen.getByTestId(grid, hidden);
+      expect(list.props.contentContainerStyle).toMatchObject({ paddingBottom: 0 });
+    }
   });
 
   it('selecting the tab already shown changes nothing', async () => {
