@@ -1,6 +1,7 @@
 import { FlashList, ListRenderItemInfo } from '@shopify/flash-list';
 import { ReactElement, useCallback } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../core/theme/darkTheme';
 import { useScreenFocused } from '../../platform/navigation/useScreenFocused';
@@ -29,6 +30,8 @@ export interface AlbumGridProps {
   onCardLongPress?: (album: ListImage, index: number) => void;
   /** Anything else the cards' build depends on. */
   extraData?: unknown;
+  /** The footer already leaves the system's bottom inset free (the main screen's tabs). */
+  footerClearsInset?: boolean;
   testID?: string;
 }
 
@@ -51,7 +54,10 @@ export function AlbumGrid({
   testID,
   noteOf,
   onCardLongPress,
+  footerClearsInset = false,
 }: AlbumGridProps) {
+  // The last cards scroll up out of the home indicator's or gesture bar's way.
+  const bottomInset = useSafeAreaInsets().bottom;
   const { width: screenWidth } = useWindowDimensions();
   const cardWidth = gridCardWidth(screenWidth);
   // A screen covered by another is hidden with no size on the web, and its grid would build
@@ -85,7 +91,10 @@ export function AlbumGrid({
       extraData={extraData}
       ListHeaderComponent={header ? <View style={styles.header}>{header}</View> : null}
       ListFooterComponent={footer ? <View style={styles.header}>{footer}</View> : null}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={{
+        ...styles.content,
+        paddingBottom: footerClearsInset ? 0 : bottomInset,
+      }}
       style={styles.list}
       onEndReached={focused ? onEndReached : undefined}
       // Short lists can still be dragged: iOS bounces, Android over-scrolls.

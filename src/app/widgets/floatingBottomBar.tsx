@@ -53,7 +53,8 @@ export function FloatingBottomBar({
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', height: BOTTOM_BAR_HEIGHT, backgroundColor: palette.bottomBar },
+  // Larger system text grows the labels, and the bar with them.
+  bar: { flexDirection: 'row', minHeight: BOTTOM_BAR_HEIGHT, backgroundColor: palette.bottomBar },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pill: { width: 56, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   pillSelected: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },

@@ -49,7 +49,8 @@ export function SearchAlbumTextField({ onPress = openSearchPage }: { onPress?: (
 
 const styles = StyleSheet.create({
   field: {
-    height: 40,
+    // Grows past 40 only with the system's text size.
+    minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#282E48',

@@ -22,6 +22,7 @@ import {
   startFixtureServer,
   until,
 } from '../../../../testSupport/fixtureServer';
+import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
 import { AD_RETRY_TEXT, AdPage } from './AdPage';
 import { MainPage } from './MainPage';
 
@@ -89,6 +90,7 @@ describe('the promotion tab', () => {
       'Mid body',
     ]);
     expect(screen.getAllByText('前往下载')).toHaveLength(3);
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
     expect(spinner()).toBeNull();
   });
 

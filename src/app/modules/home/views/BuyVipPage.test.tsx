@@ -13,6 +13,7 @@ import {
   startFixtureServer,
   until,
 } from '../../../../testSupport/fixtureServer';
+import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
 import type { AppPage } from '../../../routes/AppPages';
 import { BuyVipController } from '../controllers/BuyVipController';
 import { ItemController } from '../controllers/ItemController';
@@ -108,6 +109,7 @@ describe('the VIP plans', () => {
     expect(radio('月度VIP')).toBeChecked();
     expect(radio('年度VIP')).not.toBeChecked();
     expect(registry.find(BuyVipController).selectGroup).toBe('p1');
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
 
     fireEvent.press(radio('年度VIP'));
     expect(radio('年度VIP')).toBeChecked();

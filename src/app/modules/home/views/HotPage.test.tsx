@@ -12,6 +12,7 @@ import {
   shows,
   startFixtureServer,
 } from '../../../../testSupport/fixtureServer';
+import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
 import { HotPage } from './HotPage';
 
 // The screen's texts as a person reads them, written here once.
@@ -50,6 +51,7 @@ describe('HotPage', () => {
     expect(screen.queryByLabelText('加载中')).toBeNull();
     const titles = screen.getAllByText(/^album \d+$/).map((t) => t.props.children);
     expect(titles.slice(0, 4)).toEqual(['album 0', 'album 1', 'album 2', 'album 3']);
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
   });
 
   it.each([

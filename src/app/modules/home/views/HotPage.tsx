@@ -51,6 +51,7 @@ export const HotPage = observer(function HotPage() {
     <View style={styles.screen}>
       <AlbumGrid
         testID="hot-ranking"
+        footerClearsInset
         images={controller.images}
         header={
           <View>

@@ -14,6 +14,7 @@ import {
   startFixtureServer,
   until,
 } from '../../../../testSupport/fixtureServer';
+import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
 import { IndexPage } from './IndexPage';
 
 let server: FixtureServer;
@@ -64,6 +65,7 @@ describe('IndexPage', () => {
     expect(screen.getByText('ABC')).toBeTruthy();
     // All 12 cards fit the window, so card 10 is built and asks for page 2, which is empty.
     await shows(END_OF_LIST);
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
     expect(latestPages()).toEqual([1, 2]);
   });
 

@@ -31,6 +31,7 @@ export const IndexPage = observer(function IndexPage() {
     <View style={styles.screen}>
       <AlbumGrid
         testID="home-feed"
+        footerClearsInset
         images={controller.images}
         onCardBuilt={onCardBuilt}
         onEndReached={onEndReached}
@@ -110,7 +111,8 @@ const styles = StyleSheet.create({
   gap16: { height: 16 },
   heading: { color: palette.text, fontWeight: 'bold', fontSize: 16, marginLeft: 16 },
   headingRight: { marginRight: 16 },
-  hotStrip: { height: 190, flexGrow: 0 },
+  // 190 high at the ordinary text size; larger text makes the entries, and so the strip, taller.
+  hotStrip: { minHeight: 190, flexGrow: 0 },
   hotStripContent: { paddingLeft: 16, paddingRight: 8 },
   categoriesPending: { height: 60, alignItems: 'center', justifyContent: 'center' },
   divider: { backgroundColor: 'grey' },

@@ -15,6 +15,7 @@ import {
   startFixtureServer,
   until,
 } from '../../../../testSupport/fixtureServer';
+import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
 import { ItemController } from '../controllers/ItemController';
 import { ItemPage } from './ItemPage';
 import { UserPage } from './UserPage';
@@ -97,6 +98,7 @@ describe('the order screen', () => {
       '微信支付',
     ]);
     expect(server.requestsTo('getitem')[0].searchParams.get('id')).toBe(ROUTE_ID);
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
   });
 
   it.each([

@@ -15,6 +15,7 @@ import {
   until,
 } from '../../../../testSupport/fixtureServer';
 import { go } from '../../../../testSupport/testApp';
+import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
 import type { LibraryAlbum } from '../../../data/library/LibraryAlbum';
 import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
 import { FavouritesPage } from './FavouritesPage';
@@ -103,6 +104,7 @@ describe('the reader’s lists in the user centre', () => {
     await openRow('我的收藏', '/favourites');
     await shows('kept b');
     expect(cardTitles()).toEqual(['kept b', 'kept a']);
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
     await go(() => fireEvent(card('kept b，20 张'), 'longPress'));
     await shows('从“我的收藏”中移除《kept b》？');
     await go(() => fireEvent.press(screen.getByRole('button', { name: '移除' })));
@@ -135,6 +137,7 @@ describe('the reader’s lists in the user centre', () => {
     expect(cardTitles()).toEqual(['kept b', 'kept a']);
     expect(within(card('kept b，已读完，20 张')).getByText('已读完')).toBeTruthy();
     expect(within(card('kept a，第 4 页，20 张')).getByText('第 4 页')).toBeTruthy();
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
     await go(() => fireEvent.press(screen.getByRole('button', { name: '清空历史' })));
     await shows('清空全部阅读记录？');
     // Nothing is cleared before the answer.

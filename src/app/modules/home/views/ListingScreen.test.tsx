@@ -2,6 +2,7 @@ import '../../../../testSupport/flashListLayout';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { measureItemLayout } from '@shopify/flash-list/dist/recyclerview/utils/measureLayout';
 
 import { registry } from '../../../../platform/state/registry';
@@ -17,6 +18,7 @@ import {
   startFixtureServer,
   until,
 } from '../../../../testSupport/fixtureServer';
+import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
 import { ListingScreen } from './ListingScreen';
 
 let server: FixtureServer;
@@ -47,7 +49,7 @@ afterEach(async () => {
   await server.close();
 });
 
-function openCategory(random = () => 0.5) {
+function openCategory(random = () => 0.5, bottomInset = 0) {
   const controller = registry.startPrivate(
     new CategoryController({ api: server.client(), random }),
     {
@@ -55,7 +57,12 @@ function openCategory(random = () => 0.5) {
       parameters: { category: 'c1', ctitle: 'Abc' },
     },
   );
-  render(<ListingScreen controller={controller} title={`分类：${controller.title}`} />);
+  const insets = { top: 0, left: 0, right: 0, bottom: bottomInset };
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 860 }, insets }}>
+      <ListingScreen controller={controller} title={`分类：${controller.title}`} />
+    </SafeAreaProvider>,
+  );
   return controller;
 }
 
@@ -69,6 +76,7 @@ describe('a listing screen', () => {
     await shows('album 0');
     // All 16 cards fit the window: card 13 asks for page 2, which is empty.
     await shows(END_OF_LIST);
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
     expect(server.requestsTo('getimages').map((u) => u.searchParams.get('page'))).toEqual([
       '1',
       '2',
@@ -88,6 +96,16 @@ describe('a listing screen', () => {
     await settle();
     expect(controller.appAds.appAds?.length ?? 0).toBe(0);
     expect(screen.queryByText('前往下载')).toBeNull();
+  });
+
+  it.each([
+    ['no inset', 0],
+    ['a home indicator', 34],
+  ])('scrolls its end clear of the bottom edge with %s', async (_, inset) => {
+    openCategory(undefined, inset);
+    await shows(END_OF_LIST);
+    const list = screen.getByTestId('listing');
+    expect(list.props.contentContainerStyle).toMatchObject({ paddingBottom: inset });
   });
 
   it('can be dragged however short it is, on Android as on iOS', async () => {

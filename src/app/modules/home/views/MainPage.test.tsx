@@ -21,6 +21,7 @@ import {
   startFixtureServer,
   until,
 } from '../../../../testSupport/fixtureServer';
+import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
 import { HOT_HEADING } from './HotPage';
 import { AD_BUTTON_LABEL, MainPage, PERSON_BUTTON_LABEL } from './MainPage';
 
@@ -99,6 +100,7 @@ describe('MainPage', () => {
     expect(server.requestsTo('appads')).toHaveLength(1);
     expect(screen.getByText(HOT_HEADING, { includeHiddenElements: true })).toBeTruthy();
     expectShown(0);
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
   });
 
   it.each([
@@ -128,6 +130,11 @@ describe('MainPage', () => {
       expect(foot).toHaveStyle({ height: 70 + inset });
     }
     expect(screen.getAllByTestId('list-foot', hidden)).toHaveLength(2);
+    // Only once: the grids of the tabs add nothing of their own below that foot.
+    for (const grid of ['home-feed', 'hot-ranking']) {
+      const list = screen.getByTestId(grid, hidden);
+      expect(list.props.contentContainerStyle).toMatchObject({ paddingBottom: 0 });
+    }
   });
 
   it('selecting the tab already shown changes nothing', async () => {

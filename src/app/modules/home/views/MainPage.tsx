@@ -120,7 +120,7 @@ export const MainPage = observer(function MainPage() {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: palette.screen },
   bar: { backgroundColor: palette.screen, elevation: 0 },
-  search: { flex: 1, height: 40, justifyContent: 'center' },
+  search: { flex: 1, minHeight: 40, justifyContent: 'center' },
   adCircle: {
     width: 40,
     height: 40,

@@ -17,6 +17,7 @@ import {
 } from '../../../../testSupport/fixtureServer';
 import {
   controlsOnScreen,
+  textOutgrowingFixedBoxes,
   unnamedControls,
   unnamedPictures,
 } from '../../../../testSupport/controlAudit';
@@ -194,6 +195,7 @@ describe('the search page', () => {
     await openSearch();
     await submit('many');
     await shows('album 0');
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
     await shows('我也是有底线的！');
     expect(searches().map((s) => [s.q, s.page])).toEqual([
       ['many', '1'],

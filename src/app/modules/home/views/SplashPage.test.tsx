@@ -20,6 +20,7 @@ import type { AppPage } from '../../../routes/AppPages';
 import { MainBinding } from '../bindings/MainBinding';
 import { SplashBinding } from '../bindings/SplashBinding';
 import { SplashController } from '../controllers/SplashController';
+import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
 import { SplashPage } from './SplashPage';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
@@ -196,6 +197,7 @@ describe('the countdown', () => {
       shown.push(countdown());
     }
     expect(shown).toEqual(['等待5秒', '等待4秒', '等待3秒', '等待2秒', '等待1秒']);
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
     const controller = registry.find(SplashController);
 
     await tick(999);

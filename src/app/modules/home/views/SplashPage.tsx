@@ -138,8 +138,10 @@ const styles = StyleSheet.create({
   countdown: {
     position: 'absolute',
     right: 8,
-    width: 80,
-    height: 25,
+    // 80 × 25 at the ordinary text size; larger system text widens and heightens the box.
+    minWidth: 80,
+    minHeight: 25,
+    paddingHorizontal: 8,
     borderRadius: 10,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
     alignItems: 'center',

@@ -16,6 +16,7 @@ import {
   startFixtureServer,
   until,
 } from '../../../../testSupport/fixtureServer';
+import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
 import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
 import type { AppConfigService } from '../../../data/service/AppConfigService';
 import { UserController } from '../controllers/UserController';
@@ -81,6 +82,7 @@ describe('the user centre at start', () => {
     await settle();
     expect(server.received).toEqual([]);
     expect(screen.getByText('点击登录')).toBeTruthy();
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
   });
 
   it('checks the stored token, then shows the user with the ordinary group', async () => {
@@ -92,6 +94,7 @@ describe('the user centre at start', () => {
     ]);
     expect(server.requestsTo('getuser')[0].searchParams.get('id')).toBe('u1');
     expect(screen.getByText('用户组：普通会员')).toBeTruthy();
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
   });
 
   it('a refused token clears both keys and stays signed out', async () => {
