@@ -72,7 +72,7 @@ test.each([
     { status: 503 },
     '网络异常，请稍后再试',
     [
-      'console: Failed to load resource: the server responded with a status of 503 (Service Unavailable)',
+      `console: Failed to load resource: the server responded with a status of 503 (Service Unavailable) at ${E2E_ORIGIN}/goodpay`,
     ],
   ],
 ])('%s closes the blank tab and says why', async (_, way, fault, text, expectedErrors) => {

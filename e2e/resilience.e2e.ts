@@ -49,11 +49,15 @@ async function openMain(): Promise<{
   return { page, errors, scripts };
 }
 
+/** A blocked page script's own failed load, and nothing else. */
+const BLOCKED_SCRIPT = new RegExp(
+  '^console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED at ' +
+    E2E_ORIGIN.replace(/[.]/g, '\\.') +
+    String.raw`/_expo/static/js/web/[\w-]+\.js$`,
+);
+
 /** Errors other than the blocked scripts' own failed loads. */
-const unexpected = (errors: string[]) =>
-  errors.filter(
-    (e) => !/^console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/.test(e),
-  );
+const unexpected = (errors: string[]) => errors.filter((e) => !BLOCKED_SCRIPT.test(e));
 
 const opensSignIn = async (page: Page) => {
   await page.getByRole('tab', { name: '我的', exact: true }).click();
