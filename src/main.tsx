@@ -13,6 +13,7 @@ import { setAnalyticsBackend } from './platform/analytics/analytics';
 import { analyticsBackend } from './platform/analytics/analyticsBackend';
 import { registry } from './platform/state/registry';
 import { openKeyValueStore } from './platform/storage/keyValueStore';
+import { registerServiceWorker } from './platform/webApp/serviceWorker';
 
 /**
  * Opens the store, registers the configuration service, then picks the analytics back-end
@@ -70,4 +71,5 @@ export function App() {
 // Registered at once: phones ask for the root component as soon as the bundle has loaded.
 export function start(): void {
   registerRootComponent(App);
+  registerServiceWorker();
 }
