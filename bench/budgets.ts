@@ -34,12 +34,16 @@ export const FIGURES = {
   bundle_gzip_kb: { bench: 'startup', unit: 'KB', budget: { of: 'app', max: 480 }, quick: true },
 
   // The home feed scrolled through 2,000 albums.
-  feed_scroll_frames: {
+  // Share of frame intervals longer than 1.5 refresh intervals (25 ms at 60 Hz): frames a
+  // person sees missed. The floor page's share is printed beside it; the ratio is for reading.
+  feed_scroll_dropped_pct: {
     bench: 'feedScroll',
-    unit: 'ms p95',
-    budget: { of: 'app', max: 16.7 },
+    unit: '%',
+    budget: { of: 'app', max: 1 },
     quick: false,
   },
+  // The p95 of frame intervals sits on the clock's 0.1 ms rounding (the floor reads 16.8 too).
+  feed_scroll_frames: { bench: 'feedScroll', unit: 'ms p95', budget: null, quick: false },
   feed_scroll_longest_frame_ms: {
     bench: 'feedScroll',
     unit: 'ms',
@@ -80,8 +84,8 @@ export const FIGURES = {
     budget: { of: 'app', max: 3000 },
     quick: false,
   },
-  // Share of frames over 16.7 ms; mostly timer jitter around 16.7, so for information.
-  reader_slow_frames_pct: { bench: 'reader', unit: '%', budget: null, quick: false },
+  // Share of frame intervals longer than 1.5 refresh intervals, as for the feed.
+  reader_dropped_pct: { bench: 'reader', unit: '%', budget: { of: 'app', max: 1 }, quick: false },
   // Set from the first measurement (0 of 300 rows on the local service), never loosened.
   reader_placeholders_seen: {
     bench: 'reader',

@@ -1,9 +1,9 @@
 /**
  * Scrolling the home feed to its end with 2,000 albums on the local service, in Chromium,
- * on the production web build (dist-e2e: `npm run build:e2e` first): frame times during
- * the scroll, DOM size, JS heap after the scroll against after the first page; then frame
- * times of a stretch of the same scroll at 4× CPU throttling, for information. Details go
- * to stderr. Run: npx tsx bench/feedScroll.bench.ts
+ * on the production web build (dist-e2e: `npm run build:e2e` first): frames dropped and
+ * frame times during the scroll, beside the floor page's; DOM size, JS heap after the scroll
+ * against after the first page; then frame times of a stretch of the same scroll at 4× CPU
+ * throttling, for information. Details go to stderr. Run: npx tsx bench/feedScroll.bench.ts
  */
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -12,6 +12,7 @@ import { readServiceConfig } from '../devserver/config';
 import { startService } from '../devserver/service';
 import { launchBrowser } from '../e2e/support/browser';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e/support/ports';
+import { droppedPct } from './frames';
 import { report } from './report';
 
 const ALBUMS = 2000;
@@ -197,6 +198,7 @@ async function main(): Promise<void> {
     await floorPage.close();
     await page.bringToFront();
     detail('floor frames by length', byLength(floor));
+    report('feed_scroll_dropped_pct', droppedPct(frames), droppedPct(floor));
     report('feed_scroll_frames', quantile(frames, 0.95), quantile(floor, 0.95));
     report('feed_scroll_longest_frame_ms', Math.max(...frames), Math.max(...floor));
     report('feed_dom_nodes', maxElements);

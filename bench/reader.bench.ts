@@ -13,6 +13,7 @@ import { generateAlbum } from '../devserver/content/seedContent';
 import { startService } from '../devserver/service';
 import { launchBrowser } from '../e2e/support/browser';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e/support/ports';
+import { droppedPct, REFRESH_MS } from './frames';
 import { report } from './report';
 
 // Album 87 of the seeded catalogue has 300 pictures (one in 80 does).
@@ -21,10 +22,7 @@ const ALBUMS = 160;
 // A steady reader: 100 px every 100 ms, about two pictures a second.
 const STEP_PX = 100;
 const STEP_MS = 100;
-const FRAME_BUDGET_MS = 16.7;
 const CDN_DELAY_MS = Number(process.env.READER_BENCH_CDN_DELAY_MS ?? 0);
-// A gap this long means at least one frame was dropped, not just timer jitter around 16.7.
-const DROPPED_FRAME_MS = 25;
 
 /** Diagnostics beside the judged figures, on stderr where the runner does not count them. */
 function note(figure: string, value: number, unit: string, extra: Record<string, unknown> = {}) {
@@ -206,8 +204,7 @@ async function main(): Promise<void> {
     await page.waitForLoadState('networkidle');
     const reopenRequests = api.slice(asked);
 
-    const slow = frames.filter((f) => f > FRAME_BUDGET_MS).length;
-    const dropped = frames.filter((f) => f > DROPPED_FRAME_MS).length;
+    const dropped = frames.filter((f) => f > 1.5 * REFRESH_MS).length;
     const sorted = [...frames].sort((a, b) => a - b);
     const quantile = (q: number) =>
       sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -229,7 +226,7 @@ async function main(): Promise<void> {
     report('reader_heap_ratio', heapEnd / heapFirstScreen);
     report('reader_layout_shift', shift);
     report('reader_dom_nodes', mostElements);
-    report('reader_slow_frames_pct', (100 * slow) / frames.length);
+    report('reader_dropped_pct', droppedPct(frames));
     report('reader_placeholders_seen', placeholders);
     report('reopen_cached_requests', reopenRequests.length);
     // A page error is a failed run whatever the figures say.

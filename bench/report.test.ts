@@ -14,6 +14,11 @@ describe('judging a figure against its budget', () => {
     ['lighthouse_performance', 89, null, null, false],
     ['reopen_cached_requests', 0, null, null, true],
     ['reopen_cached_requests', 1, null, null, false],
+    // Frames dropped bound the app's share; a floor that dropped none leaves no ratio to judge.
+    ['feed_scroll_dropped_pct', 1, 0, null, true],
+    ['feed_scroll_dropped_pct', 1.2, 0.4, 3, false],
+    ['reader_dropped_pct', 0.5, null, null, true],
+    ['reader_dropped_pct', 1.5, null, null, false],
     // Unmeasured fails rather than passing quietly.
     ['feed_dom_nodes', null, null, null, false],
     ['feed_dom_nodes', Number.NaN, null, null, false],
@@ -42,14 +47,10 @@ describe('judging a figure against its budget', () => {
 });
 
 describe('counting one benchmark run', () => {
-  const OWED = [
-    'reader_layout_shift',
-    'reader_placeholders_seen',
-    'reader_slow_frames_pct',
-  ] as const;
+  const OWED = ['reader_layout_shift', 'reader_placeholders_seen', 'feed_scroll_frames'] as const;
   const shift = judge('reader_layout_shift', 0);
   const placeholders = (n: number) => judge('reader_placeholders_seen', n);
-  const info = judge('reader_slow_frames_pct', 20);
+  const info = judge('feed_scroll_frames', 16.8);
   it.each([
     // case, printed lines, exit status, passed, failed, figures missing
     ['one figure over budget, exit 0', [shift, placeholders(3), info], 0, 1, 1, []],

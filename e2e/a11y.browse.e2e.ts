@@ -355,6 +355,7 @@ describe('text at twice its size', () => {
     const context = await journey.browser.newContext({
       viewport: { width: 200, height: 430 },
       deviceScaleFactor: 2,
+      serviceWorkers: 'block',
     });
     const page = await context.newPage();
     const errors: string[] = [];

@@ -380,7 +380,11 @@ describe('keyboard use', () => {
 describe('text at twice the size', () => {
   // The app sizes text in pixels, so the browser's font-size setting changes nothing; page
   // zoom does, and 200 % zoom of a 400 × 860 phone lays out like this.
-  const ZOOMED = { viewport: { width: 200, height: 430 }, deviceScaleFactor: 2 };
+  const ZOOMED = {
+    viewport: { width: 200, height: 430 },
+    deviceScaleFactor: 2,
+    serviceWorkers: 'block' as const,
+  };
 
   test.each(
     SCREENS.filter(([name]) =>

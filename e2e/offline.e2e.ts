@@ -77,7 +77,11 @@ beforeAll(async () => {
   service = await startE2eService({ albums: 60 });
   web = await startWebBuildServer();
   browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  // The app's own cache alone: the service worker's part is the web app journeys' business.
+  context = await browser.newContext({
+    viewport: { width: 400, height: 860 },
+    serviceWorkers: 'block',
+  });
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
   page.on('console', record);

@@ -14,6 +14,7 @@ import { analyticsBackend } from './platform/analytics/analyticsBackend';
 import { registry } from './platform/state/registry';
 import { holdLaunchScreen } from './platform/startup/launchScreen';
 import { openKeyValueStore } from './platform/storage/keyValueStore';
+import { registerServiceWorker } from './platform/webApp/serviceWorker';
 
 /**
  * Opens the store, registers the configuration service, then picks the analytics back-end
@@ -72,4 +73,5 @@ export function App() {
 export function start(): void {
   holdLaunchScreen();
   registerRootComponent(App);
+  registerServiceWorker();
 }

@@ -171,6 +171,7 @@ export async function walk(options: WalkOptions): Promise<WalkResult> {
 
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 400, height: 860 },
+    serviceWorkers: 'block',
   });
   try {
     // The app's own randomness (shuffled ads, chip colours) follows the seed too, so that a

@@ -8,7 +8,12 @@ const FAILED_RESOURCE = 'Failed to load resource:';
  * through exactly the failures it caused (see `isFaultLine`).
  */
 export async function openPhonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+  // The service worker has journeys of its own; here it would add its downloads to what
+  // the journeys count.
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 860 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,25 +11,38 @@ import { SNACKBAR_TITLE, snackbars } from './snackbar';
 export const SnackbarHost = observer(function SnackbarHost() {
   const insets = useSafeAreaInsets();
   const message = snackbars.current;
+  const onPress = snackbars.currentAction;
   useEffect(() => {
     if (message !== null) announce(`${SNACKBAR_TITLE} ${message}`);
   }, [message]);
-  // The alert stays in place, so that what appears in it is read out as it changes.
+  const content = message !== null && (
+    <>
+      <Text style={styles.title}>{SNACKBAR_TITLE}</Text>
+      <Text style={styles.message}>{message}</Text>
+    </>
+  );
+  // The alert stays in place, so that what appears in it is read out as it changes. One that
+  // offers something is a button inside it, which a screen reader must reach on its own.
   return (
     <View
       pointerEvents="box-none"
       style={[styles.wrap, { top: insets.top + 8 }]}
-      accessible={message !== null}
+      accessible={message !== null && onPress === null}
       accessibilityRole="alert"
       accessibilityLiveRegion="assertive"
       testID="snackbar-region"
     >
-      {message !== null && (
-        <View style={styles.box}>
-          <Text style={styles.title}>{SNACKBAR_TITLE}</Text>
-          <Text style={styles.message}>{message}</Text>
-        </View>
+      {message !== null && onPress !== null && (
+        <Pressable
+          style={styles.box}
+          accessibilityRole="button"
+          accessibilityLabel={`${SNACKBAR_TITLE} ${message}`}
+          onPress={() => snackbars.press()}
+        >
+          {content}
+        </Pressable>
       )}
+      {message !== null && onPress === null && <View style={styles.box}>{content}</View>}
     </View>
   );
 });

@@ -42,6 +42,33 @@ describe('snackbars', () => {
     act(() => showSnackbar('third'));
     expect(screen.getByText('third')).toBeTruthy();
   });
+
+  it('with an action is a button: a tap runs it once and the next one shows', () => {
+    const apply = jest.fn();
+    render(<SnackbarHost />);
+    act(() => {
+      showSnackbar('有新版本，点击刷新', apply);
+      showSnackbar('after');
+    });
+    const offer = screen.getByRole('button', { name: '提醒 有新版本，点击刷新' });
+    fireEvent.press(offer);
+    expect(apply).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('有新版本，点击刷新')).toBeNull();
+    // The next one only informs: no button, and its full three seconds from the tap.
+    expect(screen.getByText('after')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    act(() => jest.advanceTimersByTime(2999));
+    expect(screen.getByText('after')).toBeTruthy();
+  });
+
+  it('with an action that times out untouched does not run it', () => {
+    const apply = jest.fn();
+    render(<SnackbarHost />);
+    act(() => showSnackbar('有新版本，点击刷新', apply));
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(apply).not.toHaveBeenCalled();
+  });
 });
 
 describe('the dialog', () => {

@@ -1,0 +1,52 @@
+import { sitePicturePattern, withManifestLink } from './webAppShell';
+
+const SETTINGS = {
+  apiBaseUrl: 'https://api.example.com/api/',
+  apiToken: 't',
+  siteBaseUrl: 'https://site.example.com',
+  cdnBaseUrl: 'https://site.example.com/cdn',
+  cdnKey: 'k',
+};
+
+describe('the runtime picture cache', () => {
+  const pattern = sitePicturePattern(SETTINGS);
+  it.each([
+    // address, kept
+    ['https://site.example.com/uploads/12/3.jpg', true],
+    ['https://site.example.com/uploads/ads/7.PNG', true],
+    ['https://site.example.com/uploads/12/3.webp?v=2', true],
+    // The CDN shares the site's host here; its pictures stay the app's own business.
+    ['https://site.example.com/cdn/api?apikey=k&url=https://site.example.com/a.jpg', false],
+    ['https://site.example.com/cdn/x.jpg', false],
+    ['https://api.example.com/api/getimages?page=1', false],
+    // Another host, or one that only starts like the site's.
+    ['https://other.example.com/uploads/12/3.jpg', false],
+    ['https://site.example.com.evil.test/uploads/3.jpg', false],
+    // Pages and downloads of the site are not pictures.
+    ['https://site.example.com/goodpay', false],
+    ['https://site.example.com/app/android.apk', false],
+  ])('%s: %p', (address, kept) => {
+    expect(pattern.test(address)).toBe(kept);
+  });
+
+  it('never keeps the API where it lives on the site itself', () => {
+    const local = sitePicturePattern({
+      ...SETTINGS,
+      apiBaseUrl: 'http://127.0.0.1:8797/api/',
+      siteBaseUrl: 'http://127.0.0.1:8797',
+      cdnBaseUrl: 'http://127.0.0.1:8797/cdn',
+    });
+    expect(local.test('http://127.0.0.1:8797/api/cover.jpg')).toBe(false);
+    expect(local.test('http://127.0.0.1:8797/uploads/1/1.jpg')).toBe(true);
+  });
+});
+
+describe('the manifest link', () => {
+  it('is linked from the page once, however often the build step runs', () => {
+    const page = '<html><head><title>x</title></head><body></body></html>';
+    const linked = withManifestLink(withManifestLink(page));
+    expect(linked.match(/rel="manifest"/g)).toHaveLength(1);
+    expect(linked).toContain('<link rel="manifest" href="/manifest.webmanifest" /></head>');
+    expect(() => withManifestLink('<p>no head</p>')).toThrow('no </head>');
+  });
+});

@@ -1,0 +1,131 @@
+/**
+ * Makes an exported web build installable and able to open offline: the app's icon at the
+ * sizes a home screen asks for, the web app manifest linked from index.html, and a Workbox
+ * service worker generated from the exported files and their hashes.
+ * Run after `expo export` and scripts/startSettings.ts: npx tsx scripts/webAppShell.ts <dir>
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { loadProjectEnv } from '@expo/env';
+import sharp from 'sharp';
+import { generateSW, type GenerateSWOptions } from 'workbox-build';
+
+import type { Settings } from '../src/core/settings';
+
+export const SHELL_COLOUR = '#181B2C';
+export const ICON_SIZES = [192, 512] as const;
+export const MANIFEST_FILE = 'manifest.webmanifest';
+const ICON_SOURCE = path.join(__dirname, '..', 'assets', 'icon.png');
+
+export function webManifest() {
+  return {
+    name: 'Pictavo',
+    short_name: 'Pictavo',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    background_color: SHELL_COLOUR,
+    theme_color: SHELL_COLOUR,
+    icons: ICON_SIZES.map((size) => ({
+      src: `/icons/icon-${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+    })),
+  };
+}
+
+const MANIFEST_LINK = `<link rel="manifest" href="/${MANIFEST_FILE}" />`;
+
+/** `html` with the manifest linked from its head, once; throws when the page has no head. */
+export function withManifestLink(html: string): string {
+  if (html.includes(MANIFEST_LINK)) return html;
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  return html.replace('</head>', `${MANIFEST_LINK}</head>`);
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * Album and ad pictures on the site: the runtime cache keeps those a person has seen. The
+ * API and the CDN never match, even where they share the site's host, so that the app's own
+ * response cache stays the only one for them.
+ */
+export function sitePicturePattern(settings: Settings): RegExp {
+  const not = [settings.apiBaseUrl, `${settings.cdnBaseUrl}/`].map(escapeRegExp).join('|');
+  const site = escapeRegExp(settings.siteBaseUrl.replace(/\/+$/, ''));
+  return new RegExp(`^(?!${not})${site}/[^?#]+\\.(?:jpe?g|png|gif|webp|avif)(?:\\?.*)?$`, 'i');
+}
+
+// Pictures seen, kept at most this many; the least recently used go first.
+export const PICTURE_CACHE_ENTRIES = 200;
+
+export function workerOptions(dir: string, settings: Settings): GenerateSWOptions {
+  return {
+    globDirectory: dir,
+    globPatterns: ['**/*.{js,css,html,ttf,otf,woff,woff2,png,jpg,jpeg,gif,ico,webmanifest}'],
+    globIgnores: ['sw.js', '**/*.map'],
+    swDest: path.join(dir, 'sw.js'),
+    // Hashed names change with their content: no revision needed, fetched once for good.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // "/" is a page like any other: asked of the network first, not served as a precached file.
+    directoryIndex: null,
+    ignoreURLParametersMatching: [/.*/],
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    cleanupOutdatedCaches: true,
+    // A new build waits until no tab runs the old one, or until the person asks for it.
+    skipWaiting: false,
+    clientsClaim: false,
+    runtimeCaching: [
+      {
+        // The app's pages: the network first, and the precached page when it cannot answer.
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' && url.origin === self.location.origin,
+        handler: 'NetworkOnly',
+        // This worker's own copy, so that its page and its scripts are always of one build.
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+      {
+        urlPattern: sitePicturePattern(settings),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'pictavo-pictures',
+          // Cross-origin pictures arrive opaque (status 0); errors are never kept.
+          cacheableResponse: { statuses: [0, 200] },
+          expiration: { maxEntries: PICTURE_CACHE_ENTRIES, purgeOnQuotaError: true },
+        },
+      },
+    ],
+  };
+}
+
+async function main(): Promise<void> {
+  const dir = process.argv[2];
+  if (!dir) throw new Error('usage: tsx scripts/webAppShell.ts <output dir>');
+  loadProjectEnv(process.cwd(), { mode: 'production', silent: true });
+  const { settings } = await import('../src/core/settings');
+  mkdirSync(path.join(dir, 'icons'), { recursive: true });
+  for (const size of ICON_SIZES) {
+    await sharp(ICON_SOURCE)
+      .resize(size, size)
+      .png()
+      .toFile(path.join(dir, 'icons', `icon-${size}.png`));
+  }
+  writeFileSync(path.join(dir, MANIFEST_FILE), `${JSON.stringify(webManifest(), null, 2)}\n`);
+  const page = path.join(dir, 'index.html');
+  writeFileSync(page, withManifestLink(readFileSync(page, 'utf8')));
+  const { count, size, warnings } = await generateSW(workerOptions(dir, settings));
+  for (const warning of warnings) console.warn(warning);
+  console.log(`Service worker: ${count} files precached, ${Math.round(size / 1024)} KiB`);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 1;
+  });
+}
