@@ -11,6 +11,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
+import { findChromium } from '../e2e/support/browser';
 import { buildIcons, buildSlot } from './webBuild';
 
 /** Worker n's service listens on E2E_PORT + n - 1; a checkout keeps to twenty ports. */
@@ -80,6 +81,8 @@ async function main(): Promise<number> {
   const files = listJourneys(args).length;
   const cores = availableParallelism();
   const workers = inBand ? 1 : workerCount({ override: process.env.E2E_WORKERS, cores, files });
+  // Found (or installed) once here: workers each installing a missing one would race for apt.
+  findChromium();
   const started = Date.now();
   console.log(`journeys: ${files} files, ${workers} workers; ${workers} web builds first`);
   await buildIcons();
