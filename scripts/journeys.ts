@@ -12,7 +12,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from '../e2e/support/browser';
-import { buildIcons, buildSlot } from './webBuild';
+import { buildIcons, buildSlot, type SlotBuild } from './webBuild';
 
 /** Worker n's service listens on E2E_PORT + n - 1; a checkout keeps to twenty ports. */
 export const MAX_WORKERS = 20;
@@ -88,9 +88,13 @@ async function main(): Promise<number> {
   await buildIcons();
   // Metro's own processes shared out, so that the builds together take the machine once.
   const bundlerWorkers = Math.max(1, Math.floor(cores / workers));
-  const builds = await Promise.all(
+  // Every build is let finish, so that a failed one leaves none of the others running on.
+  const settled = await Promise.allSettled(
     Array.from({ length: workers }, (_, i) => buildSlot(i + 1, bundlerWorkers)),
   );
+  const failed = settled.filter((s) => s.status === 'rejected');
+  if (failed.length > 0) throw new Error(failed.map((s) => String(s.reason)).join('\n\n'));
+  const builds = settled.map((s) => (s as PromiseFulfilledResult<SlotBuild>).value);
   for (const b of builds)
     console.log(`  port ${b.port}: ${path.relative(ROOT, b.webRoot)}, ${b.seconds.toFixed(0)} s`);
   console.log(`journeys: builds made in ${((Date.now() - started) / 1000).toFixed(0)} s`);
