@@ -1,8 +1,10 @@
 import { BROWSING_CASES } from './support/faultTable';
-import { faultJourneys } from './support/faultJourneys';
+import { EXCHANGE_FAULTS, faultJourneys } from './support/faultJourneys';
 
-// Each browsing screen under each kind of failing answer: the failure state it promises,
-// no uncaught error, the token kept, and the screen working again once the fault is lifted.
+// Each browsing screen under each failing exchange (an error status, no answer in time): the
+// failure state it promises, no uncaught error, the token kept, and the screen working again
+// once the fault is lifted. Wrong answers are in faults.answers.e2e.ts: the two halves of the
+// table run side by side.
 jest.setTimeout(30_000);
 
-faultJourneys(BROWSING_CASES);
+faultJourneys(BROWSING_CASES, (kind) => EXCHANGE_FAULTS.includes(kind));

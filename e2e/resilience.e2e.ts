@@ -6,10 +6,10 @@ import type { Page, Route } from 'playwright-core';
 import { journeyFixture } from './support/journey';
 import { button, tab } from './support/locators';
 import { openPhonePage } from './support/page';
-import { E2E_ORIGIN } from './support/ports';
+import { E2E_ORIGIN, E2E_WEB_ROOT } from './support/ports';
 
 const LOAD_FAILED = '加载失败，点击重试';
-const SCRIPTS = path.join(__dirname, '..', 'dist-e2e', '_expo', 'static', 'js', 'web');
+const SCRIPTS = path.join(E2E_WEB_ROOT, '_expo', 'static', 'js', 'web');
 /** The scripts of the pages that load when first opened, not those of the first load. */
 const PAGE_SCRIPT = /\/_expo\/static\/js\/web\/[A-Za-z]+Page-[0-9a-f]+\.js$/;
 

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 
 import { startService } from '../devserver/service';
 import { launchBrowser } from './support/browser';
-import { E2E_ORIGIN, E2E_PORT } from './support/ports';
+import { E2E_ORIGIN, E2E_PORT, E2E_WEB_ROOT } from './support/ports';
 
 // The installed web app: its manifest, its service worker opening the app with the network
 // gone, and a new deployment offered and applied. The service serves a copy of the build,
@@ -20,8 +20,8 @@ jest.setTimeout(180_000);
 const RETRY = '加载失败，点击重试';
 const OFFER = '提醒 有新版本，点击刷新';
 const VIEWPORT = { width: 400, height: 860 };
-const BUILD = path.join(__dirname, '..', 'dist-e2e');
-// The settings the journeys' build was made with (see build:e2e in package.json).
+const BUILD = E2E_WEB_ROOT;
+// The settings this worker's build was made with (see scripts/webBuild.ts).
 const BUILD_ENV = {
   EXPO_PUBLIC_API_BASE_URL: `${E2E_ORIGIN}/api/`,
   EXPO_PUBLIC_SITE_BASE_URL: E2E_ORIGIN,

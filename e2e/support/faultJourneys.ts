@@ -37,11 +37,17 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '首页', exact: true }).click();
 }
 
+/** The faults of the exchange itself; under the others an answer arrives, but a wrong one. */
+export const EXCHANGE_FAULTS: readonly FaultKind[] = ['status', 'delay'];
+
 /**
- * Every case under every kind of fault, one after another in one page whose clock the
- * journeys move past the client's timeouts.
+ * Every case under every kind of fault that `kinds` takes, one after another in one page
+ * whose clock the journeys move past the client's timeouts.
  */
-export function faultJourneys(cases: readonly FaultCase[]): void {
+export function faultJourneys(
+  cases: readonly FaultCase[],
+  kinds: (kind: FaultKind) => boolean = () => true,
+): void {
   const service = releasableClock();
   const journey = journeyFixture({ albums: 60, clock: service.clock });
   let page: Page;
@@ -57,9 +63,9 @@ export function faultJourneys(cases: readonly FaultCase[]): void {
   });
 
   const combinations = cases.flatMap((c) =>
-    (Object.keys(FAULT_KINDS) as FaultKind[]).map(
-      (kind) => [c.endpoint, c.screen, kind, c] as const,
-    ),
+    (Object.keys(FAULT_KINDS) as FaultKind[])
+      .filter(kinds)
+      .map((kind) => [c.endpoint, c.screen, kind, c] as const),
   );
 
   test.each(combinations)('%s on the %s: %s', async (_endpoint, _screen, kind, c) => {

@@ -1,7 +1,8 @@
 import Fastify from 'fastify';
-import path from 'node:path';
 
 import { serveWebRoot } from '../../devserver/routes/webRootRoutes';
+import { E2E_WEB_ROOT } from './ports';
+import { checkWebBuild } from './service';
 
 export interface WebBuildServer {
   origin: string;
@@ -14,8 +15,9 @@ export interface WebBuildServer {
  * talking to the service on the journeys' port.
  */
 export async function startWebBuildServer(): Promise<WebBuildServer> {
+  checkWebBuild();
   const app = Fastify({ logger: false });
-  await serveWebRoot(app, path.join(__dirname, '..', '..', 'dist-e2e'), ['/api/', '/__test/']);
+  await serveWebRoot(app, E2E_WEB_ROOT, ['/api/', '/__test/']);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
