@@ -60,9 +60,12 @@ const LINGER_MS = 30_000;
 const HEAP_MARK = 100;
 /**
  * The heap's baseline: early, so that growth in the first hundred actions counts too, yet
- * after a few screens have been opened, whose code is loaded once and for good.
+ * after a few screens have been opened, whose code is loaded once and for good; taken at the
+ * first step from here on where the main screen stands alone.
  */
 const HEAP_BASELINE_STEP = 10;
+/** Going back this often reaches the main screen from any stack the walk builds. */
+const MAX_BACKS_HOME = 12;
 /** How long the feed may take to show its cards once the walk reloads it. */
 const RELOAD_MS = 15_000;
 const RETRY_TEXT = '加载失败，点击重试';
@@ -365,15 +368,25 @@ export async function walk(options: WalkOptions): Promise<WalkResult> {
         checkErrors();
         const path = state.address.split('?')[0] + (state.tab ? ` ${state.tab}` : '');
         screens[path] = (screens[path] ?? 0) + 1;
-        if (step % HEAP_MARK === 0 || step === Math.min(HEAP_BASELINE_STEP, length)) {
+        // The baseline is taken with the main screen alone, as the end is: every screen stacked
+        // on it holds its own state, which is no growth.
+        const baseline = heapAtStart === 0 && step >= HEAP_BASELINE_STEP && state.depth === 0;
+        if (step % HEAP_MARK === 0 || baseline) {
           const bytes = await heap();
           heapSamples.push({ step, bytes, depth: state.depth });
-          if (heapAtStart === 0) heapAtStart = bytes;
+          if (baseline) heapAtStart = bytes;
           note(`heap after a forced collection: ${bytes} bytes, ${state.depth} screens stacked`);
         }
       }
       step = length;
       for (const endpoint of [...active.keys()]) await lift(endpoint);
+      for (let back = 0; state.depth > 0 && back < MAX_BACKS_HOME; back++) {
+        await page.goBack().catch(() => undefined);
+        await settle();
+        state = await judge();
+      }
+      if (state.depth > 0) fail(`still ${state.depth} screens stacked after going back home`);
+      if (heapAtStart === 0) fail('the walk never came back to the main screen for a baseline');
       const heapAtEnd = await heap();
       note(`heap at the end after a forced collection: ${heapAtEnd} bytes`);
       checkErrors();
