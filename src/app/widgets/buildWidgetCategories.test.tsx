@@ -99,6 +99,11 @@ describe('whiteTextContrast', () => {
   ] as const)('white on %s is %f : 1', (_, ratio, [hue, saturation, lightness]) => {
     expect(whiteTextContrast(hue, saturation, lightness)).toBeCloseTo(ratio, 1);
   });
+  it('judges the colour as drawn, in whole 8-bit channels', () => {
+    // hsl(100, 25%, 40%) is 4.53 : 1 before rounding; drawn as #5E804D it is 4.496 : 1.
+    expect(whiteTextContrast(100, 25, 40)).toBeLessThan(MIN_WHITE_TEXT_CONTRAST);
+    expect(whiteTextContrast(100, 25, 40)).toBeCloseTo(4.496, 2);
+  });
 });
 
 describe('randomChipColor', () => {

@@ -8,7 +8,10 @@ function wholeBetween(low: number, high: number, random: RandomSource): number {
   return low + Math.floor(random() * (high - low + 1));
 }
 
-function channelLuminance(value: number): number {
+function channelLuminance(exact: number): number {
+  // The browser draws the colour in whole 8-bit channels: judge what is drawn, or a colour
+  // just above the threshold can round to one just below it.
+  const value = Math.round(exact * 255) / 255;
   return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
 }
 
