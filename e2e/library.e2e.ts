@@ -1,41 +1,21 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/axe';
 import { openPhonePage } from './support/page';
-import { E2E_ORIGIN } from './support/ports';
+import {
+  catalogue,
+  feedCards,
+  openApp,
+  pictureAtTop,
+  readerRows,
+  shown,
+  until,
+} from './support/feedAndReader';
 import { journeyFixture } from './support/journey';
 
 const journey = journeyFixture({ albums: 60 });
 
 jest.setTimeout(90_000);
-
-/** What is on the screen now: hidden screens of the stack stay in the page. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
-
-interface Listed {
-  _id: string;
-  title: string;
-  images: number;
-  tags: string[];
-}
-
-const feedCards = (page: Page) =>
-  shown(page.locator('[data-testid="tab-index"] [data-testid="album-card"]'));
-
-/** A fresh load starts from the splash; waits for the feed. */
-async function openApp(page: Page): Promise<void> {
-  await page.goto(`${E2E_ORIGIN}/`);
-  await page.waitForURL(/\/main$/, { timeout: 30_000 });
-  await feedCards(page).first().waitFor();
-}
-
-/** The albums of the catalogue's first page, as the API lists them. */
-async function catalogue(): Promise<Listed[]> {
-  const response = await fetch(`${E2E_ORIGIN}/api/getimages?page=1&size=60`, {
-    headers: { token: 'pictavo-local-token-1' },
-  });
-  return (await response.json()) as Listed[];
-}
 
 /** Opens, from the feed, the detail page of an album of at least `pictures` pictures. */
 async function openAlbum(page: Page, pictures: number, title?: string): Promise<string> {
@@ -52,35 +32,6 @@ async function openAlbum(page: Page, pictures: number, title?: string): Promise<
   await page.waitForURL(/\/detail\?/);
   await shown(page.getByText('点击开始阅览')).waitFor();
   return chosen;
-}
-
-/** Polls `check` for up to 10 s. */
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-const readerRows = (page: Page) =>
-  shown(page.locator('[data-testid="reader"] [data-testid="reader-row"]'));
-
-/** The number (from 1, as its file is named) of the picture holding the top of the screen. */
-async function pictureAtTop(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const rows = [
-      ...document.querySelectorAll('[data-testid="reader"] [data-testid="reader-row"]'),
-    ];
-    const atTop = rows.find((row) => {
-      const box = row.getBoundingClientRect();
-      return box.height > 0 && box.top <= 1 && box.bottom > 1;
-    });
-    const src = atTop?.querySelector('img')?.getAttribute('src') ?? '';
-    // An album picture's own path; the placeholder's hashed asset name holds digits too.
-    const match = /\/uploads\/[0-9a-f]+\/(\d+)\.jpg/.exec(decodeURIComponent(src));
-    return match ? Number(match[1]) : -1;
-  });
 }
 
 describe('the reader’s library', () => {
