@@ -107,14 +107,20 @@ describe('where the reader starts', () => {
     },
   );
 
-  test('"继续阅读" of an album that has since shrunk opens it at its last picture', async () => {
-    const KEPT = 4;
+  /** A fresh page on the detail of an album of 20 pictures or more, read to picture 10. */
+  const albumReadToPicture10 = async () => {
     const album = (await catalogue()).find((a) => a.images >= 20);
     if (!album) throw new Error('no album of 20 pictures in the catalogue');
     const { page, errors } = await openPhonePage(journey.browser);
     await openApp(page);
     await openAlbum(page, album.title);
     await readToPicture10(page);
+    return { album, page, errors };
+  };
+
+  test('"继续阅读" of an album that has since shrunk opens it at its last picture', async () => {
+    const KEPT = 4;
+    const { album, page, errors } = await albumReadToPicture10();
 
     // The service now answers the album with only its first pictures.
     await page.route(
@@ -151,12 +157,7 @@ describe('where the reader starts', () => {
   });
 
   test('opening the reader at the top and going straight back keeps "继续阅读"', async () => {
-    const album = (await catalogue()).find((a) => a.images >= 20);
-    if (!album) throw new Error('no album of 20 pictures in the catalogue');
-    const { page, errors } = await openPhonePage(journey.browser);
-    await openApp(page);
-    await openAlbum(page, album.title);
-    await readToPicture10(page);
+    const { page, errors } = await albumReadToPicture10();
     const before = (await resumeButton(page).textContent()) ?? '';
     expect(before).toMatch(/继续阅读（第 \d+ 页）/);
     // A tap on the cover by mistake, and straight back.

@@ -1,20 +1,9 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { Backend, KeyValueStore, openKeyValueStore, plainKeys } from './keyValueStore';
+import { plainFiles as mockFiles } from '../../testSupport/plainFiles';
 
-// The phone's plain key-value file, one map per id, seen by the test as by the app.
-const mockFiles = new Map<string, Map<string, string>>();
-jest.mock('react-native-mmkv', () => ({
-  createMMKV: ({ id }: { id: string }) => {
-    const file = mockFiles.get(id) ?? new Map<string, string>();
-    mockFiles.set(id, file);
-    return {
-      getString: (key: string) => file.get(key),
-      set: (key: string, value: string) => file.set(key, value),
-      remove: (key: string) => file.delete(key),
-    };
-  },
-}));
+jest.mock('react-native-mmkv', () => jest.requireActual('../../testSupport/plainFiles').mmkv);
 
 const mockSecure = new Map<string, string>();
 let mockSecureFails = false;

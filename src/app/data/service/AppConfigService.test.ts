@@ -1,21 +1,9 @@
 import { registry } from '../../../platform/state/registry';
 import { openKeyValueStore } from '../../../platform/storage/keyValueStore';
 import { AppConfigService } from './AppConfigService';
+import { plainFiles as mockFiles } from '../../../testSupport/plainFiles';
 
-// The phone's plain key-value file, kept per id across starts as on a phone (the library's own
-// stand-in under Jest starts every instance empty, as if the app had been reinstalled).
-const mockFiles = new Map<string, Map<string, string>>();
-jest.mock('react-native-mmkv', () => ({
-  createMMKV: ({ id }: { id: string }) => {
-    const file = mockFiles.get(id) ?? new Map<string, string>();
-    mockFiles.set(id, file);
-    return {
-      getString: (key: string) => file.get(key),
-      set: (key: string, value: string) => file.set(key, value),
-      remove: (key: string) => file.delete(key),
-    };
-  },
-}));
+jest.mock('react-native-mmkv', () => jest.requireActual('../../../testSupport/plainFiles').mmkv);
 
 // The mockSecure store with writes that only land when the test lets them.
 const mockSecure = new Map<string, string>();

@@ -198,6 +198,19 @@ describe('the VIP plans', () => {
     expect(stack()).toEqual(['/main', '/buy_vip']);
   });
 
+  /** Orders the first plan, with the order answered by `body`; watches the snackbars. */
+  const orderAnswered = async (body: unknown) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const show = jest.spyOn(snackbars, 'show');
+    await openPlans(TOKEN);
+    await shows('月度VIP');
+    server.respond((url) =>
+      url.pathname === '/api/createitem' ? { body } : answers[url.pathname],
+    );
+    order();
+    return show;
+  };
+
   it.each([
     [
       'an expired token',
@@ -208,14 +221,7 @@ describe('the VIP plans', () => {
     ['a refusal without a message', { success: 0 }, '网络异常，请稍后再试'],
     ['a blank message', { success: 0, message: ' ' }, '网络异常，请稍后再试'],
   ])('an order refused for %s says why and stays on the plans', async (_, body, text) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const show = jest.spyOn(snackbars, 'show');
-    await openPlans(TOKEN);
-    await shows('月度VIP');
-    server.respond((url) =>
-      url.pathname === '/api/createitem' ? { body } : answers[url.pathname],
-    );
-    order();
+    const show = await orderAnswered(body);
     await until(() => show.mock.calls.length === 1, 'the refusal snackbar');
     expect(show.mock.calls).toEqual([[text]]);
     await settle();
@@ -229,14 +235,7 @@ describe('the VIP plans', () => {
     ['a status of another type', { success: '0', message: '已创建' }],
     ['a body that is not JSON', '<html>busy</html>'],
   ])('an order answer %s is no refusal: nothing is said and the plans stay', async (_, body) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const show = jest.spyOn(snackbars, 'show');
-    await openPlans(TOKEN);
-    await shows('月度VIP');
-    server.respond((url) =>
-      url.pathname === '/api/createitem' ? { body } : answers[url.pathname],
-    );
-    order();
+    const show = await orderAnswered(body);
     await until(() => server.requestsTo('createitem').length === 1, 'the order sent');
     await settle();
     expect(show).not.toHaveBeenCalled();
