@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { PictureSize } from './readerRowHeight';
 import { ReaderRow } from './readerRow';
+import { getCDNUrl } from '../../core/utils/getCDNUrl';
 
 const A = 'http://site/uploads/a.jpg';
 const B = 'http://site/uploads/b.jpg';
@@ -12,7 +13,16 @@ const loaded = (width: number, height: number) => ({
 });
 
 function row(address: string, learnt: Map<string, PictureSize>, size?: PictureSize) {
-  return <ReaderRow address={address} index={0} screenWidth={360} size={size} learnt={learnt} />;
+  return (
+    <ReaderRow
+      address={address}
+      url={getCDNUrl(address, 640)}
+      index={0}
+      screenWidth={360}
+      size={size}
+      learnt={learnt}
+    />
+  );
 }
 
 describe('a reader row the list reuses for another picture', () => {

@@ -1,19 +1,17 @@
 import { memo, useState } from 'react';
 import { View } from 'react-native';
 
-import { getCDNUrl } from '../../core/utils/getCDNUrl';
 import { ReaderPicture } from './readerPicture';
 import { isUsableSize, PictureSize, readerRowHeight } from './readerRowHeight';
 
 /** How a reader picture is named to a screen reader: by its page, not its file. */
 export const readerPictureLabel = (index: number) => `第 ${index + 1} 页`;
 
-/** The reader always fetches its pictures at this CDN width, whatever the screen. */
-export const READER_CDN_WIDTH = 640;
-
 export interface ReaderRowProps {
-  /** The picture's full address on the site. */
+  /** The picture's full address on the site: who it is, whatever it is loaded from. */
   address: string;
+  /** Where the picture is loaded from. */
+  url: string;
   /** The picture's place in the album, from 0. */
   index: number;
   screenWidth: number;
@@ -23,7 +21,7 @@ export interface ReaderRowProps {
   learnt: Map<string, PictureSize>;
 }
 
-function PictureRow({ address, index, screenWidth, size, learnt }: ReaderRowProps) {
+function PictureRow({ address, url, index, screenWidth, size, learnt }: ReaderRowProps) {
   const [loaded, setLoaded] = useState(() => learnt.get(address));
   const height = readerRowHeight(screenWidth, size, loaded);
   const onSize = (width: number, h: number) => {
@@ -35,7 +33,7 @@ function PictureRow({ address, index, screenWidth, size, learnt }: ReaderRowProp
   return (
     <View style={{ width: screenWidth, height }} testID="reader-row">
       <ReaderPicture
-        url={getCDNUrl(address, READER_CDN_WIDTH)}
+        url={url}
         width={screenWidth}
         height={height}
         label={readerPictureLabel(index)}

@@ -1,5 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
+import { settings } from '../../../../core/settings';
+import { getCDNUrl } from '../../../../core/utils/getCDNUrl';
 import { AppAds, ImageRes } from '../../../data/model';
 import { ApiClient } from '../../../data/provider';
 import { onLeaveForeground } from '../../../../platform/state/appLifecycle';
@@ -12,6 +14,9 @@ import { AlbumState, albumStateOf, loadAlbum } from './albumLoad';
 import { warnFailure } from './failureWarning';
 import { PositionSaver } from './PositionSaver';
 import { shuffleInPlace } from './shuffleInPlace';
+
+/** The reader always fetches its pictures at this CDN width, whatever the screen. */
+export const READER_CDN_WIDTH = 640;
 
 export interface PlayControllerOptions {
   api?: ApiClient;
@@ -119,6 +124,12 @@ export class PlayController extends Controller {
       this.moved = true;
     }
     this.saver.note(index);
+  }
+
+  /** Where the reader loads the picture at `index` from. */
+  pictureUrl(index: number): string {
+    const path = this.state.kind === 'shown' ? (this.state.album.images?.[index] ?? '') : '';
+    return getCDNUrl(settings.siteBaseUrl + path, READER_CDN_WIDTH);
   }
 
   /** "返回" came into view. */

@@ -103,13 +103,14 @@ export const PlayPage = observer(function PlayPage({
     ({ item, index }: ListRenderItemInfo<Row>) => (
       <ReaderRow
         address={settings.siteBaseUrl + item.path}
+        url={controller.pictureUrl(index)}
         index={index}
         screenWidth={screenWidth}
         size={item.size}
         learnt={learnt}
       />
     ),
-    [screenWidth, learnt],
+    [screenWidth, learnt, controller],
   );
 
   const header = (
