@@ -15,6 +15,8 @@ export interface StoreSchema {
   historyBackup: string | null;
   /** Set on the first start of an install; the plain file goes with the app, unlike a keychain. */
   installed: string | null;
+  /** How the reader shows albums: one small versioned record. */
+  readingSettings: string | null;
 }
 export type StoreKey = keyof StoreSchema;
 
@@ -129,6 +131,7 @@ export function plainKeys(token: Backend, plain: Backend): Record<StoreKey, Back
     favouritesBackup: plain,
     historyBackup: plain,
     installed: plain,
+    readingSettings: plain,
   };
 }
 
