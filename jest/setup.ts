@@ -1,3 +1,6 @@
+// Gesture handler's own stand-ins for its native side; its test utilities drive the gestures.
+import 'react-native-gesture-handler/jestSetup';
+
 /* Test-only stand-ins for native modules that have no JS implementation under Jest. */
 jest.mock('react-native-nitro-modules', () => ({
   NitroModules: {

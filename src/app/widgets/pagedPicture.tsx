@@ -1,0 +1,54 @@
+import { memo, useState } from 'react';
+import { View } from 'react-native';
+
+import { fittedBox } from './pageTurns';
+import { ReaderPicture } from './readerPicture';
+import { readerPictureLabel } from './readerRow';
+import { isUsableSize, PictureSize } from './readerRowHeight';
+
+export interface PagedPictureProps {
+  /** The picture's full address on the site: who it is, whatever it is loaded from. */
+  address: string;
+  /** Where the picture is loaded from. */
+  url: string;
+  /** The picture's place in the album, from 0. */
+  index: number;
+  width: number;
+  height: number;
+  /** The size the album sends for this picture, if any. */
+  size: PictureSize | undefined;
+  /** Sizes learnt from loaded pictures, kept by the page so a rebuilt page keeps its box. */
+  learnt: Map<string, PictureSize>;
+}
+
+/** One picture fitted whole in the page, on the reader's background around it. */
+export const PagedPicture = memo(function PagedPicture({
+  address,
+  url,
+  index,
+  width,
+  height,
+  size,
+  learnt,
+}: PagedPictureProps) {
+  const [loaded, setLoaded] = useState(() => learnt.get(address));
+  const own = isUsableSize(size) ? size : isUsableSize(loaded) ? loaded : undefined;
+  const box = fittedBox(own, width, height);
+  const onSize = (w: number, h: number) => {
+    const seen = { width: w, height: h };
+    if (own || !isUsableSize(seen)) return;
+    learnt.set(address, seen);
+    setLoaded(seen);
+  };
+  return (
+    <View style={box} testID="paged-picture">
+      <ReaderPicture
+        url={url}
+        width={box.width}
+        height={box.height}
+        label={readerPictureLabel(index)}
+        onSize={onSize}
+      />
+    </View>
+  );
+});
