@@ -122,7 +122,13 @@ export const ReadingSettingsSheet = observer(function ReadingSettingsSheet({
               onPress={() => settings.change({ [flag]: !value[flag] })}
             />
           ))}
-          <Button mode="contained" onPress={onClose} style={styles.close}>
+          <Button
+            mode="contained"
+            buttonColor={palette.badge}
+            textColor={palette.text}
+            onPress={onClose}
+            style={styles.close}
+          >
             关闭
           </Button>
         </View>

@@ -1,6 +1,7 @@
 import '../../../../testSupport/flashListLayout';
 
 import { FlashList } from '@shopify/flash-list';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { measureParentSize } from '@shopify/flash-list/dist/recyclerview/utils/measureLayout';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Image } from 'react-native';
@@ -39,6 +40,12 @@ import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLib
 import { ReadingSettings } from '../../../data/library/ReadingSettings';
 import { PlayController } from '../controllers/PlayController';
 import { PlayPage } from './PlayPage';
+
+// Whether the screen stays on is the device's business: what the reader asks of it is observed.
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => undefined),
+  deactivateKeepAwake: jest.fn(async () => undefined),
+}));
 
 // The screen's texts, as a person reads them.
 const RETURN_TEXT = '返回';
@@ -640,5 +647,25 @@ describe('the continuous reader’s page bar', () => {
     await settle();
     expect(builtPictures()).toContain(199);
     expect(builtPictures()).not.toContain(0);
+  });
+});
+
+describe('keeping the screen on', () => {
+  it('holds it on while the reader is open with the switch on, and lets it go on leaving', async () => {
+    const activate = jest.mocked(activateKeepAwakeAsync);
+    const deactivate = jest.mocked(deactivateKeepAwake);
+    activate.mockClear();
+    deactivate.mockClear();
+    await openReader();
+    await albumShown();
+    expect(activate).not.toHaveBeenCalled();
+    await go(() => fireEvent.press(screen.getByRole('button', { name: '阅读设置' })));
+    await go(() => fireEvent.press(screen.getByRole('switch', { name: '保持屏幕常亮' })));
+    expect(activate).toHaveBeenCalledWith('reader');
+    expect(deactivate).not.toHaveBeenCalled();
+    await go(() => fireEvent.press(screen.getByRole('button', { name: '关闭' })));
+    await go(() => fireEvent.press(screen.getAllByRole('button', { name: RETURN_TEXT })[0]));
+    expect(currentRoute().name).toBe('/detail');
+    expect(deactivate).toHaveBeenCalledWith('reader');
   });
 });

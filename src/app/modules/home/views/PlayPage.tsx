@@ -112,6 +112,9 @@ export const PlayPage = observer(function PlayPage({
   const footHeight = READER_FOOT_HEIGHT + insets.bottom;
   const [barsShown, setBarsShown] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The slider in use keeps its bar in sight, even as the list it moves scrolls down.
+  const [footFocused, setFootFocused] = useState(false);
+  const footShown = barsShown || footFocused;
   const bar = useFloatingBar(barHeight, setBarsShown);
   const [learnt] = useState(() => new Map<string, PictureSize>());
   const listRef = useRef<FlashListRef<Row>>(null);
@@ -329,10 +332,14 @@ export const PlayPage = observer(function PlayPage({
             {
               height: footHeight,
               paddingBottom: insets.bottom,
-              transform: [{ translateY: barsShown ? 0 : footHeight }],
+              transform: [{ translateY: footShown ? 0 : footHeight }],
             },
           ]}
-          onFocus={() => setBarsShown(true)}
+          onFocus={() => {
+            setFootFocused(true);
+            setBarsShown(true);
+          }}
+          onBlur={() => setFootFocused(false)}
           testID="reader-foot"
         >
           <Text style={styles.indicator} testID="page-indicator">
