@@ -19,3 +19,9 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
   useFonts: () => [true, null],
 }));
+
+// Gestures and animations run in Jest on the libraries' own test setups: gesture-handler's
+// mocked native module (gestures are driven with its fireGestureHandler), worklets run on the
+// JS thread.
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
