@@ -46,8 +46,10 @@ export function ZoomablePicture({
   // How much of the current drag has already gone to the list.
   const handedOn = useSharedValue(0);
   const [zoomed, setZoomed] = useState(false);
+  const list = useContext(ZoomListScrollContext);
   // A plain function, which the UI thread can call back on the JS thread.
-  const scrollList = useContext(ZoomListScrollContext)?.scrollBy;
+  const scrollList = list?.scrollBy;
+  const listGesture = list?.gesture;
 
   const reportZoom = (now: boolean) => {
     setZoomed(now);
@@ -126,6 +128,8 @@ export function ZoomablePicture({
           handedOn.set(beyond);
         }
       });
+    // While the picture moves, the list does not scroll by itself: it gets what is left over.
+    if (listGesture) pan.blocksExternalGesture(listGesture);
 
     const singleTap = Gesture.Tap()
       .withTestId(id('tap'))
@@ -162,6 +166,7 @@ export function ZoomablePicture({
     testID,
     onSingleTap,
     scrollList,
+    listGesture,
     scale,
     x,
     y,

@@ -1,5 +1,6 @@
 import type { FlashListRef } from '@shopify/flash-list';
 import { type RefObject, useMemo, useRef } from 'react';
+import type { GestureType } from 'react-native-gesture-handler';
 
 import type { ZoomListScroll } from './zoomListScroll';
 
@@ -7,10 +8,14 @@ import type { ZoomListScroll } from './zoomListScroll';
  * Scrolls a list by the drag a zoomed picture hands on. Several steps can come within one
  * frame, before the list has reported where it is, so they add up from the last asked place.
  */
-export function useListScroll<T>(list: RefObject<FlashListRef<T> | null>): ZoomListScroll {
+export function useListScroll<T>(
+  list: RefObject<FlashListRef<T> | null>,
+  gesture: GestureType | undefined,
+): ZoomListScroll {
   const asked = useRef<number | undefined>(undefined);
   return useMemo(
     () => ({
+      gesture,
       scrollBy(dy: number) {
         const current = list.current;
         if (!current) return;
@@ -23,6 +28,6 @@ export function useListScroll<T>(list: RefObject<FlashListRef<T> | null>): ZoomL
         current.scrollToOffset({ offset: asked.current, animated: false });
       },
     }),
-    [list],
+    [list, gesture],
   );
 }

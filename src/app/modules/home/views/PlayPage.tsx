@@ -27,6 +27,7 @@ import type { PictureSize } from '../../../widgets/readerRowHeight';
 import { PlayController } from '../controllers/PlayController';
 import { ALBUM_MISSING_TEXT } from './albumMissing';
 import { BackButton } from '../../../widgets/screenAppBar';
+import { useGestureScrollView } from '../../../widgets/zoom/gestureScrollView';
 import { useListScroll } from '../../../widgets/zoom/useListScroll';
 import { ZoomListScrollContext } from '../../../widgets/zoom/zoomListScroll';
 
@@ -91,7 +92,8 @@ export const PlayPage = observer(function PlayPage({
   const [learnt] = useState(() => new Map<string, PictureSize>());
   const { state } = controller;
   const list = useRef<FlashListRef<Row>>(null);
-  const listScroll = useListScroll(list);
+  const scrollView = useGestureScrollView();
+  const listScroll = useListScroll(list, scrollView.gesture);
   useScreenTitle(state.kind === 'shown' ? (state.album.title ?? '') : '');
   // Opened at a picture further down, the ad above would push it down when it arrives.
   const resuming = controller.startIndex > 0;
@@ -161,6 +163,7 @@ export const PlayPage = observer(function PlayPage({
       <ZoomListScrollContext.Provider value={listScroll}>
         <FlashList
           ref={list}
+          renderScrollComponent={scrollView.ScrollComponent}
           testID="reader"
           // Remade once the pictures are known, so that the list starts at the chosen one.
           key={resuming ? state.kind : 'reader'}
