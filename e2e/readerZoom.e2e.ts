@@ -119,7 +119,7 @@ describe('zooming a reader picture in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  test('Ctrl + wheel zooms about the pointer instead of the page, and back; a plain wheel scrolls the list as before', async () => {
+  test('Ctrl + wheel zooms about the pointer instead of the page, and back to 1×', async () => {
     const { page, errors } = await openReader();
     const before = await settled(page);
     await page.mouse.move(200, 400);
@@ -140,12 +140,39 @@ describe('zooming a reader picture in the browser', () => {
     const back = await settled(page);
     expect(unzoomed(back)).toBe(true);
     expect(back.scrolled).toBe(before.scrolled);
+    expect(errors).toEqual([]);
+  });
 
+  test('over the pictures the browser’s own reading still works: a plain wheel, the space bar, selecting the title', async () => {
+    const { page, errors } = await openReader();
+    const before = await settled(page);
+    await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 300);
     await until(async () => (await look(page)).scrolled > before.scrolled, 'the list to scroll');
-    const scrolled = await look(page);
-    expect(scrolled.scrolled - before.scrolled).toBeCloseTo(300, -1);
-    expect(unzoomed(scrolled)).toBe(true);
+    const wheeled = await look(page);
+    expect(wheeled.scrolled - before.scrolled).toBeCloseTo(300, -1);
+    expect(unzoomed(wheeled)).toBe(true);
+
+    // A click on a picture leaves the keyboard to the page, which scrolls on with Space.
+    await page.mouse.click(200, 400);
+    await page.keyboard.press('Space');
+    await until(async () => (await look(page)).scrolled > wheeled.scrolled, 'Space to scroll');
+    expect(unzoomed(await look(page))).toBe(true);
+
+    // Scrolling up brings the floating bar back; its title is picked with the mouse.
+    const title = page.getByRole('heading').filter({ visible: true }).first();
+    await until(async () => {
+      if (((await title.boundingBox())?.y ?? -1) >= 0) return true;
+      await page.mouse.wheel(0, -100);
+      return false;
+    }, 'the bar to come back');
+    const box = await title.boundingBox();
+    if (!box) throw new Error('no title on screen');
+    await page.mouse.move(box.x + 1, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 1, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => getSelection()?.toString())).toBe(await title.textContent());
     expect(errors).toEqual([]);
   });
 
