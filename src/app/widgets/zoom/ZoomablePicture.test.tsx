@@ -19,10 +19,11 @@ interface Seen {
 
 function show(doubleTapZoom = true) {
   const seen: Seen = { zoom: [], taps: [], scrolled: [] };
-  render(
-    <ZoomListScrollContext.Provider value={{ scrollBy: (dy) => seen.scrolled.push(dy) }}>
+  const list = { scrollBy: (dy: number) => seen.scrolled.push(dy) };
+  const picture = (width: number) => (
+    <ZoomListScrollContext.Provider value={list}>
       <ZoomablePicture
-        width={WIDTH}
+        width={width}
         height={HEIGHT}
         doubleTapZoom={doubleTapZoom}
         onSingleTap={(x, y) => seen.taps.push([x, y])}
@@ -31,9 +32,10 @@ function show(doubleTapZoom = true) {
       >
         <View />
       </ZoomablePicture>
-    </ZoomListScrollContext.Provider>,
+    </ZoomListScrollContext.Provider>
   );
-  return seen;
+  const { rerender, unmount } = render(picture(WIDTH));
+  return { seen, resize: (width: number) => rerender(picture(width)), unmount };
 }
 
 /** The picture's transform as drawn now: scale, then its move. */
@@ -100,7 +102,7 @@ describe('a double tap', () => {
     ['the top-left corner', 0, 0, { x: 300, y: 450 }],
     ['the bottom-right corner', 400, 600, { x: -300, y: -450 }],
   ])('at %s zooms to 2.5× centred on it, and a second one restores 1×', (_, px, py, offset) => {
-    const seen = show();
+    const { seen } = show();
     tapTwice(px, py);
     expect(drawn()).toEqual({ scale: 2.5, ...offset });
     expect(seen.zoom).toEqual([true]);
@@ -112,7 +114,7 @@ describe('a double tap', () => {
   });
 
   it('does nothing to the picture when double taps do not zoom, and each tap is a tap', () => {
-    const seen = show(false);
+    const { seen } = show(false);
     expect(() => gesture('doubleTap')).toThrow();
     act(() => fireGestureHandler(gesture('tap'), [{ x: 10, y: 20 }]));
     act(() => fireGestureHandler(gesture('tap'), [{ x: 10, y: 20 }]));
@@ -127,7 +129,7 @@ describe('a double tap', () => {
 
 describe('a single tap', () => {
   it('is reported at its point, and a tap that did not complete is not', () => {
-    const seen = show();
+    const { seen } = show();
     act(() => fireGestureHandler(gesture('tap'), [{ x: 120, y: 80 }]));
     act(() =>
       fireGestureHandler(gesture('tap'), [
@@ -141,7 +143,7 @@ describe('a single tap', () => {
 
 describe('a pinch', () => {
   it('zooms between 1× and 4× about its focal point and reports leaving and returning to 1×', () => {
-    const seen = show();
+    const { seen } = show();
     // At the middle, a pinch to 10× stops at 4×.
     pinch(200, 300, 2, 10);
     expect(drawn()).toEqual({ scale: 4, x: 0, y: 0 });
@@ -164,16 +166,38 @@ describe('a pinch', () => {
   });
 });
 
+describe('a zoomed picture', () => {
+  it('tells its holder it is back at 1× when it goes, and only when it was zoomed', () => {
+    const first = show();
+    tapTwice(200, 300);
+    first.unmount();
+    expect(first.seen.zoom).toEqual([true, false]);
+
+    const second = show();
+    second.unmount();
+    expect(second.seen.zoom).toEqual([]);
+  });
+
+  it('starts again at 1× in a box of another size', () => {
+    const { seen, resize } = show();
+    tapTwice(200, 300);
+    resize(300);
+    settle();
+    expect(drawn()).toEqual({ scale: 1, x: 0, y: 0 });
+    expect(seen.zoom).toEqual([true, false]);
+  });
+});
+
 describe('a drag while zoomed', () => {
   it('is not the picture’s at 1×: the list keeps it', () => {
-    const seen = show();
+    const { seen } = show();
     drag(-200);
     expect(drawn()).toEqual({ scale: 1, x: 0, y: 0 });
     expect(seen.scrolled).toEqual([]);
   });
 
   it('moves the picture up to its edge, then hands the rest to the list', async () => {
-    const seen = show();
+    const { seen } = show();
     tapTwice(200, 300);
     await gesturesRebuilt();
     // 450 of room below: a drag of 300 up stays in the picture.

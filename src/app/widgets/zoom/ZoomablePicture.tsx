@@ -1,4 +1,4 @@
-import { useContext, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -23,6 +23,8 @@ import { useWheelZoom } from './useWheelZoom';
 
 /** A double tap's zoom in or out takes this long. */
 export const ZOOM_ANIMATION_MS = 200;
+/** The longest pause between the two taps of a double tap. */
+export const DOUBLE_TAP_WAIT_MS = 300;
 
 /**
  * A picture that zooms (pinch 1×–4×, a double tap 1× ↔ 2.5×, on the web Ctrl/⌘ + wheel) and
@@ -51,10 +53,25 @@ export function ZoomablePicture({
   const scrollList = list?.scrollBy;
   const listGesture = list?.gesture;
 
+  // Whether the holder was last told "zoomed".
+  const toldZoomed = useRef(false);
   const reportZoom = (now: boolean) => {
+    toldZoomed.current = now;
     setZoomed(now);
     onZoomChange?.(now);
   };
+  // A zoomed picture that goes (scrolled away, its page left) leaves nothing zoomed behind:
+  // a pager waiting for 1× would otherwise stay stuck.
+  const leave = useEffectEvent(() => {
+    if (toldZoomed.current) onZoomChange?.(false);
+  });
+  useEffect(() => () => leave(), []);
+  // A new box (the screen turned, the picture's own size arrived) starts again at 1×.
+  useEffect(() => {
+    scale.set(1);
+    x.set(0);
+    y.set(0);
+  }, [width, height, scale, x, y]);
 
   // What the holder was last told; compared with rather than the reaction's previous value,
   // which is unknown when a gesture moves the picture before the reaction first runs.
@@ -141,6 +158,9 @@ export function ZoomablePicture({
 
     const doubleTap = Gesture.Tap()
       .numberOfTaps(2)
+      // A single tap is told only once a second one can no longer come: kept short, since
+      // every single tap (a page turn, the bars) waits this long.
+      .maxDelay(DOUBLE_TAP_WAIT_MS)
       .withTestId(id('doubleTap'))
       .runOnJS(true)
       .onEnd((event, success) => {
