@@ -71,10 +71,10 @@ async function settled(page: Page): Promise<Seen> {
 }
 
 /** Opens a six-picture album's reader and scrolls until its second picture fills the screen. */
-async function openReader(): Promise<{ page: Page; errors: string[] }> {
+async function openReader(touch = false): Promise<{ page: Page; errors: string[] }> {
   const album = (await catalogue()).find((a) => a.images >= 6);
   if (!album) throw new Error('no album of 6 pictures or more in the catalogue');
-  const opened = await openPhonePage(journey.browser);
+  const opened = await openPhonePage(journey.browser, { touch });
   const { page } = opened;
   await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);
   await readerRows(page).nth(1).waitFor();
@@ -197,6 +197,70 @@ describe('zooming a reader picture in the browser', () => {
     // The drag was the picture's first: the list moved by less than the whole drag.
     expect(dragged.scrolled - before.scrolled).toBeLessThan(800);
     expect(dragged.picture.width).toBeCloseTo(zoomed.picture.width, 0);
+    expect(errors).toEqual([]);
+  });
+
+  test('on a touch screen a pinch zooms, a swipe moves the zoomed picture, and at 1× a swipe scrolls the list', async () => {
+    const { page, errors } = await openReader(true);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+      });
+    /** Fingers from `from` to `to` in ten moves, a frame apart. */
+    const slide = async (from: [number, number][], to: [number, number][]) => {
+      await touch('touchStart', from);
+      for (let step = 1; step <= 10; step++) {
+        const at = from.map(([x, y], i): [number, number] => [
+          x + ((to[i][0] - x) * step) / 10,
+          y + ((to[i][1] - y) * step) / 10,
+        ]);
+        await touch('touchMove', at);
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd', []);
+    };
+    const before = await settled(page);
+
+    // Two fingers moving apart, about the middle of the picture on screen.
+    const mid = before.row.top + 200;
+    await slide(
+      [
+        [180, mid],
+        [220, mid],
+      ],
+      [
+        [100, mid],
+        [300, mid],
+      ],
+    );
+    const pinched = await settled(page);
+    expect(pinched.picture.width).toBeGreaterThan(1.5 * before.row.width);
+    expect(pinched.scrolled).toBe(before.scrolled);
+
+    // One finger up by 150: the picture moves, the list stays.
+    await slide([[200, mid + 100]], [[200, mid - 50]]);
+    const swiped = await settled(page);
+    expect(swiped.picture.top).toBeLessThan(pinched.picture.top);
+    expect(swiped.scrolled).toBe(before.scrolled);
+
+    // Two fingers together again: back to 1×, where a swipe is the list's.
+    await slide(
+      [
+        [100, mid],
+        [300, mid],
+      ],
+      [
+        [195, mid],
+        [205, mid],
+      ],
+    );
+    const back = await settled(page);
+    expect(unzoomed(back)).toBe(true);
+    await slide([[200, 700]], [[200, 400]]);
+    await until(async () => (await look(page)).scrolled > back.scrolled, 'the list to scroll');
+    expect(unzoomed(await look(page))).toBe(true);
     expect(errors).toEqual([]);
   });
 });

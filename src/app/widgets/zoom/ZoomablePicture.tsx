@@ -14,7 +14,7 @@ import type { ZoomablePictureProps } from './zoomablePictureProps';
 import {
   clampOffset,
   doubleTapTarget,
-  MAX_SCALE,
+  IDENTITY,
   MIN_SCALE,
   UNZOOMED_BELOW,
   zoomAbout,
@@ -197,17 +197,8 @@ export function ZoomablePicture({
   const target = useRef<View>(null);
   useWheelZoom(target, (factor, px, py) => {
     const from = { scale: scale.get(), x: x.get(), y: y.get() };
-    const next = zoomAbout(
-      from,
-      Math.min(MAX_SCALE, from.scale * factor),
-      px,
-      py,
-      px,
-      py,
-      width,
-      height,
-    );
-    const settled = next.scale < UNZOOMED_BELOW ? { scale: 1, x: 0, y: 0 } : next;
+    const next = zoomAbout(from, from.scale * factor, px, py, px, py, width, height);
+    const settled = next.scale < UNZOOMED_BELOW ? IDENTITY : next;
     scale.set(settled.scale);
     x.set(settled.x);
     y.set(settled.y);
