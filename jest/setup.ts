@@ -1,3 +1,7 @@
+// Gestures run on gesture-handler's own test setup: its native module mocked, gestures driven
+// with its fireGestureHandler.
+import 'react-native-gesture-handler/jestSetup';
+
 /* Test-only stand-ins for native modules that have no JS implementation under Jest. */
 jest.mock('react-native-nitro-modules', () => ({
   NitroModules: {
@@ -20,8 +24,5 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 
-// Gestures and animations run in Jest on the libraries' own test setups: gesture-handler's
-// mocked native module (gestures are driven with its fireGestureHandler), worklets run on the
-// JS thread.
-require('react-native-gesture-handler/jestSetup');
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// Worklets run on the JS thread, with the library's own stand-in for its native part.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
