@@ -1,4 +1,5 @@
-// Gesture handler's own stand-ins for its native side; its test utilities drive the gestures.
+// Gestures run on gesture-handler's own test setup: its native module mocked, gestures driven
+// with its fireGestureHandler.
 import 'react-native-gesture-handler/jestSetup';
 
 /* Test-only stand-ins for native modules that have no JS implementation under Jest. */
@@ -22,3 +23,6 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
   useFonts: () => [true, null],
 }));
+
+// Worklets run on the JS thread, with the library's own stand-in for its native part.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

@@ -1,10 +1,11 @@
 import { memo, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { fittedBox } from './pageTurns';
 import { ReaderPicture } from './readerPicture';
 import { readerPictureLabel } from './readerRow';
 import { isUsableSize, PictureSize } from './readerRowHeight';
+import { ZoomablePicture } from './zoom/ZoomablePicture';
 
 export interface PagedPictureProps {
   /** The picture's full address on the site: who it is, whatever it is loaded from. */
@@ -19,9 +20,16 @@ export interface PagedPictureProps {
   size: PictureSize | undefined;
   /** Sizes learnt from loaded pictures, kept by the page so a rebuilt page keeps its box. */
   learnt: Map<string, PictureSize>;
+  doubleTapZoom: boolean;
+  /** A single tap anywhere on the page, at its point in the page. */
+  onSingleTap: (x: number, y: number) => void;
+  onZoomChange?: (zoomed: boolean) => void;
 }
 
-/** One picture fitted whole in the page, on the reader's background around it. */
+/**
+ * One picture fitted whole in the page, on the reader's background around it. The whole page
+ * zooms, so that a tap lands on the page's own thirds wherever the picture stands.
+ */
 export const PagedPicture = memo(function PagedPicture({
   address,
   url,
@@ -30,6 +38,9 @@ export const PagedPicture = memo(function PagedPicture({
   height,
   size,
   learnt,
+  doubleTapZoom,
+  onSingleTap,
+  onZoomChange,
 }: PagedPictureProps) {
   const [loaded, setLoaded] = useState(() => learnt.get(address));
   const own = isUsableSize(size) ? size : isUsableSize(loaded) ? loaded : undefined;
@@ -41,14 +52,29 @@ export const PagedPicture = memo(function PagedPicture({
     setLoaded(seen);
   };
   return (
-    <View style={box} testID="paged-picture">
-      <ReaderPicture
-        url={url}
-        width={box.width}
-        height={box.height}
-        label={readerPictureLabel(index)}
-        onSize={onSize}
-      />
-    </View>
+    <ZoomablePicture
+      width={width}
+      height={height}
+      doubleTapZoom={doubleTapZoom}
+      onSingleTap={onSingleTap}
+      onZoomChange={onZoomChange}
+      testID={`paged-zoom-${index}`}
+    >
+      <View style={styles.page}>
+        <View style={box} testID="paged-picture">
+          <ReaderPicture
+            url={url}
+            width={box.width}
+            height={box.height}
+            label={readerPictureLabel(index)}
+            onSize={onSize}
+          />
+        </View>
+      </View>
+    </ZoomablePicture>
   );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

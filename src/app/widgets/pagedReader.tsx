@@ -15,6 +15,8 @@ export interface PagedReaderProps {
   tapToTurn: boolean;
   /** A page's own gesture (a zoomed picture's pan) has the drag: no swipe turns the page. */
   swipeLocked?: boolean;
+  /** Whether the page on screen answers taps itself (a picture does); else the pager does. */
+  pageTaps?: boolean;
   onTurn: (page: number) => void;
   onToggleBars: () => void;
   /** A page's content; `shown` is false for the pages built beside the one on screen. */
@@ -40,6 +42,7 @@ export function PagedReader({
   rightToLeft,
   tapToTurn,
   swipeLocked = false,
+  pageTaps = false,
   onTurn,
   onToggleBars,
   renderPage,
@@ -56,6 +59,7 @@ export function PagedReader({
   };
   const tap = Gesture.Tap()
     .runOnJS(true)
+    .enabled(!pageTaps)
     .maxDistance(12)
     .onEnd((event, success) => {
       if (!success) return;

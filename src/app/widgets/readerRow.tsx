@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { ReaderPicture } from './readerPicture';
 import { isUsableSize, PictureSize, readerRowHeight } from './readerRowHeight';
+import { ZoomablePicture } from './zoom/ZoomablePicture';
 
 /** How a reader picture is named to a screen reader: by its page, not its file. */
 export const readerPictureLabel = (index: number) => `第 ${index + 1} 页`;
@@ -19,9 +20,22 @@ export interface ReaderRowProps {
   size: PictureSize | undefined;
   /** Sizes learnt from loaded pictures, kept by the page so a rebuilt row keeps its height. */
   learnt: Map<string, PictureSize>;
+  /** Whether a double tap zooms; on unless the reader's settings say otherwise. */
+  doubleTapZoom?: boolean;
+  /** A single tap on the picture, at its point in the row. */
+  onSingleTap?: (x: number, y: number) => void;
 }
 
-function PictureRow({ address, url, index, screenWidth, size, learnt }: ReaderRowProps) {
+function PictureRow({
+  address,
+  url,
+  index,
+  screenWidth,
+  size,
+  learnt,
+  doubleTapZoom = true,
+  onSingleTap,
+}: ReaderRowProps) {
   const [loaded, setLoaded] = useState(() => learnt.get(address));
   const height = readerRowHeight(screenWidth, size, loaded);
   const onSize = (width: number, h: number) => {
@@ -32,13 +46,20 @@ function PictureRow({ address, url, index, screenWidth, size, learnt }: ReaderRo
   };
   return (
     <View style={{ width: screenWidth, height }} testID="reader-row">
-      <ReaderPicture
-        url={url}
+      <ZoomablePicture
         width={screenWidth}
         height={height}
-        label={readerPictureLabel(index)}
-        onSize={onSize}
-      />
+        doubleTapZoom={doubleTapZoom}
+        onSingleTap={onSingleTap}
+      >
+        <ReaderPicture
+          url={url}
+          width={screenWidth}
+          height={height}
+          label={readerPictureLabel(index)}
+          onSize={onSize}
+        />
+      </ZoomablePicture>
     </View>
   );
 }

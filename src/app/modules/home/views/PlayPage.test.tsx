@@ -454,8 +454,16 @@ describe('the paged reader', () => {
   const onScreen = () =>
     within(screen.getByTestId('reader-page-current')).queryByRole('image')?.props
       .accessibilityLabel ?? 'no picture';
+  /** A tap on the page on screen: a picture's own, or the pager's on the pages after them. */
   const tapAt = (x: number) =>
-    go(() => fireGestureHandler(getByGestureTestId('page-tap'), [{ x, y: 400 }]));
+    go(() => {
+      const picture = onScreen();
+      const id =
+        picture === 'no picture'
+          ? 'page-tap'
+          : `paged-zoom-${Number(picture.replace(/\D/g, '')) - 1}:tap`;
+      fireGestureHandler(getByGestureTestId(id), [{ x, y: 400 }]);
+    });
   const indicator = () => screen.getByTestId('page-indicator').props.children;
   const footHidden = () =>
     JSON.stringify(screen.getByTestId('reader-foot').props.style).includes('"translateY":0')
@@ -511,6 +519,35 @@ describe('the paged reader', () => {
     await swipe(20);
     expect(onScreen()).toBe('第 1 页');
     await swipe(200);
+    await until(() => onScreen() === '第 2 页', 'the next page');
+  });
+
+  it('leaves the drag to a zoomed picture: no swipe turns the page until it is back at 1×', async () => {
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight');
+    const pinch = (scale: number) =>
+      go(() =>
+        fireGestureHandler(getByGestureTestId('paged-zoom-0:pinch'), [
+          { scale: 1, focalX: 180, focalY: 400 },
+          { scale, focalX: 180, focalY: 400 },
+          { scale, focalX: 180, focalY: 400 },
+        ]),
+      );
+    const swipe = () =>
+      go(() =>
+        fireGestureHandler(getByGestureTestId('page-swipe'), [
+          { translationX: 0, velocityX: 0 },
+          { translationX: -200, velocityX: 0 },
+          { translationX: -200, velocityX: 0 },
+        ]),
+      );
+    await pinch(2.5);
+    await swipe();
+    await settle();
+    expect(onScreen()).toBe('第 1 页');
+    await pinch(0.4);
+    await settle();
+    await swipe();
     await until(() => onScreen() === '第 2 页', 'the next page');
   });
 
@@ -593,7 +630,9 @@ describe('changing mode', () => {
         .getByTestId('reader-page-current')
         .findAll((n) => typeof n.props.accessibilityLabel === 'string')[0].props.accessibilityLabel;
     expect(current()).toBe('第 120 页');
-    await go(() => fireGestureHandler(getByGestureTestId('page-tap'), [{ x: 340, y: 400 }]));
+    await go(() =>
+      fireGestureHandler(getByGestureTestId('paged-zoom-119:tap'), [{ x: 340, y: 400 }]),
+    );
     expect(current()).toBe('第 121 页');
     await go(() => fireEvent.press(screen.getByRole('button', { name: '阅读设置' })));
     await go(() => fireEvent.press(screen.getByRole('radio', { name: '连续滚动' })));
@@ -629,7 +668,7 @@ describe('the continuous reader’s page bar', () => {
     await scroll(200);
     expect(footShown()).toBe(false);
     const tap = (x: number) =>
-      go(() => fireGestureHandler(getByGestureTestId('list-tap'), [{ x, y: 400 }]));
+      go(() => fireGestureHandler(getByGestureTestId('zoomable:tap'), [{ x, y: 400 }]));
     await tap(20);
     expect(footShown()).toBe(false);
     await tap(180);

@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,6 +39,9 @@ import type { PictureSize } from '../../../widgets/readerRowHeight';
 import { PlayController } from '../controllers/PlayController';
 import { ALBUM_MISSING_TEXT } from './albumMissing';
 import { BackButton } from '../../../widgets/screenAppBar';
+import { useGestureScrollView } from '../../../widgets/zoom/gestureScrollView';
+import { useListScroll } from '../../../widgets/zoom/useListScroll';
+import { ZoomListScrollContext } from '../../../widgets/zoom/zoomListScroll';
 
 export const RETURN_TEXT = '返回';
 export const READER_BAR_HEIGHT = 56;
@@ -118,6 +121,10 @@ export const PlayPage = observer(function PlayPage({
   const bar = useFloatingBar(barHeight, setBarsShown);
   const [learnt] = useState(() => new Map<string, PictureSize>());
   const listRef = useRef<FlashListRef<Row>>(null);
+  const scrollView = useGestureScrollView();
+  const listScroll = useListScroll(listRef, scrollView.gesture);
+  // A zoomed page's drags are its own: no swipe turns it meanwhile.
+  const [zoomed, setZoomed] = useState(false);
   const { state, reading } = controller;
   const preferences = reading.value;
   const { paged } = controller;
@@ -146,6 +153,13 @@ export const PlayPage = observer(function PlayPage({
     [controller],
   );
 
+  // In the continuous list only the middle third answers a tap, to show or hide the bars.
+  const onRowTap = useCallback(
+    (x: number) => {
+      if (tapTurn(x, screenWidth, false) === 'bars') setBarsShown((on) => !on);
+    },
+    [screenWidth],
+  );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Row>) => (
       <ReaderRow
@@ -155,14 +169,18 @@ export const PlayPage = observer(function PlayPage({
         screenWidth={screenWidth}
         size={item.size}
         learnt={learnt}
+        doubleTapZoom={preferences.doubleTapZoom}
+        onSingleTap={onRowTap}
       />
     ),
-    [screenWidth, learnt, controller],
+    [screenWidth, learnt, controller, preferences.doubleTapZoom, onRowTap],
   );
 
   const turnTo = (page: number) => {
     controller.turnTo(page);
     setBarsShown(false);
+    // The page turned from stays as it was; the new one starts unzoomed.
+    setZoomed(false);
   };
   usePageKeys(
     (key, shift) => {
@@ -176,6 +194,7 @@ export const PlayPage = observer(function PlayPage({
   const jumpTo = (index: number) => {
     if (paged) {
       controller.turnTo(index);
+      setZoomed(false);
       return;
     }
     listRef.current?.scrollToIndex({ index, animated: false });
@@ -199,6 +218,11 @@ export const PlayPage = observer(function PlayPage({
     ) : null;
 
   const rows = rowsOf(controller);
+  const onPageTap = (x: number) => {
+    const action = tapTurn(x, screenWidth, rightToLeft, preferences.tapToTurn);
+    if (action === 'bars') setBarsShown((on) => !on);
+    else turnTo(controller.currentPage + (action === 'forward' ? 1 : -1));
+  };
   const pagedAd = controller.appAds.appAds?.[0];
   const renderPage = (page: number, shown: boolean) => {
     if (page < rows.length) {
@@ -211,6 +235,9 @@ export const PlayPage = observer(function PlayPage({
           height={screenHeight}
           size={rows[page].size}
           learnt={learnt}
+          doubleTapZoom={preferences.doubleTapZoom}
+          onSingleTap={onPageTap}
+          onZoomChange={shown ? setZoomed : undefined}
         />
       );
     }
@@ -226,52 +253,42 @@ export const PlayPage = observer(function PlayPage({
     );
   };
 
-  // In the continuous list only the middle third answers a tap, to show or hide the bars.
-  const listTap = Gesture.Tap()
-    .runOnJS(true)
-    .maxDistance(12)
-    .onEnd((event, success) => {
-      if (success && tapTurn(event.x, screenWidth, false) === 'bars') setBarsShown((on) => !on);
-    })
-    .withTestId('list-tap');
-
   const continuous = (
-    <GestureDetector gesture={listTap} touchAction="pan-y">
-      <View style={styles.list}>
-        <FlashList
-          ref={listRef}
-          testID="reader"
-          // Remade once the pictures are known, so that the list starts at the chosen one, and
-          // at each change of mode, to open at the picture that was on screen.
-          key={
-            controller.reopened > 0
-              ? `reopened:${controller.reopened}`
-              : resuming
-                ? state.kind
-                : 'reader'
-          }
-          initialScrollIndex={resuming && state.kind === 'shown' ? openIndex : undefined}
-          data={rows}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          extraData={screenWidth}
-          ListHeaderComponent={header}
-          ListFooterComponent={footer}
-          // Pictures one screen below the viewport are already on their way.
-          drawDistance={screenHeight}
-          onScroll={bar.onScroll}
-          viewabilityConfig={VIEWABILITY}
-          onViewableItemsChanged={onViewableItemsChanged}
-          // Called when the end, "返回", is in view.
-          onEndReached={() => controller.reachedEnd()}
-          onEndReachedThreshold={0}
-          scrollEventThrottle={16}
-          alwaysBounceVertical
-          overScrollMode="always"
-          style={styles.list}
-        />
-      </View>
-    </GestureDetector>
+    <ZoomListScrollContext.Provider value={listScroll}>
+      <FlashList
+        ref={listRef}
+        renderScrollComponent={scrollView.ScrollComponent}
+        testID="reader"
+        // Remade once the pictures are known, so that the list starts at the chosen one, and
+        // at each change of mode, to open at the picture that was on screen.
+        key={
+          controller.reopened > 0
+            ? `reopened:${controller.reopened}`
+            : resuming
+              ? state.kind
+              : 'reader'
+        }
+        initialScrollIndex={resuming && state.kind === 'shown' ? openIndex : undefined}
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        extraData={screenWidth}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        // Pictures one screen below the viewport are already on their way.
+        drawDistance={screenHeight}
+        onScroll={bar.onScroll}
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewableItemsChanged}
+        // Called when the end, "返回", is in view.
+        onEndReached={() => controller.reachedEnd()}
+        onEndReachedThreshold={0}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        overScrollMode="always"
+        style={styles.list}
+      />
+    </ZoomListScrollContext.Provider>
   );
 
   const pagedView =
@@ -283,6 +300,7 @@ export const PlayPage = observer(function PlayPage({
         height={screenHeight}
         rightToLeft={rightToLeft}
         tapToTurn={preferences.tapToTurn}
+        swipeLocked={zoomed}
         onTurn={turnTo}
         onToggleBars={() => setBarsShown((on) => !on)}
         renderPage={renderPage}
@@ -293,6 +311,7 @@ export const PlayPage = observer(function PlayPage({
 
   const barOffset = paged ? (barsShown ? 0 : -barHeight) : bar.offset;
   return (
+    // Gestures are the reader's alone: their root stays in its lazily loaded script.
     <GestureHandlerRootView style={styles.screen}>
       {/* First in the tree, so that keyboards and screen readers meet the bar first. */}
       <Animated.View
@@ -383,6 +402,7 @@ const PagedMode = observer(function PagedMode({
   height: number;
   rightToLeft: boolean;
   tapToTurn: boolean;
+  swipeLocked: boolean;
   onTurn: (page: number) => void;
   onToggleBars: () => void;
   renderPage: (page: number, shown: boolean) => ReactNode;
