@@ -56,6 +56,17 @@ async function expectPage(page: Page, name: string): Promise<void> {
 
 const indicator = (page: Page) => shown(page.getByTestId('page-indicator'));
 
+/** Waits for the page bar to stand in view, or out of it. */
+async function barsShown(page: Page, wanted: boolean): Promise<void> {
+  await until(
+    async () => {
+      const box = await page.getByTestId('reader-foot').boundingBox();
+      return box !== null && box.y < 860 - 1 === wanted;
+    },
+    wanted ? 'the bars shown' : 'the bars hidden',
+  );
+}
+
 describe('the paged reader on the web', () => {
   test('turns by keys and by clicks on the side thirds, swapped from right to left', async () => {
     const album = await albumOf((a) => a.images >= 10 && a.images <= 60, '10 to 60 pictures');
@@ -75,7 +86,9 @@ describe('the paged reader on the web', () => {
       ['PageDown', '第 3 页'],
       ['ArrowDown', '第 4 页'],
     ]);
+    // A single click is told once a double click can no longer come.
     await page.mouse.click(200, 430);
+    await barsShown(page, true);
     await keys([
       ['Space', '第 5 页'],
       ['PageUp', '第 4 页'],
@@ -90,8 +103,9 @@ describe('the paged reader on the web', () => {
     await expectPage(page, '第 3 页');
     await page.mouse.click(30, 430);
     await expectPage(page, '第 2 页');
-    // The middle third shows the bars instead (they hid on the first turn).
+    // The middle third shows the bars instead (they hid on the turns).
     await page.mouse.click(200, 430);
+    await barsShown(page, true);
     await expectPage(page, '第 2 页');
     await page.getByTestId('reader-foot').getByText(`2 / ${album.images}`).waitFor();
     await expect(indicator(page).textContent()).resolves.toBe(`2 / ${album.images}`);
@@ -149,8 +163,10 @@ describe('the paged reader on the web', () => {
     // Tap turning is off: a click on a side third turns nothing, it hides the bars; another
     // brings them back.
     await page.mouse.click(30, 430);
+    await barsShown(page, false);
     await expectPage(page, '第 1 页');
     await page.mouse.click(30, 430);
+    await barsShown(page, true);
     await shown(page.getByRole('button', { name: '阅读设置' })).click();
     await expect(
       sheet(page).getByRole('radio', { name: '单页（从右到左）' }).getAttribute('aria-checked'),

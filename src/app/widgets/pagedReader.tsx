@@ -62,7 +62,7 @@ export function PagedReader({
     .enabled(!pageTaps)
     .maxDistance(12)
     .onEnd((event, success) => {
-      if (!success) return;
+      if (!success || pageTaps) return;
       const action = tapTurn(event.x, width, rightToLeft, tapToTurn);
       if (action === 'bars') onToggleBars();
       else turn(action === 'forward' ? 1 : -1);

@@ -497,6 +497,13 @@ describe('the paged reader', () => {
     expect([footHidden(), onScreen()]).toEqual([true, '第 2 页']);
   });
 
+  it('leaves a picture’s taps to the picture: the pager around it does not turn as well', async () => {
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight');
+    await go(() => fireGestureHandler(getByGestureTestId('page-tap'), [{ x: 340, y: 400 }]));
+    expect([footHidden(), onScreen()]).toEqual([false, '第 1 页']);
+  });
+
   it('without tap turning, a side tap only shows or hides the bars', async () => {
     albumAnswer = { body: readerAlbum(10) };
     await openPaged('pagedLeftToRight', undefined, { tapToTurn: false });

@@ -182,6 +182,22 @@ export const PlayPage = observer(function PlayPage({
     // The page turned from stays as it was; the new one starts unzoomed.
     setZoomed(false);
   };
+  // Kept the same between renders: a picture that is given a new handler in the middle of a
+  // tap would be told of it again.
+  const tapToTurn = preferences.tapToTurn;
+  const onPageTap = useCallback(
+    (x: number) => {
+      const action = tapTurn(x, screenWidth, rightToLeft, tapToTurn);
+      if (action === 'bars') {
+        setBarsShown((on) => !on);
+        return;
+      }
+      controller.turnTo(controller.currentPage + (action === 'forward' ? 1 : -1));
+      setBarsShown(false);
+      setZoomed(false);
+    },
+    [controller, screenWidth, rightToLeft, tapToTurn],
+  );
   usePageKeys(
     (key, shift) => {
       const step = keyTurn(key, shift, rightToLeft);
@@ -218,11 +234,7 @@ export const PlayPage = observer(function PlayPage({
     ) : null;
 
   const rows = rowsOf(controller);
-  const onPageTap = (x: number) => {
-    const action = tapTurn(x, screenWidth, rightToLeft, preferences.tapToTurn);
-    if (action === 'bars') setBarsShown((on) => !on);
-    else turnTo(controller.currentPage + (action === 'forward' ? 1 : -1));
-  };
+
   const pagedAd = controller.appAds.appAds?.[0];
   const renderPage = (page: number, shown: boolean) => {
     if (page < rows.length) {
@@ -408,7 +420,15 @@ const PagedMode = observer(function PagedMode({
   renderPage: (page: number, shown: boolean) => ReactNode;
 }) {
   useEffect(() => controller.turnTo(controller.currentPage), [controller]);
-  return <PagedReader count={controller.pageCount} current={controller.currentPage} {...props} />;
+  return (
+    <PagedReader
+      count={controller.pageCount}
+      current={controller.currentPage}
+      // A picture's page tells its own taps, after waiting to see whether a double tap zooms.
+      pageTaps={controller.currentPage < controller.pictureCount}
+      {...props}
+    />
+  );
 });
 
 const styles = StyleSheet.create({
