@@ -95,6 +95,7 @@ describe('the paged reader on the web', () => {
       ['ArrowUp', '第 3 页'],
       ['ArrowLeft', '第 2 页'],
     ]);
+    expect(await seriousViolations(page)).toEqual([]);
     await expect(page.getByTestId('page-announcer').textContent()).resolves.toBe(
       `第 2 页，共 ${album.images} 页`,
     );
