@@ -354,6 +354,21 @@ describe('a full disk', () => {
   });
 });
 
+describe('a record that cannot be written', () => {
+  it('fails its album, and a retry writes it before any picture', async () => {
+    files.textFailure = 'network';
+    const downloads = await started(['a', 1]);
+    expect(downloads.entry('a')?.state).toBe('failed');
+    expect(files.pending).toEqual([]);
+    files.textFailure = undefined;
+    downloads.retry('a');
+    await settle();
+    expect(await files.readText('a', 'record.json')).toContain('相册 a');
+    await finishAll();
+    expect(downloads.entry('a')?.state).toBe('done');
+  });
+});
+
 describe('deleting', () => {
   it('during a download stops it, frees its files and nothing comes back', async () => {
     const downloads = await started(['a', 3], ['b', 1]);

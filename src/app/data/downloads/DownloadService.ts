@@ -8,34 +8,12 @@ import type { KeyValueStore } from '../../../platform/storage/keyValueStore';
 import { ImageRes, parseJson } from '../model';
 import { COVER_FILE, pictureFile, picturesOf, planOf, PlannedFile, RECORD_FILE } from './albumPlan';
 import type { DownloadEntry, Downloads, DownloadState, StoredAlbum } from './downloadTypes';
+import { fetchWithRetries, timerWait, Wait } from './fetchWithRetries';
 import { QueuedAlbum, queueText, readQueue } from './storedQueue';
 
 export const MAX_ALBUMS_IN_FLIGHT = 2;
 export const MAX_PICTURES_IN_FLIGHT = 4;
-/** Tries of one picture before its album stops at 'failed'. */
-export const TRIES = 3;
-/** The pause before the second and the third try. */
-export const BACKOFF_MS: readonly number[] = [1000, 4000];
-/** A picture not stored by then is given up as one failed try (a stalled answer). */
-export const PICTURE_TIMEOUT_MS = 30_000;
-
 export const STORAGE_FULL = '存储空间不足';
-
-/** Resolves after `ms`, or at once when `signal` aborts. */
-export type Wait = (ms: number, signal?: AbortSignal) => Promise<void>;
-
-const timerWait: Wait = (ms, signal) =>
-  new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    signal?.addEventListener(
-      'abort',
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      { once: true },
-    );
-  });
 
 export interface DownloadServiceOptions {
   files: AlbumFiles;
@@ -53,7 +31,7 @@ interface Job {
   title: string;
   at: number;
   state: DownloadState;
-  record: ImageRes | undefined;
+  record: ImageRes;
   plan: PlannedFile[];
   /** Complete files (the record and the cover too) and their sizes. */
   stored: Map<string, number>;
@@ -144,7 +122,17 @@ export class DownloadService extends Service implements Downloads {
       saving: undefined,
     };
     this.jobs.set(id, job);
-    job.saving = this.files.writeText(id, RECORD_FILE, record.toString()).then(
+    this.saveRecord(job);
+    if (!this.persistAsked) {
+      this.persistAsked = true;
+      void this.files.persist().catch(() => false);
+    }
+    this.changed();
+  }
+
+  /** The record goes first, so that whatever else is stored can be opened and continued. */
+  private saveRecord(job: Job): void {
+    job.saving = this.files.writeText(job.id, RECORD_FILE, job.record.toString()).then(
       (bytes) => {
         job.saving = undefined;
         job.stored.set(RECORD_FILE, bytes);
@@ -152,19 +140,14 @@ export class DownloadService extends Service implements Downloads {
       },
       (error: unknown) => {
         job.saving = undefined;
-        if (this.jobs.get(id) !== job) return;
+        if (this.jobs.get(job.id) !== job) return;
         const failure = failureOf(error);
-        console.warn(`download of ${id}: the record could not be stored: ${failure.message}`);
+        console.warn(`download of ${job.id}: the record could not be stored: ${failure.message}`);
         if (failure.kind === 'full') this.stopForFullDisk();
         else job.state = 'failed';
         this.changed();
       },
     );
-    if (!this.persistAsked) {
-      this.persistAsked = true;
-      void this.files.persist().catch(() => false);
-    }
-    this.changed();
   }
 
   pause(id: string): void {
@@ -218,7 +201,7 @@ export class DownloadService extends Service implements Downloads {
   async open(id: string): Promise<StoredAlbum | undefined> {
     await this.ready;
     const job = this.jobs.get(id);
-    if (!job?.record) return undefined;
+    if (!job) return undefined;
     const names = job.plan.map((f) => f.name).filter((name) => job.stored.has(name));
     const urls = await this.files.open(id, names);
     return {
@@ -262,6 +245,7 @@ export class DownloadService extends Service implements Downloads {
     const job = this.jobs.get(id);
     if (job?.state !== from) return;
     job.state = isComplete(job) ? 'done' : 'waiting';
+    if (!job.stored.has(RECORD_FILE) && !job.saving) this.saveRecord(job);
     this.changed();
   }
 
@@ -291,7 +275,7 @@ export class DownloadService extends Service implements Downloads {
     this.entries = jobs.map((job) => ({
       id: job.id,
       title: job.title,
-      total: job.record ? picturesOf(job.record) : 0,
+      total: picturesOf(job.record),
       stored: storedPictures(job),
       state: job.state,
       bytes: sumOf(job.stored),
@@ -305,7 +289,7 @@ export class DownloadService extends Service implements Downloads {
     const albums: QueuedAlbum[] = [...this.jobs.values()].map((job) => ({
       id: job.id,
       title: job.title,
-      total: job.record ? picturesOf(job.record) : 0,
+      total: picturesOf(job.record),
       state: job.state === 'downloading' ? 'waiting' : job.state,
       at: job.at,
     }));
@@ -367,60 +351,33 @@ export class DownloadService extends Service implements Downloads {
   }
 
   private async fetchFile(job: Job, file: PlannedFile, signal: AbortSignal): Promise<void> {
-    for (let attempt = 1; ; attempt += 1) {
-      let failure: FileFailure;
-      try {
-        const bytes = await this.tryOnce(job, file, signal);
-        if (!signal.aborted) job.stored.set(file.name, bytes);
+    const outcome = await fetchWithRetries(
+      {
+        tryOnce: (attempt) =>
+          this.files.download(job.id, file.name, file.url, { signal: attempt, picture: true }),
+        wait: this.wait,
+        isOnline: () => this.isOnline(),
+      },
+      signal,
+    );
+    // Paused, deleted, or stopped for a full disk or the network meanwhile: nothing counts.
+    if (signal.aborted || this.jobs.get(job.id) !== job) return;
+    switch (outcome.kind) {
+      case 'stored':
+        job.stored.set(file.name, outcome.bytes);
         return;
-      } catch (error) {
-        failure = failureOf(error);
-      }
-      // Paused, deleted, stopped for a full disk or for the network: not a failed try.
-      if (signal.aborted || this.jobs.get(job.id) !== job) return;
-      if (failure.kind === 'full') {
+      case 'full':
         this.stopForFullDisk();
-        this.changed();
         return;
-      }
-      if (failure.kind === 'network' && !(await this.isOnline())) {
+      case 'offline':
         this.setOnline(false);
         return;
-      }
-      if (attempt >= TRIES) {
-        console.warn(`download of ${job.id}/${file.name} failed: ${failure.message}`);
+      case 'failed':
+        console.warn(`download of ${job.id}/${file.name} failed: ${outcome.failure.message}`);
         this.halt(job, 'failed');
-        this.changed();
         return;
-      }
-      await this.wait(BACKOFF_MS[attempt - 1], signal);
-      if (signal.aborted) return;
-    }
-  }
-
-  /** One try, given up as failed when it stalls past the timeout. */
-  private async tryOnce(job: Job, file: PlannedFile, signal: AbortSignal): Promise<number> {
-    const attempt = new AbortController();
-    const stop = () => attempt.abort();
-    signal.addEventListener('abort', stop, { once: true });
-    const timer = new AbortController();
-    let stalled = false;
-    void this.wait(PICTURE_TIMEOUT_MS, timer.signal).then(() => {
-      if (timer.signal.aborted) return;
-      stalled = true;
-      attempt.abort();
-    });
-    try {
-      return await this.files.download(job.id, file.name, file.url, {
-        signal: attempt.signal,
-        picture: true,
-      });
-    } catch (error) {
-      if (stalled) throw new FileFailure('network', `${file.name} stalled`);
-      throw error;
-    } finally {
-      timer.abort();
-      signal.removeEventListener('abort', stop);
+      case 'stopped':
+        return;
     }
   }
 
