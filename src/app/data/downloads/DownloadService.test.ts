@@ -430,4 +430,22 @@ describe('opening a stored album', () => {
     expect(stored?.coverUrl).toBe('memory://a/cover');
     expect(await downloads.open('nothing')).toBeUndefined();
   });
+
+  it('has nothing to open before the record is stored', async () => {
+    files.writeText = () => new Promise(() => {});
+    const downloads = await started(['a', 1]);
+    expect(downloads.entry('a')?.state).toBe('downloading');
+    expect(await downloads.open('a')).toBeUndefined();
+  });
+
+  it("gives a row its cover once stored, and none after the album's removal", async () => {
+    const downloads = await started(['a', 1]);
+    expect(downloads.coverUrl('a')).toBeUndefined();
+    await finishAll();
+    expect(downloads.coverUrl('a')).toBeUndefined();
+    await settle();
+    expect(downloads.coverUrl('a')).toBe('memory://a/cover');
+    await downloads.remove('a');
+    expect(downloads.coverUrl('a')).toBeUndefined();
+  });
 });

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import type { AlbumFiles } from '../../../platform/files/AlbumFiles';
+import type { AlbumFiles, FileUrls } from '../../../platform/files/AlbumFiles';
 import { FileFailure } from '../../../platform/files/AlbumFiles';
 import type { NetworkWatch } from '../../../platform/network/networkState';
 import { Service } from '../../../platform/state/Controller';
@@ -77,6 +77,8 @@ export class DownloadService extends Service implements Downloads {
   private loaded = false;
   private persistAsked = false;
   private readonly coversLoading = new Set<string>();
+  /** What opening each shown cover took, released with its album. */
+  private readonly coverFiles = new Map<string, FileUrls>();
 
   constructor(options: DownloadServiceOptions) {
     super();
@@ -188,8 +190,9 @@ export class DownloadService extends Service implements Downloads {
       await Promise.allSettled([...settling, job.saving]);
       this.changed();
     }
-    const cover = this.covers.get(id);
-    if (cover !== undefined) this.setCover(id, undefined);
+    this.coverFiles.get(id)?.release();
+    this.coverFiles.delete(id);
+    if (this.covers.has(id)) this.setCover(id, undefined);
     try {
       await this.files.remove(id);
     } catch (error) {
@@ -201,7 +204,8 @@ export class DownloadService extends Service implements Downloads {
   async open(id: string): Promise<StoredAlbum | undefined> {
     await this.ready;
     const job = this.jobs.get(id);
-    if (!job) return undefined;
+    // Until its record is stored there is nothing of the album to show.
+    if (!job?.stored.has(RECORD_FILE)) return undefined;
     const names = job.plan.map((f) => f.name).filter((name) => job.stored.has(name));
     const urls = await this.files.open(id, names);
     return {
@@ -222,7 +226,9 @@ export class DownloadService extends Service implements Downloads {
         .then(
           (urls) => {
             const opened = urls.url(COVER_FILE);
-            if (opened !== undefined && this.jobs.has(id)) this.setCover(id, opened);
+            if (opened === undefined || !this.jobs.has(id)) return urls.release();
+            this.coverFiles.set(id, urls);
+            this.setCover(id, opened);
           },
           (error: unknown) => console.warn(`cover of ${id} could not be opened: ${String(error)}`),
         )
