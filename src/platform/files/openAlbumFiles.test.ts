@@ -49,11 +49,14 @@ beforeEach(() => __resetMockFileSystem());
 describe("the phone's album files", () => {
   it('keeps a complete picture in the app documents, where the reader can open it', async () => {
     const files = openAlbumFiles({ fetchToFile: serving(JPEG) });
+    const onFetched = jest.fn();
     const bytes = await files.download('a1', '0', 'http://cdn/x', {
       signal: never(),
       picture: true,
+      onFetched,
     });
     expect(bytes).toBe(JPEG.length);
+    expect(onFetched).toHaveBeenCalledTimes(1);
     expect(await files.list('a1')).toEqual(new Map([['0', JPEG.length]]));
     const urls = await files.open('a1', ['0', '1']);
     expect(urls.url('0')).toBe('file:///mock/document/downloads/a1/0');

@@ -157,6 +157,22 @@ describe('downloading an album', () => {
     expect(states(downloads)).toEqual(['c:done 1/1', 'b:done 6/6', 'a:done 6/6']);
   });
 
+  it('fetches the next pictures while the arrived ones are checked, four at most', async () => {
+    await started(['a', 12]);
+    const first = files.of('a');
+    first.forEach((p) => p.receive());
+    await settle();
+    expect(files.pending).toHaveLength(8);
+    files.pending.slice(4).forEach((p) => p.receive());
+    await settle();
+    // Eight being checked: nothing else starts until one of them is stored.
+    expect(files.pending).toHaveLength(8);
+    first[0].finish();
+    await settle();
+    expect(files.pending).toHaveLength(8);
+    expect(files.fetched).toHaveLength(9);
+  });
+
   it('is done at once for an album with no pictures and no cover', async () => {
     const downloads = service();
     await downloads.ready;

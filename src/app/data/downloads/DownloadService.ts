@@ -13,6 +13,11 @@ import { QueuedAlbum, queueText, readQueue } from './storedQueue';
 
 export const MAX_ALBUMS_IN_FLIGHT = 2;
 export const MAX_PICTURES_IN_FLIGHT = 4;
+/**
+ * Pictures being checked and stored after their body arrived, beyond those in flight: the
+ * check (a decode on the web) then overlaps the next fetches instead of holding the network.
+ */
+export const MAX_PICTURES_CHECKING = 4;
 export const STORAGE_FULL = '存储空间不足';
 
 export interface DownloadServiceOptions {
@@ -35,9 +40,16 @@ interface Job {
   plan: PlannedFile[];
   /** Complete files (the record and the cover too) and their sizes. */
   stored: Map<string, number>;
-  inFlight: Map<string, { abort: AbortController; done: Promise<void> }>;
+  inFlight: Map<string, InFlight>;
   /** Writing the record; nothing else is fetched before it is stored. */
   saving: Promise<void> | undefined;
+}
+
+interface InFlight {
+  abort: AbortController;
+  done: Promise<void>;
+  /** Its body is on the way; after that it is being checked and stored, off the network. */
+  fetching: boolean;
 }
 
 const isActive = (job: Job) => job.state === 'waiting' || job.state === 'downloading';
@@ -323,17 +335,24 @@ export class DownloadService extends Service implements Downloads {
       job.state = state;
     });
     const running = queue.slice(0, MAX_ALBUMS_IN_FLIGHT).filter((job) => !job.saving);
-    let inFlight = [...this.jobs.values()].reduce((n, job) => n + job.inFlight.size, 0);
+    const entries = [...this.jobs.values()].flatMap((job) => [...job.inFlight.values()]);
+    let fetching = entries.filter((f) => f.fetching).length;
+    let held = entries.length;
+    const fetchingOf = (job: Job) => [...job.inFlight.values()].filter((f) => f.fetching).length;
     // Each free place goes to the running album with the fewest in flight, so that a second
     // album started while the first holds every place gets its share as places free up.
-    while (inFlight < MAX_PICTURES_IN_FLIGHT) {
+    while (
+      fetching < MAX_PICTURES_IN_FLIGHT &&
+      held < MAX_PICTURES_IN_FLIGHT + MAX_PICTURES_CHECKING
+    ) {
       const next = running
-        .map((job) => ({ job, file: nextFile(job) }))
-        .filter((c): c is { job: Job; file: PlannedFile } => c.file !== undefined)
-        .sort((a, b) => a.job.inFlight.size - b.job.inFlight.size)[0];
+        .map((job) => ({ job, file: nextFile(job), load: fetchingOf(job) }))
+        .filter((c): c is { job: Job; file: PlannedFile; load: number } => c.file !== undefined)
+        .sort((a, b) => a.load - b.load)[0];
       if (!next) break;
       this.startFile(next.job, next.file);
-      inFlight += 1;
+      fetching += 1;
+      held += 1;
     }
     if (moved) {
       this.sync();
@@ -342,8 +361,12 @@ export class DownloadService extends Service implements Downloads {
   }
 
   private startFile(job: Job, file: PlannedFile): void {
-    const abort = new AbortController();
-    const done = this.fetchFile(job, file, abort.signal).then(
+    const entry: InFlight = {
+      abort: new AbortController(),
+      done: Promise.resolve(),
+      fetching: true,
+    };
+    entry.done = this.fetchFile(job, file, entry).then(
       () => {
         job.inFlight.delete(file.name);
         if (this.jobs.get(job.id) === job) this.changed();
@@ -353,19 +376,30 @@ export class DownloadService extends Service implements Downloads {
         console.warn(`download of ${job.id}/${file.name} stopped: ${String(error)}`);
       },
     );
-    job.inFlight.set(file.name, { abort, done });
+    job.inFlight.set(file.name, entry);
   }
 
-  private async fetchFile(job: Job, file: PlannedFile, signal: AbortSignal): Promise<void> {
+  private async fetchFile(job: Job, file: PlannedFile, entry: InFlight): Promise<void> {
+    const { signal } = entry.abort;
     const outcome = await fetchWithRetries(
       {
-        tryOnce: (attempt) =>
-          this.files.download(job.id, file.name, file.url, { signal: attempt, picture: true }),
+        tryOnce: (attempt) => {
+          entry.fetching = true;
+          return this.files.download(job.id, file.name, file.url, {
+            signal: attempt,
+            picture: true,
+            onFetched: () => {
+              entry.fetching = false;
+              this.pump();
+            },
+          });
+        },
         wait: this.wait,
         isOnline: () => this.isOnline(),
       },
       signal,
     );
+    entry.fetching = false;
     // Paused, deleted, or stopped for a full disk or the network meanwhile: nothing counts.
     if (signal.aborted || this.jobs.get(job.id) !== job) return;
     switch (outcome.kind) {
