@@ -403,6 +403,19 @@ describe('deleting', () => {
     await after.ready;
     expect(after.entries.map((e) => e.id)).toEqual(['b']);
   });
+
+  it('and starting the album again at once downloads it afresh once its files are gone', async () => {
+    const downloads = await started(['a', 1]);
+    await finishAll();
+    const removed = downloads.remove('a');
+    downloads.start('a', album('a', 1));
+    await removed;
+    await settle();
+    expect(downloads.entry('a')).toMatchObject({ state: 'downloading', stored: 0 });
+    await finishAll();
+    expect(downloads.entry('a')?.state).toBe('done');
+    expect([...(await files.list('a')).keys()].sort()).toEqual(['0', 'cover', 'record.json']);
+  });
 });
 
 describe('without network', () => {

@@ -89,6 +89,7 @@ export class DownloadService extends Service implements Downloads {
   private loaded = false;
   private persistAsked = false;
   private readonly coversLoading = new Set<string>();
+  private readonly removing = new Map<string, Promise<void>>();
   /** What opening each shown cover took, released with its album. */
   private readonly coverFiles = new Map<string, FileUrls>();
 
@@ -121,6 +122,12 @@ export class DownloadService extends Service implements Downloads {
   start(id: string, record: ImageRes): void {
     if (!this.loaded) {
       void this.ready.then(() => this.start(id, record));
+      return;
+    }
+    const removing = this.removing.get(id);
+    if (removing) {
+      // Started again while its files are being deleted: it starts afresh once they are gone.
+      void removing.then(() => this.start(id, record));
       return;
     }
     if (id === '' || this.jobs.has(id)) return;
@@ -191,7 +198,14 @@ export class DownloadService extends Service implements Downloads {
     this.whenLoaded(() => this.restart(id, 'failed'));
   }
 
-  async remove(id: string): Promise<void> {
+  remove(id: string): Promise<void> {
+    const removing =
+      this.removing.get(id) ?? this.removeNow(id).finally(() => this.removing.delete(id));
+    this.removing.set(id, removing);
+    return removing;
+  }
+
+  private async removeNow(id: string): Promise<void> {
     await this.ready;
     const job = this.jobs.get(id);
     if (job) {
