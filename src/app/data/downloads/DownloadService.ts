@@ -360,6 +360,8 @@ export class DownloadService extends Service implements Downloads {
       done: Promise.resolve(),
       fetching: true,
     };
+    // Held before it starts, so that nothing seeing the queue meanwhile starts it twice.
+    job.inFlight.set(file.name, entry);
     entry.done = this.fetchFile(job, file, entry).then(
       () => {
         job.inFlight.delete(file.name);
@@ -370,7 +372,6 @@ export class DownloadService extends Service implements Downloads {
         console.warn(`download of ${job.id}/${file.name} stopped: ${String(error)}`);
       },
     );
-    job.inFlight.set(file.name, entry);
   }
 
   private async fetchFile(job: Job, file: PlannedFile, entry: InFlight): Promise<void> {
