@@ -27,9 +27,7 @@ import type { PictureSize } from '../../../widgets/readerRowHeight';
 import { PlayController } from '../controllers/PlayController';
 import { ALBUM_MISSING_TEXT } from './albumMissing';
 import { BackButton } from '../../../widgets/screenAppBar';
-import { useGestureScrollView } from '../../../widgets/zoom/gestureScrollView';
-import { useListScroll } from '../../../widgets/zoom/useListScroll';
-import { ZoomListScrollContext } from '../../../widgets/zoom/zoomListScroll';
+import { useZoomListScrollView } from '../../../widgets/zoom/zoomListScrollView';
 
 export const RETURN_TEXT = '返回';
 export const READER_BAR_HEIGHT = 56;
@@ -92,8 +90,8 @@ export const PlayPage = observer(function PlayPage({
   const [learnt] = useState(() => new Map<string, PictureSize>());
   const { state } = controller;
   const list = useRef<FlashListRef<Row>>(null);
-  const scrollView = useGestureScrollView();
-  const listScroll = useListScroll(list, scrollView.gesture);
+  // Zoomed pictures hand on to the list what their drag has left over.
+  const ScrollView = useZoomListScrollView(list);
   useScreenTitle(state.kind === 'shown' ? (state.album.title ?? '') : '');
   // Opened at a picture further down, the ad above would push it down when it arrives.
   const resuming = controller.startIndex > 0;
@@ -160,36 +158,32 @@ export const PlayPage = observer(function PlayPage({
           <FavouriteToggle favourites={controller.favourites} album={controller.libraryAlbum} />
         </Appbar.Header>
       </Animated.View>
-      <ZoomListScrollContext.Provider value={listScroll}>
-        <FlashList
-          ref={list}
-          renderScrollComponent={scrollView.ScrollComponent}
-          testID="reader"
-          // Remade once the pictures are known, so that the list starts at the chosen one.
-          key={resuming ? state.kind : 'reader'}
-          initialScrollIndex={
-            resuming && state.kind === 'shown' ? controller.startIndex : undefined
-          }
-          data={rowsOf(controller)}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          extraData={screenWidth}
-          ListHeaderComponent={header}
-          ListFooterComponent={footer}
-          // Pictures one screen below the viewport are already on their way.
-          drawDistance={screenHeight}
-          onScroll={bar.onScroll}
-          viewabilityConfig={VIEWABILITY}
-          onViewableItemsChanged={onViewableItemsChanged}
-          // Called when the end, "返回", is in view.
-          onEndReached={() => controller.reachedEnd()}
-          onEndReachedThreshold={0}
-          scrollEventThrottle={16}
-          alwaysBounceVertical
-          overScrollMode="always"
-          style={styles.list}
-        />
-      </ZoomListScrollContext.Provider>
+      <FlashList
+        ref={list}
+        renderScrollComponent={ScrollView}
+        testID="reader"
+        // Remade once the pictures are known, so that the list starts at the chosen one.
+        key={resuming ? state.kind : 'reader'}
+        initialScrollIndex={resuming && state.kind === 'shown' ? controller.startIndex : undefined}
+        data={rowsOf(controller)}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        extraData={screenWidth}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        // Pictures one screen below the viewport are already on their way.
+        drawDistance={screenHeight}
+        onScroll={bar.onScroll}
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewableItemsChanged}
+        // Called when the end, "返回", is in view.
+        onEndReached={() => controller.reachedEnd()}
+        onEndReachedThreshold={0}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        overScrollMode="always"
+        style={styles.list}
+      />
     </GestureHandlerRootView>
   );
 });
