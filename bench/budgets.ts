@@ -93,6 +93,14 @@ export const FIGURES = {
     budget: { of: 'app', max: 0 },
     quick: false,
   },
+  // Zooming a reader picture: double clicks in and out and a one-second pan between them.
+  // Share of frame intervals longer than 1.5 refresh intervals (25 ms at 60 Hz).
+  reader_zoom_frames: {
+    bench: 'readerZoom',
+    unit: '%',
+    budget: { of: 'app', max: 2 },
+    quick: false,
+  },
   reopen_cached_requests: {
     bench: 'reader',
     unit: 'requests',
