@@ -1,6 +1,5 @@
 import type { FlashListRef } from '@shopify/flash-list';
 import { type RefObject, useMemo, useRef } from 'react';
-import type { GestureType } from 'react-native-gesture-handler';
 
 import type { ZoomListScroll } from './zoomListScroll';
 
@@ -10,12 +9,10 @@ import type { ZoomListScroll } from './zoomListScroll';
  */
 export function useListScroll<T>(
   list: RefObject<FlashListRef<T> | null>,
-  gesture: GestureType | undefined,
-): ZoomListScroll {
+): Pick<ZoomListScroll, 'scrollBy'> {
   const asked = useRef<number | undefined>(undefined);
   return useMemo(
     () => ({
-      gesture,
       scrollBy(dy: number) {
         const current = list.current;
         if (!current) return;
@@ -28,6 +25,6 @@ export function useListScroll<T>(
         current.scrollToOffset({ offset: asked.current, animated: false });
       },
     }),
-    [list, gesture],
+    [list],
   );
 }

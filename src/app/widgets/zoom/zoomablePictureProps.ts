@@ -12,7 +12,10 @@ export interface ZoomablePictureProps {
    * double taps do not zoom.
    */
   onSingleTap?: (x: number, y: number) => void;
-  /** Told when the picture leaves 1× (true) and when it is back at 1× (false). */
+  /**
+   * Told when the picture leaves 1× (true) and when it is back at 1× (false), also when a
+   * zoomed picture goes away or its box changes size.
+   */
   onZoomChange?: (zoomed: boolean) => void;
   testID?: string;
 }

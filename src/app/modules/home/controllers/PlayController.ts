@@ -1,7 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
-import { settings } from '../../../../core/settings';
-import { getCDNUrl } from '../../../../core/utils/getCDNUrl';
+import { readerPictureUrl } from '../../../../core/utils/readerPictureUrl';
 import { AppAds, ImageRes } from '../../../data/model';
 import { ApiClient } from '../../../data/provider';
 import { onLeaveForeground } from '../../../../platform/state/appLifecycle';
@@ -20,8 +19,7 @@ import { warnFailure } from './failureWarning';
 import { PositionSaver } from './PositionSaver';
 import { shuffleInPlace } from './shuffleInPlace';
 
-/** The reader always fetches its pictures at this CDN width, whatever the screen. */
-export const READER_CDN_WIDTH = 640;
+export { READER_CDN_WIDTH } from '../../../../core/utils/readerPictureUrl';
 
 export interface PlayControllerOptions {
   api?: ApiClient;
@@ -202,7 +200,7 @@ export class PlayController extends Controller {
   /** Where the reader loads the picture at `index` from. */
   pictureUrl(index: number): string {
     const path = this.state.kind === 'shown' ? (this.state.album.images?.[index] ?? '') : '';
-    return getCDNUrl(settings.siteBaseUrl + path, READER_CDN_WIDTH);
+    return readerPictureUrl(path);
   }
 
   /** "返回" came into view. */

@@ -39,9 +39,7 @@ import type { PictureSize } from '../../../widgets/readerRowHeight';
 import { PlayController } from '../controllers/PlayController';
 import { ALBUM_MISSING_TEXT } from './albumMissing';
 import { BackButton } from '../../../widgets/screenAppBar';
-import { useGestureScrollView } from '../../../widgets/zoom/gestureScrollView';
-import { useListScroll } from '../../../widgets/zoom/useListScroll';
-import { ZoomListScrollContext } from '../../../widgets/zoom/zoomListScroll';
+import { useZoomListScrollView } from '../../../widgets/zoom/zoomListScrollView';
 
 export const RETURN_TEXT = '返回';
 export const READER_BAR_HEIGHT = 56;
@@ -121,8 +119,8 @@ export const PlayPage = observer(function PlayPage({
   const bar = useFloatingBar(barHeight, setBarsShown);
   const [learnt] = useState(() => new Map<string, PictureSize>());
   const listRef = useRef<FlashListRef<Row>>(null);
-  const scrollView = useGestureScrollView();
-  const listScroll = useListScroll(listRef, scrollView.gesture);
+  // Zoomed pictures hand on to the list what their drag has left over.
+  const ScrollView = useZoomListScrollView(listRef);
   // A zoomed page's drags are its own: no swipe turns it meanwhile.
   const [zoomed, setZoomed] = useState(false);
   const { state, reading } = controller;
@@ -266,41 +264,39 @@ export const PlayPage = observer(function PlayPage({
   };
 
   const continuous = (
-    <ZoomListScrollContext.Provider value={listScroll}>
-      <FlashList
-        ref={listRef}
-        renderScrollComponent={scrollView.ScrollComponent}
-        testID="reader"
-        // Remade once the pictures are known, so that the list starts at the chosen one, and
-        // at each change of mode, to open at the picture that was on screen.
-        key={
-          controller.reopened > 0
-            ? `reopened:${controller.reopened}`
-            : resuming
-              ? state.kind
-              : 'reader'
-        }
-        initialScrollIndex={resuming && state.kind === 'shown' ? openIndex : undefined}
-        data={rows}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        extraData={screenWidth}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
-        // Pictures one screen below the viewport are already on their way.
-        drawDistance={screenHeight}
-        onScroll={bar.onScroll}
-        viewabilityConfig={VIEWABILITY}
-        onViewableItemsChanged={onViewableItemsChanged}
-        // Called when the end, "返回", is in view.
-        onEndReached={() => controller.reachedEnd()}
-        onEndReachedThreshold={0}
-        scrollEventThrottle={16}
-        alwaysBounceVertical
-        overScrollMode="always"
-        style={styles.list}
-      />
-    </ZoomListScrollContext.Provider>
+    <FlashList
+      ref={listRef}
+      renderScrollComponent={ScrollView}
+      testID="reader"
+      // Remade once the pictures are known, so that the list starts at the chosen one, and
+      // at each change of mode, to open at the picture that was on screen.
+      key={
+        controller.reopened > 0
+          ? `reopened:${controller.reopened}`
+          : resuming
+            ? state.kind
+            : 'reader'
+      }
+      initialScrollIndex={resuming && state.kind === 'shown' ? openIndex : undefined}
+      data={rows}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      extraData={screenWidth}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      // Pictures one screen below the viewport are already on their way.
+      drawDistance={screenHeight}
+      onScroll={bar.onScroll}
+      viewabilityConfig={VIEWABILITY}
+      onViewableItemsChanged={onViewableItemsChanged}
+      // Called when the end, "返回", is in view.
+      onEndReached={() => controller.reachedEnd()}
+      onEndReachedThreshold={0}
+      scrollEventThrottle={16}
+      alwaysBounceVertical
+      overScrollMode="always"
+      style={styles.list}
+    />
   );
 
   const pagedView =

@@ -1,0 +1,482 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+
+import type { AlbumFiles, FileUrls } from '../../../platform/files/AlbumFiles';
+import { FileFailure } from '../../../platform/files/AlbumFiles';
+import type { NetworkWatch } from '../../../platform/network/networkState';
+import { Service } from '../../../platform/state/Controller';
+import type { KeyValueStore } from '../../../platform/storage/keyValueStore';
+import type { ImageRes } from '../model';
+import { COVER_FILE, pictureFile, picturesOf, planOf, PlannedFile, RECORD_FILE } from './albumPlan';
+import type { DownloadEntry, Downloads, DownloadState, StoredAlbum } from './downloadTypes';
+import {
+  InFlight,
+  isActive,
+  isComplete,
+  Job,
+  nextFile,
+  storedPictures,
+  sumOf,
+} from './downloadJob';
+import { fetchWithRetries, timerWait, Wait } from './fetchWithRetries';
+import { readBackJob } from './readBackJob';
+import { QueuedAlbum, queueText, readQueue } from './storedQueue';
+
+export const MAX_ALBUMS_IN_FLIGHT = 2;
+export const MAX_PICTURES_IN_FLIGHT = 4;
+/**
+ * Pictures being checked and stored after their body arrived, beyond those in flight: the
+ * check (a decode on the web) then overlaps the next fetches instead of holding the network.
+ */
+export const MAX_PICTURES_CHECKING = 4;
+export const STORAGE_FULL = '存储空间不足';
+
+export interface DownloadServiceOptions {
+  files: AlbumFiles;
+  store: Pick<KeyValueStore, 'get' | 'set'>;
+  network: NetworkWatch;
+  wait?: Wait;
+  /** ms since the epoch; Date.now unless a test fixes it. */
+  now?: () => number;
+  /** Tells the person something went wrong for every album (the disk is full). */
+  notify?: (message: string) => void;
+}
+
+const failureOf = (error: unknown) =>
+  error instanceof FileFailure ? error : new FileFailure('network', String(error));
+
+/**
+ * The download queue: albums wait their turn, at most two at a time with four pictures in
+ * flight between them. A picture that fails is tried again after a pause, three tries in
+ * all; then its album stops at 'failed' with what it has. The queue is kept in the key-value
+ * store and what is stored is read from the files, so after a restart each album goes on
+ * where it stopped without fetching a stored picture again. It waits while the device is
+ * off line, and a full disk stops it with a message, keeping every complete file.
+ */
+export class DownloadService extends Service implements Downloads {
+  entries: readonly DownloadEntry[] = [];
+  usedBytes = 0;
+  quotaBytes: number | undefined = undefined;
+  online = true;
+  readonly ready: Promise<void>;
+  private covers: ReadonlyMap<string, string> = new Map();
+  private readonly jobs = new Map<string, Job>();
+  private readonly files: AlbumFiles;
+  private readonly store: DownloadServiceOptions['store'];
+  private readonly network: NetworkWatch;
+  private readonly wait: Wait;
+  private readonly now: () => number;
+  private readonly notify: (message: string) => void;
+  private loaded = false;
+  private persistAsked = false;
+  private readonly coversLoading = new Set<string>();
+  private readonly removing = new Map<string, Promise<void>>();
+  /** What opening each shown cover took, released with its album. */
+  private readonly coverFiles = new Map<string, FileUrls>();
+
+  constructor(options: DownloadServiceOptions) {
+    super();
+    this.files = options.files;
+    this.store = options.store;
+    this.network = options.network;
+    this.wait = options.wait ?? timerWait;
+    this.now = options.now ?? Date.now;
+    this.notify = options.notify ?? (() => {});
+    makeObservable<this, 'sync' | 'covers' | 'setOnline' | 'setQuota' | 'setCover'>(this, {
+      entries: observableRef,
+      usedBytes: observable,
+      quotaBytes: observable,
+      online: observable,
+      covers: observableRef,
+      sync: action,
+      setOnline: action,
+      setQuota: action,
+      setCover: action,
+    });
+    this.ready = this.load();
+  }
+
+  entry(id: string): DownloadEntry | undefined {
+    return this.entries.find((e) => e.id === id);
+  }
+
+  start(id: string, record: ImageRes): void {
+    if (!this.loaded) {
+      void this.ready.then(() => this.start(id, record));
+      return;
+    }
+    const removing = this.removing.get(id);
+    if (removing) {
+      // Started again while its files are being deleted: it starts afresh once they are gone.
+      void removing.then(() => this.start(id, record));
+      return;
+    }
+    if (id === '' || this.jobs.has(id)) return;
+    const job: Job = {
+      id,
+      title: record.image?.title ?? '',
+      at: this.now(),
+      state: 'waiting',
+      record,
+      plan: planOf(record),
+      stored: new Map(),
+      inFlight: new Map(),
+      saving: undefined,
+    };
+    this.jobs.set(id, job);
+    this.saveRecord(job);
+    if (!this.persistAsked) {
+      this.persistAsked = true;
+      void this.files.persist().catch(() => false);
+    }
+    this.changed();
+  }
+
+  /** The record goes first, so that whatever else is stored can be opened and continued. */
+  private saveRecord(job: Job): void {
+    job.saving = this.files.writeText(job.id, RECORD_FILE, job.record.toString()).then(
+      (bytes) => {
+        job.saving = undefined;
+        job.stored.set(RECORD_FILE, bytes);
+        this.changed();
+      },
+      (error: unknown) => {
+        job.saving = undefined;
+        if (this.jobs.get(job.id) !== job) return;
+        const failure = failureOf(error);
+        console.warn(`download of ${job.id}: the record could not be stored: ${failure.message}`);
+        if (failure.kind === 'full') this.stopForFullDisk();
+        else job.state = 'failed';
+        this.changed();
+      },
+    );
+  }
+
+  pause(id: string): void {
+    this.whenLoaded(() => {
+      const job = this.jobs.get(id);
+      if (job && isActive(job)) this.halt(job, 'paused');
+      this.changed();
+    });
+  }
+
+  resume(id: string): void {
+    this.whenLoaded(() => this.restart(id, 'paused'));
+  }
+
+  pauseAll(): void {
+    this.whenLoaded(() => {
+      this.jobs.forEach((job) => isActive(job) && this.halt(job, 'paused'));
+      this.changed();
+    });
+  }
+
+  resumeAll(): void {
+    this.whenLoaded(() => this.jobs.forEach((job) => this.restart(job.id, 'paused')));
+  }
+
+  retry(id: string): void {
+    this.whenLoaded(() => this.restart(id, 'failed'));
+  }
+
+  remove(id: string): Promise<void> {
+    const removing =
+      this.removing.get(id) ?? this.removeNow(id).finally(() => this.removing.delete(id));
+    this.removing.set(id, removing);
+    return removing;
+  }
+
+  private async removeNow(id: string): Promise<void> {
+    await this.ready;
+    const job = this.jobs.get(id);
+    if (job) {
+      this.jobs.delete(id);
+      const settling = [...job.inFlight.values()].map((f) => f.done);
+      job.inFlight.forEach((f) => f.abort.abort());
+      // A file being put when the album goes would otherwise land after the delete.
+      await Promise.allSettled([...settling, job.saving]);
+      this.changed();
+    }
+    this.coverFiles.get(id)?.release();
+    this.coverFiles.delete(id);
+    if (this.covers.has(id)) this.setCover(id, undefined);
+    try {
+      await this.files.remove(id);
+    } catch (error) {
+      console.warn(`download of ${id}: its files could not be deleted: ${String(error)}`);
+    }
+    void this.refreshQuota();
+  }
+
+  async open(id: string): Promise<StoredAlbum | undefined> {
+    await this.ready;
+    const job = this.jobs.get(id);
+    // Until its record is stored there is nothing of the album to show.
+    if (!job?.stored.has(RECORD_FILE)) return undefined;
+    const names = job.plan.map((f) => f.name).filter((name) => job.stored.has(name));
+    const urls = await this.files.open(id, names);
+    return {
+      record: job.record,
+      pictureUrl: (index) => urls.url(pictureFile(index)),
+      coverUrl: urls.url(COVER_FILE),
+      release: () => urls.release(),
+    };
+  }
+
+  coverUrl(id: string): string | undefined {
+    const url = this.covers.get(id);
+    const job = this.jobs.get(id);
+    if (url === undefined && job?.stored.has(COVER_FILE) && !this.coversLoading.has(id)) {
+      this.coversLoading.add(id);
+      void this.files
+        .open(id, [COVER_FILE])
+        .then(
+          (urls) => {
+            const opened = urls.url(COVER_FILE);
+            if (opened === undefined || !this.jobs.has(id)) return urls.release();
+            this.coverFiles.set(id, urls);
+            this.setCover(id, opened);
+          },
+          (error: unknown) => console.warn(`cover of ${id} could not be opened: ${String(error)}`),
+        )
+        .finally(() => this.coversLoading.delete(id));
+    }
+    return url;
+  }
+
+  override onClose(): void {
+    this.jobs.forEach((job) => job.inFlight.forEach((f) => f.abort.abort()));
+    super.onClose();
+  }
+
+  private whenLoaded(run: () => void): void {
+    if (this.loaded) run();
+    else void this.ready.then(run);
+  }
+
+  private restart(id: string, from: DownloadState): void {
+    const job = this.jobs.get(id);
+    if (job?.state !== from) return;
+    job.state = isComplete(job) ? 'done' : 'waiting';
+    if (!job.stored.has(RECORD_FILE) && !job.saving) this.saveRecord(job);
+    this.changed();
+  }
+
+  /** Stops the album's downloads in flight; what they wrote does not count. */
+  private halt(job: Job, state: DownloadState): void {
+    job.state = state;
+    job.inFlight.forEach((f) => f.abort.abort());
+  }
+
+  private stopForFullDisk(): void {
+    const stopped = [...this.jobs.values()].filter(isActive);
+    if (stopped.length === 0) return;
+    stopped.forEach((job) => this.halt(job, 'paused'));
+    this.notify(STORAGE_FULL);
+    void this.refreshQuota();
+  }
+
+  /** Something changed: the entries are drawn again, the queue is saved and goes on. */
+  private changed(): void {
+    this.sync();
+    this.save();
+    this.pump();
+  }
+
+  private sync(): void {
+    const jobs = [...this.jobs.values()].sort((a, b) => b.at - a.at);
+    this.entries = jobs.map((job) => ({
+      id: job.id,
+      title: job.title,
+      total: picturesOf(job.record),
+      stored: storedPictures(job),
+      state: job.state,
+      bytes: sumOf(job.stored),
+    }));
+    this.usedBytes = this.entries.reduce((sum, e) => sum + e.bytes, 0);
+  }
+
+  private lastSaved: string | undefined;
+
+  private save(): void {
+    const albums: QueuedAlbum[] = [...this.jobs.values()].map((job) => ({
+      id: job.id,
+      title: job.title,
+      total: picturesOf(job.record),
+      state: job.state === 'downloading' ? 'waiting' : job.state,
+      at: job.at,
+    }));
+    const text = queueText(albums);
+    if (text === this.lastSaved) return;
+    this.lastSaved = text;
+    void this.store.set('downloads', text);
+  }
+
+  /** Starts what the limits allow: the oldest albums first, taking pictures in turn. */
+  private pump(): void {
+    if (!this.loaded || !this.online) return;
+    let moved = false;
+    for (const job of this.jobs.values()) {
+      if (isActive(job) && !job.saving && job.inFlight.size === 0 && isComplete(job)) {
+        job.state = 'done';
+        moved = true;
+        void this.refreshQuota();
+      }
+    }
+    const queue = [...this.jobs.values()].filter(isActive).sort((a, b) => a.at - b.at);
+    queue.forEach((job, i) => {
+      const state = i < MAX_ALBUMS_IN_FLIGHT ? 'downloading' : 'waiting';
+      if (job.state !== state) moved = true;
+      job.state = state;
+    });
+    const running = queue.slice(0, MAX_ALBUMS_IN_FLIGHT).filter((job) => !job.saving);
+    const entries = [...this.jobs.values()].flatMap((job) => [...job.inFlight.values()]);
+    let fetching = entries.filter((f) => f.fetching).length;
+    let held = entries.length;
+    const fetchingOf = (job: Job) => [...job.inFlight.values()].filter((f) => f.fetching).length;
+    // Each free place goes to the running album with the fewest in flight, so that a second
+    // album started while the first holds every place gets its share as places free up.
+    while (
+      fetching < MAX_PICTURES_IN_FLIGHT &&
+      held < MAX_PICTURES_IN_FLIGHT + MAX_PICTURES_CHECKING
+    ) {
+      const next = running
+        .map((job) => ({ job, file: nextFile(job), load: fetchingOf(job) }))
+        .filter((c): c is { job: Job; file: PlannedFile; load: number } => c.file !== undefined)
+        .sort((a, b) => a.load - b.load)[0];
+      if (!next) break;
+      this.startFile(next.job, next.file);
+      fetching += 1;
+      held += 1;
+    }
+    if (moved) {
+      this.sync();
+      this.save();
+    }
+  }
+
+  private startFile(job: Job, file: PlannedFile): void {
+    const entry: InFlight = {
+      abort: new AbortController(),
+      done: Promise.resolve(),
+      fetching: true,
+    };
+    // Held before it starts, so that nothing seeing the queue meanwhile starts it twice.
+    job.inFlight.set(file.name, entry);
+    entry.done = this.fetchFile(job, file, entry).then(
+      () => {
+        job.inFlight.delete(file.name);
+        if (this.jobs.get(job.id) === job) this.changed();
+      },
+      (error: unknown) => {
+        job.inFlight.delete(file.name);
+        console.warn(`download of ${job.id}/${file.name} stopped: ${String(error)}`);
+      },
+    );
+  }
+
+  private async fetchFile(job: Job, file: PlannedFile, entry: InFlight): Promise<void> {
+    const { signal } = entry.abort;
+    const outcome = await fetchWithRetries(
+      {
+        tryOnce: (attempt) => {
+          entry.fetching = true;
+          return this.files.download(job.id, file.name, file.url, {
+            signal: attempt,
+            picture: true,
+            onFetched: () => {
+              entry.fetching = false;
+              this.pump();
+            },
+          });
+        },
+        wait: this.wait,
+        isOnline: () => this.isOnline(),
+      },
+      signal,
+    );
+    entry.fetching = false;
+    // Paused, deleted, or stopped for a full disk or the network meanwhile: nothing counts.
+    if (signal.aborted || this.jobs.get(job.id) !== job) return;
+    switch (outcome.kind) {
+      case 'stored':
+        job.stored.set(file.name, outcome.bytes);
+        return;
+      case 'full':
+        this.stopForFullDisk();
+        return;
+      case 'offline':
+        this.setOnline(false);
+        return;
+      case 'failed':
+        console.warn(`download of ${job.id}/${file.name} failed: ${outcome.failure.message}`);
+        this.halt(job, 'failed');
+        return;
+      case 'stopped':
+        return;
+    }
+  }
+
+  private async isOnline(): Promise<boolean> {
+    try {
+      return await this.network.isOnline();
+    } catch {
+      return true;
+    }
+  }
+
+  private setOnline(online: boolean): void {
+    if (this.online === online) return;
+    this.online = online;
+    // Off line every download in flight fails anyway; they start again when it returns.
+    if (!online) this.jobs.forEach((job) => job.inFlight.forEach((f) => f.abort.abort()));
+    else this.pump();
+  }
+
+  private setQuota(quota: number | undefined): void {
+    this.quotaBytes = quota;
+  }
+
+  private setCover(id: string, url: string | undefined): void {
+    const covers = new Map(this.covers);
+    if (url === undefined) covers.delete(id);
+    else covers.set(id, url);
+    this.covers = covers;
+  }
+
+  private async refreshQuota(): Promise<void> {
+    try {
+      this.setQuota((await this.files.quota())?.quota);
+    } catch {
+      // The quota is only shown; without it the screen shows the space used alone.
+    }
+  }
+
+  /** Reads the queue back: its albums from the store, what each has stored from the files. */
+  private async load(): Promise<void> {
+    try {
+      this.setOnline(await this.isOnline());
+      this.network.follow((online) => this.setOnline(online));
+      const raw = this.store.get('downloads');
+      let queued = readQueue(raw);
+      if (queued === undefined) {
+        // The files are the truth: every album with a record is found again below.
+        console.warn('the stored download queue could not be read; rebuilt from the files');
+        queued = [];
+      }
+      const places = await this.files.albums();
+      const known = new Set(queued.map((q) => q.id));
+      const found: QueuedAlbum[] = places
+        .filter((id) => !known.has(id))
+        .map((id) => ({ id, title: '', total: 0, state: 'paused', at: 0 }));
+      for (const q of [...queued, ...found]) {
+        const job = await readBackJob(this.files, q);
+        if (job) this.jobs.set(job.id, job);
+      }
+    } catch (error) {
+      console.warn(`downloads could not be read back: ${String(error)}`);
+    }
+    this.loaded = true;
+    this.changed();
+    void this.refreshQuota();
+  }
+}
