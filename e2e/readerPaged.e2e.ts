@@ -178,6 +178,12 @@ describe('the paged reader on the web', () => {
     // The web cannot keep its screen on: no switch offers it.
     expect(await sheet(page).getByRole('switch', { name: '保持屏幕常亮' }).count()).toBe(0);
     expect(await seriousViolations(page)).toEqual([]);
+    // Keyboards close it by Escape, and find themselves back on the button that opened it.
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect(
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    ).resolves.toBe('阅读设置');
     expect(errors).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../core/theme/darkTheme';
@@ -82,63 +82,72 @@ export const ReadingSettingsSheet = observer(function ReadingSettingsSheet({
   const insets = useSafeAreaInsets();
   const value: ReadingPreferences = settings.value;
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onClose}
-        style={styles.modal}
-        contentContainerStyle={[styles.sheet, { paddingBottom: 8 + insets.bottom }]}
-      >
-        <View
-          aria-label={READING_SETTINGS_TITLE}
-          role="dialog"
-          aria-modal
-          testID="reading-settings"
-        >
-          <Text style={styles.title} role="heading">
-            {READING_SETTINGS_TITLE}
-          </Text>
-          <Text style={styles.section} role="heading">
-            阅读模式
-          </Text>
-          <View role="radiogroup" aria-label="阅读模式">
-            {MODES.map(({ mode, label }) => (
+    // React Native's own Modal, as for the app's dialogs: on the web it keeps focus inside
+    // while open, closes on Escape and hands focus back; on phones back closes it.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={READING_SETTINGS_TITLE}
+    >
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessible={false}
+        focusable={false}
+        importantForAccessibility="no"
+        testID="reading-settings-backdrop"
+      />
+      <View style={styles.modal} pointerEvents="box-none">
+        <View style={[styles.sheet, { paddingBottom: 8 + insets.bottom }]}>
+          <View testID="reading-settings">
+            <Text style={styles.title} role="heading">
+              {READING_SETTINGS_TITLE}
+            </Text>
+            <Text style={styles.section} role="heading">
+              阅读模式
+            </Text>
+            <View role="radiogroup" aria-label="阅读模式">
+              {MODES.map(({ mode, label }) => (
+                <ChoiceRow
+                  key={mode}
+                  label={label}
+                  role="radio"
+                  checked={value.mode === mode}
+                  onPress={() => settings.change({ mode })}
+                />
+              ))}
+            </View>
+            <View style={styles.divider} />
+            {SWITCHES.map(({ flag, label }) => (
               <ChoiceRow
-                key={mode}
+                key={flag}
                 label={label}
-                role="radio"
-                checked={value.mode === mode}
-                onPress={() => settings.change({ mode })}
+                role="switch"
+                checked={value[flag]}
+                onPress={() => settings.change({ [flag]: !value[flag] })}
               />
             ))}
+            <Button
+              mode="contained"
+              buttonColor={palette.badge}
+              textColor={palette.text}
+              onPress={onClose}
+              style={styles.close}
+            >
+              关闭
+            </Button>
           </View>
-          <View style={styles.divider} />
-          {SWITCHES.map(({ flag, label }) => (
-            <ChoiceRow
-              key={flag}
-              label={label}
-              role="switch"
-              checked={value[flag]}
-              onPress={() => settings.change({ [flag]: !value[flag] })}
-            />
-          ))}
-          <Button
-            mode="contained"
-            buttonColor={palette.badge}
-            textColor={palette.text}
-            onPress={onClose}
-            style={styles.close}
-          >
-            关闭
-          </Button>
         </View>
-      </Modal>
-    </Portal>
+      </View>
+    </Modal>
   );
 });
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  modal: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: palette.bottomSheet,
     borderTopLeftRadius: 16,

@@ -4,7 +4,7 @@ import { FlashList } from '@shopify/flash-list';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { measureParentSize } from '@shopify/flash-list/dist/recyclerview/utils/measureLayout';
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Image } from 'react-native';
+import { AccessibilityInfo, Image, Modal } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { getCDNUrl } from '../../../../core/utils/getCDNUrl';
@@ -412,6 +412,15 @@ describe('reading settings', () => {
     expect(unnamedControls()).toEqual([]);
     await go(() => fireEvent.press(screen.getByRole('button', { name: '关闭' })));
     await until(() => screen.queryByRole('radio', { name: '连续滚动' }) === null, 'the sheet gone');
+    // A tap beside the sheet, and the system's back, close it too.
+    await openSheet();
+    await go(() => fireEvent.press(screen.getByTestId('reading-settings-backdrop')));
+    await until(() => screen.queryByRole('radio', { name: '连续滚动' }) === null, 'gone by a tap');
+    await openSheet();
+    const open = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
+    expect(open).toHaveLength(1);
+    await go(() => fireEvent(open[0], 'requestClose'));
+    await until(() => screen.queryByRole('radio', { name: '连续滚动' }) === null, 'gone by back');
   });
 
   it('keeps a change for the next reader, and opens it in the chosen mode', async () => {
