@@ -10,8 +10,10 @@ import { FavouritesService } from '../../../data/library/FavouritesService';
 import { HistoryService } from '../../../data/library/HistoryService';
 import { LibraryAlbum, libraryAlbumOf } from '../../../data/library/LibraryAlbum';
 import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
-import { AlbumState, albumStateOf, loadAlbum } from './albumLoad';
+import { Downloads, sharedDownloads, StoredAlbum } from '../../../data/downloads';
+import { AlbumState, albumStateOf } from './albumLoad';
 import { warnFailure } from './failureWarning';
+import { AlbumSource, loadStoredFirst } from './storedFirst';
 import { PositionSaver } from './PositionSaver';
 import { shuffleInPlace } from './shuffleInPlace';
 
@@ -26,6 +28,7 @@ export interface PlayControllerOptions {
   favourites?: FavouritesService;
   /** ms since the epoch, for the position's throttling; Date.now unless a test fixes it. */
   now?: () => number;
+  downloads?: Downloads;
 }
 
 /**
@@ -52,6 +55,10 @@ export class PlayController extends Controller {
   readonly history: HistoryService;
   readonly favourites: FavouritesService;
   private readonly api: ApiClient;
+  private readonly downloads: Downloads;
+  /** The album's download, when it was opened from one: its pictures come first. */
+  private stored: StoredAlbum | undefined;
+  private closed = false;
   private readonly random: () => number;
   private readonly saver: PositionSaver;
   private stopListening: (() => void) | undefined;
@@ -62,6 +69,7 @@ export class PlayController extends Controller {
     this.random = options.random ?? Math.random;
     this.history = options.history ?? sharedHistory();
     this.favourites = options.favourites ?? sharedFavourites();
+    this.downloads = options.downloads ?? sharedDownloads();
     this.saver = new PositionSaver(
       (position) => this.history.setPosition(this.id, position),
       options.now,
@@ -86,8 +94,8 @@ export class PlayController extends Controller {
   }
 
   getImage(): void {
-    loadAlbum(this.api, this.id).then(
-      (answer) => this.settle(answer),
+    loadStoredFirst(this.downloads, this.api, this.id).then(
+      (source) => this.settle(source),
       (error: unknown) => {
         warnFailure('PlayController: album', error);
         this.settle(undefined);
@@ -108,6 +116,9 @@ export class PlayController extends Controller {
   override onClose(): void {
     this.saver.flush();
     this.stopListening?.();
+    this.closed = true;
+    this.stored?.release();
+    this.stored = undefined;
     super.onClose();
   }
 
@@ -126,8 +137,10 @@ export class PlayController extends Controller {
     this.saver.note(index);
   }
 
-  /** Where the reader loads the picture at `index` from. */
+  /** Where the reader loads the picture at `index` from: its stored copy first. */
   pictureUrl(index: number): string {
+    const stored = this.stored?.pictureUrl(index);
+    if (stored !== undefined) return stored;
     const path = this.state.kind === 'shown' ? (this.state.album.images?.[index] ?? '') : '';
     return getCDNUrl(settings.siteBaseUrl + path, READER_CDN_WIDTH);
   }
@@ -173,7 +186,10 @@ export class PlayController extends Controller {
     this.appAds = appAds;
   }
 
-  private settle(answer: ImageRes | undefined): void {
+  private settle(source: AlbumSource | undefined): void {
+    if (source?.stored && this.closed) source.stored.release();
+    else if (source?.stored) this.stored = source.stored;
+    const answer = source?.answer;
     if (answer) this.image = answer;
     this.state = answer ? albumStateOf(answer) : { kind: 'failed' };
     const album = this.libraryAlbum;

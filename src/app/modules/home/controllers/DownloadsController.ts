@@ -1,0 +1,129 @@
+import { Controller } from '../../../../platform/state/Controller';
+import { dialogs, showDialog } from '../../../../platform/feedback/dialog';
+import { navigateTo } from '../../../../platform/navigation/navigation';
+import type { DownloadEntry, Downloads, DownloadState } from '../../../data/downloads';
+import { sharedDownloads } from '../../../data/downloads';
+import { jsonValueText } from '../../../data/model';
+import { albumDetailRoute } from '../../../widgets/albumDetailRoute';
+import { warnFailure } from './failureWarning';
+
+/** Storage is counted in megabytes of 1,000,000 bytes, as the phones' own settings count it. */
+export const BYTES_PER_MB = 1_000_000;
+
+/** Bytes as the screen writes them: megabytes with one decimal. */
+export function megabytes(bytes: number): string {
+  return (Math.max(0, bytes) / BYTES_PER_MB).toFixed(1);
+}
+
+export const STATE_TEXTS: Record<DownloadState, string> = {
+  waiting: '等待中',
+  downloading: '下载中',
+  paused: '已暂停',
+  failed: '失败',
+  done: '已下载',
+};
+
+/** What a row's own button does for its album, if anything. */
+export type RowAction = 'pause' | 'resume' | 'retry';
+
+export function rowActionOf(state: DownloadState): RowAction | undefined {
+  switch (state) {
+    case 'waiting':
+    case 'downloading':
+      return 'pause';
+    case 'paused':
+      return 'resume';
+    case 'failed':
+      return 'retry';
+    case 'done':
+      return undefined;
+  }
+}
+
+/** The "我的下载" screen: every downloaded or downloading album, newest first. */
+export class DownloadsController extends Controller {
+  readonly downloads: Downloads;
+
+  constructor(options: { downloads?: Downloads } = {}) {
+    super();
+    this.downloads = options.downloads ?? sharedDownloads();
+  }
+
+  get entries(): readonly DownloadEntry[] {
+    return this.downloads.entries;
+  }
+
+  get usedText(): string {
+    return `已用 ${megabytes(this.downloads.usedBytes)} MB`;
+  }
+
+  /**
+   * The browser's storage limit, once the downloads have reached it: why the queue stopped,
+   * and how much there is to free.
+   */
+  get limitText(): string | undefined {
+    const { quotaBytes, usedBytes } = this.downloads;
+    if (quotaBytes === undefined || usedBytes < quotaBytes) return undefined;
+    return `已达存储上限 ${megabytes(quotaBytes)} MB`;
+  }
+
+  /** Whether "全部暂停" has anything to pause, and "全部继续" anything to go on with. */
+  get canPauseAll(): boolean {
+    return this.entries.some((e) => rowActionOf(e.state) === 'pause');
+  }
+
+  get canResumeAll(): boolean {
+    return this.entries.some((e) => e.state === 'paused');
+  }
+
+  pauseAll(): void {
+    this.downloads.pauseAll();
+  }
+
+  resumeAll(): void {
+    this.downloads.resumeAll();
+  }
+
+  act(entry: DownloadEntry): void {
+    switch (rowActionOf(entry.state)) {
+      case 'pause':
+        return this.downloads.pause(entry.id);
+      case 'resume':
+        return this.downloads.resume(entry.id);
+      case 'retry':
+        return this.downloads.retry(entry.id);
+      case undefined:
+        return;
+    }
+  }
+
+  /** Asks first: what is deleted has to come over the network again. */
+  askToRemove(entry: DownloadEntry): void {
+    showDialog({
+      title: '删除',
+      text: `删除《${entry.title}》的下载？`,
+      confirm: {
+        label: '删除',
+        onPress: () => {
+          dialogs.close();
+          this.downloads
+            .remove(entry.id)
+            .catch((error: unknown) => warnFailure('DownloadsController: remove', error));
+        },
+      },
+    });
+  }
+
+  /** Opens the album's detail page, with its tags from the stored record for its similar grid. */
+  async open(entry: DownloadEntry): Promise<void> {
+    let tags: string[] | undefined;
+    try {
+      const stored = await this.downloads.open(entry.id);
+      tags = stored?.record.image?.tags?.map(jsonValueText);
+      stored?.release();
+    } catch (error: unknown) {
+      warnFailure('DownloadsController: open', error);
+    }
+    navigateTo(albumDetailRoute(tags, entry.id));
+  }
+}
