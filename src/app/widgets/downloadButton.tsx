@@ -76,6 +76,7 @@ export const DownloadButton = observer(function DownloadButton({
     });
   const deletable = entry !== undefined;
   const disabled = entry === undefined && onStart === undefined;
+  const text = downloadButtonText(entry);
   return (
     <TouchableRipple
       onPress={onPress}
@@ -83,6 +84,8 @@ export const DownloadButton = observer(function DownloadButton({
       disabled={disabled}
       rippleColor={palette.hover}
       accessibilityRole="button"
+      // The text alone: the icon's glyph is no part of the name.
+      accessibilityLabel={text}
       accessibilityState={{ disabled }}
       style={styles.button}
       testID="download-button"
