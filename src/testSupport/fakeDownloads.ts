@@ -17,6 +17,7 @@ export class FakeDownloads implements Downloads {
   readonly ready = Promise.resolve();
   entries: DownloadEntry[] = [];
   quotaBytes: number | undefined = undefined;
+  online = true;
   readonly records = new Map<string, ImageRes>();
   /** Ids whose opened album was released, in order. */
   readonly released: string[] = [];

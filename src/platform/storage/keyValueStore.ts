@@ -13,6 +13,8 @@ export interface StoreSchema {
   /** A list's last stored value that could not be read, kept aside rather than lost. */
   favouritesBackup: string | null;
   historyBackup: string | null;
+  /** The download queue: each album's place in it and its state; the files hold the rest. */
+  downloads: string | null;
   /** Set on the first start of an install; the plain file goes with the app, unlike a keychain. */
   installed: string | null;
 }
@@ -128,6 +130,7 @@ export function plainKeys(token: Backend, plain: Backend): Record<StoreKey, Back
     history: plain,
     favouritesBackup: plain,
     historyBackup: plain,
+    downloads: plain,
     installed: plain,
   };
 }

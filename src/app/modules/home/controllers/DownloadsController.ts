@@ -10,6 +10,9 @@ import { warnFailure } from './failureWarning';
 /** Storage is counted in megabytes of 1,000,000 bytes, as the phones' own settings count it. */
 export const BYTES_PER_MB = 1_000_000;
 
+/** The share of the browser's quota at which the downloads count as having filled it. */
+export const QUOTA_REACHED_SHARE = 0.95;
+
 /** Bytes as the screen writes them: megabytes with one decimal. */
 export function megabytes(bytes: number): string {
   return (Math.max(0, bytes) / BYTES_PER_MB).toFixed(1);
@@ -59,11 +62,12 @@ export class DownloadsController extends Controller {
 
   /**
    * The browser's storage limit, once the downloads have reached it: why the queue stopped,
-   * and how much there is to free.
+   * and how much there is to free. The app's own files and cache share the quota, so the
+   * downloads count as having reached it at 95 % of it.
    */
   get limitText(): string | undefined {
     const { quotaBytes, usedBytes } = this.downloads;
-    if (quotaBytes === undefined || usedBytes < quotaBytes) return undefined;
+    if (quotaBytes === undefined || usedBytes < QUOTA_REACHED_SHARE * quotaBytes) return undefined;
     return `已达存储上限 ${megabytes(quotaBytes)} MB`;
   }
 

@@ -1,7 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { settings } from '../../../../core/settings';
-import { getCDNUrl } from '../../../../core/utils/getCDNUrl';
+import { readerPictureUrl } from '../../../../core/utils/readerPictureUrl';
 import { AppAds, ImageRes } from '../../../data/model';
 import { ApiClient } from '../../../data/provider';
 import { onLeaveForeground } from '../../../../platform/state/appLifecycle';
@@ -17,8 +16,7 @@ import { AlbumSource, loadStoredFirst } from './storedFirst';
 import { PositionSaver } from './PositionSaver';
 import { shuffleInPlace } from './shuffleInPlace';
 
-/** The reader always fetches its pictures at this CDN width, whatever the screen. */
-export const READER_CDN_WIDTH = 640;
+export { READER_CDN_WIDTH } from '../../../../core/utils/readerPictureUrl';
 
 export interface PlayControllerOptions {
   api?: ApiClient;
@@ -142,7 +140,7 @@ export class PlayController extends Controller {
     const stored = this.stored?.pictureUrl(index);
     if (stored !== undefined) return stored;
     const path = this.state.kind === 'shown' ? (this.state.album.images?.[index] ?? '') : '';
-    return getCDNUrl(settings.siteBaseUrl + path, READER_CDN_WIDTH);
+    return readerPictureUrl(path);
   }
 
   /** "返回" came into view. */

@@ -149,14 +149,14 @@ describe('the downloads screen', () => {
     expect(screen.getByText('已用 0.0 MB')).toBeTruthy();
   });
 
-  it('shows the browser’s storage limit once the downloads reach it', async () => {
+  it('shows the browser’s storage limit once the downloads fill 95 % of it', async () => {
     downloads.start('a', record('a', 10));
-    downloads.progress('a', 6, 'paused', 50_000_000);
+    downloads.progress('a', 6, 'paused', 56_999_999);
     downloads.quotaBytes = 60_000_000;
     await openDownloads();
-    await shows('已用 50.0 MB');
+    await shows('已用 57.0 MB');
     expect(screen.queryByText(/存储上限/)).toBeNull();
-    await go(() => downloads.progress('a', 7, 'paused', 60_000_000));
+    await go(() => downloads.progress('a', 7, 'paused', 57_000_000));
     await shows('已达存储上限 60.0 MB');
   });
 

@@ -1,0 +1,418 @@
+import { KeyValueStore } from '../../../platform/storage/keyValueStore';
+import { MemoryAlbumFiles } from '../../../testSupport/memoryAlbumFiles';
+import { Image, ImageRes, Poster2 } from '../model';
+import { DownloadService } from './DownloadService';
+
+const SITE = 'http://127.0.0.1:8787';
+const CDN = 'http://127.0.0.1:8787/cdn';
+
+/** An album of `count` pictures with a cover. */
+const album = (id: string, count: number, cover = true) =>
+  new ImageRes({
+    success: 1,
+    image: new Image({
+      id,
+      title: `相册 ${id}`,
+      images: Array.from({ length: count }, (_, i) => `/uploads/${id}/${i + 1}.jpg`),
+      poster2: cover
+        ? new Poster2({ url: `/uploads/${id}/cover.jpg`, width: 10, height: 10 })
+        : undefined,
+    }),
+  });
+
+/** Waits the test lets end by hand, by their length. */
+class Clock {
+  waits: { ms: number; end: () => void }[] = [];
+  wait = (ms: number, signal?: AbortSignal) =>
+    new Promise<void>((resolve) => {
+      const entry = { ms, end: resolve };
+      this.waits.push(entry);
+      signal?.addEventListener('abort', () => resolve(), { once: true });
+    });
+  /** Ends every wait of `ms`; answers how many there were. */
+  end(ms: number): number {
+    const ending = this.waits.filter((w) => w.ms === ms);
+    this.waits = this.waits.filter((w) => w.ms !== ms);
+    ending.forEach((w) => w.end());
+    return ending.length;
+  }
+}
+
+class Network {
+  online = true;
+  listeners = new Set<(online: boolean) => void>();
+  isOnline = async () => this.online;
+  follow = (listener: (online: boolean) => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  set(online: boolean) {
+    this.online = online;
+    this.listeners.forEach((l) => l(online));
+  }
+}
+
+/** Lets every settled promise run its continuations. */
+const settle = async () => {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+};
+
+let files: MemoryAlbumFiles;
+let store: KeyValueStore;
+let clock: Clock;
+let network: Network;
+let notes: string[];
+let t: number;
+
+function service() {
+  return new DownloadService({
+    files,
+    store,
+    network,
+    wait: clock.wait,
+    now: () => (t += 1),
+    notify: (m) => notes.push(m),
+  });
+}
+
+async function started(...albums: [string, number][]) {
+  const downloads = service();
+  await downloads.ready;
+  for (const [id, count] of albums) downloads.start(id, album(id, count));
+  await settle();
+  return downloads;
+}
+
+/** Finishes every download in flight, `rounds` times over. */
+async function finishAll(rounds = 1) {
+  for (let i = 0; i < rounds; i += 1) {
+    files.pending.slice().forEach((p) => p.finish());
+    await settle();
+  }
+}
+
+const inFlight = () => files.pending.map((p) => `${p.album}/${p.name}`);
+const states = (d: DownloadService) =>
+  d.entries.map((e) => `${e.id}:${e.state} ${e.stored}/${e.total}`);
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  files = new MemoryAlbumFiles();
+  store = KeyValueStore.inMemory();
+  clock = new Clock();
+  network = new Network();
+  notes = [];
+  t = 1000;
+});
+
+describe('downloading an album', () => {
+  it("stores the record, every picture at the reader's address and the cover, then is done", async () => {
+    const downloads = await started(['a1', 2]);
+    expect(downloads.entry('a1')).toMatchObject({ state: 'downloading', stored: 0, total: 2 });
+    await finishAll(2);
+    expect(files.fetched).toEqual([
+      `${CDN}/api?apikey=pictavo-cdnkey&url=${SITE}/uploads/a1/1.jpg&force=true&width=640`,
+      `${CDN}/api?apikey=pictavo-cdnkey&url=${SITE}/uploads/a1/2.jpg&force=true&width=640`,
+      `${SITE}/uploads/a1/cover.jpg`,
+    ]);
+    const record = files.files.get('a1')?.get('record.json') as string;
+    expect(ImageRes.fromJson(JSON.parse(record)).image?.images).toEqual([
+      '/uploads/a1/1.jpg',
+      '/uploads/a1/2.jpg',
+    ]);
+    expect(downloads.entry('a1')).toEqual({
+      id: 'a1',
+      title: '相册 a1',
+      total: 2,
+      stored: 2,
+      state: 'done',
+      bytes: 300 + record.length,
+    });
+    expect(downloads.usedBytes).toBe(300 + record.length);
+    expect(files.persisted).toBe(1);
+  });
+
+  it('keeps at most two albums and four pictures in flight, sharing the places', async () => {
+    const downloads = await started(['a', 6], ['b', 6], ['c', 1]);
+    const albumsInFlight = () => new Set(files.pending.map((p) => p.album));
+    // The first album took every place before the second was ready; freed places go to it.
+    expect(inFlight()).toEqual(['a/0', 'a/1', 'a/2', 'a/3']);
+    expect(states(downloads)).toEqual(['c:waiting 0/1', 'b:downloading 0/6', 'a:downloading 0/6']);
+    files
+      .of('a')
+      .slice(0, 2)
+      .forEach((p) => p.finish());
+    await settle();
+    expect(inFlight().sort()).toEqual(['a/2', 'a/3', 'b/0', 'b/1']);
+    for (let round = 0; downloads.entry('a')?.state !== 'done'; round += 1) {
+      expect(files.pending.length).toBeLessThanOrEqual(4);
+      expect([...albumsInFlight()].sort()).toEqual(['a', 'b']);
+      files.pending[0].finish();
+      await settle();
+      expect(round).toBeLessThan(20);
+    }
+    // The first is done: the third album takes its place beside the second.
+    expect([...albumsInFlight()].sort()).toEqual(['b', 'c']);
+    await finishAll(4);
+    expect(states(downloads)).toEqual(['c:done 1/1', 'b:done 6/6', 'a:done 6/6']);
+  });
+
+  it('is done at once for an album with no pictures and no cover', async () => {
+    const downloads = service();
+    await downloads.ready;
+    downloads.start('empty', album('empty', 0, false));
+    await settle();
+    expect(downloads.entry('empty')).toMatchObject({ state: 'done', stored: 0, total: 0 });
+    downloads.start('empty', album('empty', 5));
+    expect(downloads.entry('empty')?.total).toBe(0);
+  });
+});
+
+describe('a picture that fails', () => {
+  it.each([
+    ['an error status', 'status'],
+    ['a broken connection', 'network'],
+    ['a short body', 'incomplete'],
+    ['a body that is no picture', 'unreadable'],
+  ] as const)(
+    'after %s is tried again after 1 s and 4 s, then its album fails',
+    async (_n, kind) => {
+      const downloads = await started(['a', 1], ['b', 1]);
+      const failOnce = async () => {
+        files
+          .of('a')
+          .find((p) => p.name === '0')
+          ?.fail(kind);
+        await settle();
+      };
+      files
+        .of('a')
+        .find((p) => p.name === 'cover')
+        ?.finish();
+      await failOnce();
+      expect(clock.end(1000)).toBe(1);
+      await settle();
+      await failOnce();
+      expect(clock.end(4000)).toBe(1);
+      await settle();
+      expect(downloads.entry('a')?.state).toBe('downloading');
+      await failOnce();
+      expect(downloads.entry('a')).toMatchObject({ state: 'failed', stored: 0 });
+      // What it has stays, and the other album goes on.
+      expect([...(await files.list('a')).keys()].sort()).toEqual(['cover', 'record.json']);
+      await finishAll();
+      expect(downloads.entry('b')?.state).toBe('done');
+      expect(files.fetched.filter((u) => u.includes('/a/1.jpg'))).toHaveLength(3);
+    },
+  );
+
+  it('that fails twice and then arrives leaves the album done', async () => {
+    const downloads = await started(['a', 1]);
+    for (const pause of [1000, 4000]) {
+      files
+        .of('a')
+        .find((p) => p.name === '0')
+        ?.fail('status');
+      await settle();
+      clock.end(pause);
+      await settle();
+    }
+    await finishAll();
+    expect(downloads.entry('a')).toMatchObject({ state: 'done', stored: 1 });
+  });
+
+  it('that stalls is given up after 30 s as one failed try', async () => {
+    const downloads = await started(['a', 1]);
+    const [stalled] = files.of('a');
+    expect(clock.end(30_000)).toBe(2);
+    await settle();
+    expect(stalled.signal.aborted).toBe(true);
+    expect(clock.waits.map((w) => w.ms).sort()).toEqual([1000, 1000]);
+    expect(downloads.entry('a')?.state).toBe('downloading');
+  });
+
+  it('can be retried after its album failed, fetching only what is missing', async () => {
+    const downloads = await started(['a', 2]);
+    files
+      .of('a')
+      .find((p) => p.name === '1')
+      ?.finish();
+    files
+      .of('a')
+      .find((p) => p.name === 'cover')
+      ?.finish();
+    for (const pause of [1000, 4000, 0]) {
+      files
+        .of('a')
+        .find((p) => p.name === '0')
+        ?.fail('status');
+      await settle();
+      clock.end(pause);
+      await settle();
+    }
+    expect(downloads.entry('a')).toMatchObject({ state: 'failed', stored: 1 });
+    const before = files.fetched.length;
+    downloads.retry('a');
+    await finishAll();
+    expect(files.fetched.slice(before)).toEqual([expect.stringContaining('/a/1.jpg')]);
+    expect(downloads.entry('a')).toMatchObject({ state: 'done', stored: 2 });
+  });
+});
+
+describe('pausing and resuming', () => {
+  it('stops an album at once and goes on later without fetching a stored picture again', async () => {
+    const downloads = await started(['a', 6], ['b', 1]);
+    files.of('a')[0].finish();
+    await settle();
+    const aborted = files.of('a');
+    downloads.pause('a');
+    await settle();
+    expect(aborted.every((p) => p.signal.aborted)).toBe(true);
+    expect(downloads.entry('a')).toMatchObject({ state: 'paused', stored: 1 });
+    // The paused album gives its place to the other one.
+    expect(inFlight()).toEqual(['b/0', 'b/cover']);
+    downloads.resume('a');
+    await finishAll(4);
+    expect(downloads.entry('a')).toMatchObject({ state: 'done', stored: 6 });
+    expect(files.fetched.filter((u) => u.includes('/a/1.jpg'))).toHaveLength(1);
+  });
+
+  it('pauses and resumes every album together', async () => {
+    const downloads = await started(['a', 2], ['b', 2], ['c', 2]);
+    downloads.pauseAll();
+    await settle();
+    expect(files.pending).toEqual([]);
+    expect(states(downloads)).toEqual(['c:paused 0/2', 'b:paused 0/2', 'a:paused 0/2']);
+    downloads.resumeAll();
+    await settle();
+    expect(new Set(files.pending.map((p) => p.album))).toEqual(new Set(['a', 'b']));
+    expect(files.pending).toHaveLength(4);
+  });
+});
+
+describe('after a restart', () => {
+  it('goes on where it stopped: complete pictures kept, interrupted ones fetched again', async () => {
+    const before = await started(['a', 3], ['b', 2]);
+    before.pause('b');
+    files
+      .of('a')
+      .find((p) => p.name === '0')
+      ?.finish();
+    await settle();
+    // The app ends here: what was in flight never completes.
+    const interrupted = files.pending.splice(0).map((p) => p.name);
+    expect(interrupted.sort()).toEqual(['1', '2', 'cover']);
+
+    const after = service();
+    await after.ready;
+    await settle();
+    expect(states(after)).toEqual(['b:paused 0/2', 'a:downloading 1/3']);
+    expect(inFlight().sort()).toEqual(['a/1', 'a/2', 'a/cover']);
+    await finishAll();
+    expect(after.entry('a')).toMatchObject({ state: 'done', stored: 3 });
+    expect(files.fetched.filter((u) => u.includes('/a/1.jpg'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"version":1,'],
+    ["a newer build's queue", '{"version":9,"albums":[]}'],
+    ['rows of the wrong shape', '{"version":1,"albums":[{"id":7},null]}'],
+  ])('finds every stored album again when the queue is %s', async (_n, raw) => {
+    const before = await started(['a', 1]);
+    await finishAll();
+    expect(before.entry('a')?.state).toBe('done');
+    void store.set('downloads', raw);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const after = service();
+    await after.ready;
+    warn.mockRestore();
+    expect(after.entries).toEqual([expect.objectContaining({ id: 'a', state: 'done', stored: 1 })]);
+    expect(after.usedBytes).toBe(before.usedBytes);
+  });
+});
+
+describe('a full disk', () => {
+  it('stops the whole queue with one message, keeping every complete file', async () => {
+    const downloads = await started(['a', 4], ['b', 4], ['c', 1]);
+    files.of('a')[0].finish();
+    await settle();
+    files.of('b')[0].fail('full');
+    await settle();
+    expect(notes).toEqual(['存储空间不足']);
+    expect(files.pending).toEqual([]);
+    expect(states(downloads)).toEqual(['c:paused 0/1', 'b:paused 0/4', 'a:paused 1/4']);
+    expect((await files.list('a')).has('0')).toBe(true);
+  });
+
+  it('stops it when not even the record can be written', async () => {
+    files.textFailure = 'full';
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const downloads = await started(['a', 1]);
+    expect(notes).toEqual(['存储空间不足']);
+    expect(downloads.entry('a')?.state).toBe('paused');
+    expect(files.pending).toEqual([]);
+  });
+});
+
+describe('deleting', () => {
+  it('during a download stops it, frees its files and nothing comes back', async () => {
+    const downloads = await started(['a', 3], ['b', 1]);
+    files.of('a')[0].finish();
+    await settle();
+    const late = files.of('a');
+    await downloads.remove('a');
+    late.forEach((p) => p.finish());
+    await settle();
+    expect(late.every((p) => p.signal.aborted)).toBe(true);
+    expect(files.files.has('a')).toBe(false);
+    expect(downloads.entry('a')).toBeUndefined();
+    expect(await downloads.open('a')).toBeUndefined();
+    expect(inFlight()).toEqual(['b/0', 'b/cover']);
+    const after = service();
+    await after.ready;
+    expect(after.entries.map((e) => e.id)).toEqual(['b']);
+  });
+});
+
+describe('without network', () => {
+  it('waits, counting no try, and goes on when the network returns', async () => {
+    const downloads = await started(['a', 2]);
+    network.online = false;
+    files.of('a')[0].fail('network');
+    await settle();
+    network.set(false);
+    await settle();
+    expect(downloads.online).toBe(false);
+    expect(files.pending).toEqual([]);
+    expect(clock.waits.filter((w) => w.ms !== 30_000)).toEqual([]);
+    network.set(true);
+    await settle();
+    expect(inFlight().sort()).toEqual(['a/0', 'a/1', 'a/cover']);
+    await finishAll();
+    expect(downloads.entry('a')?.state).toBe('done');
+  });
+});
+
+describe('opening a stored album', () => {
+  it('gives the stored record and the addresses of the complete pictures only', async () => {
+    const downloads = await started(['a', 3]);
+    files
+      .of('a')
+      .find((p) => p.name === '1')
+      ?.finish();
+    files
+      .of('a')
+      .find((p) => p.name === 'cover')
+      ?.finish();
+    await settle();
+    const stored = await downloads.open('a');
+    expect(stored?.record.image?.title).toBe('相册 a');
+    expect([0, 1, 2].map((i) => stored?.pictureUrl(i))).toEqual([
+      undefined,
+      'memory://a/1',
+      undefined,
+    ]);
+    expect(stored?.coverUrl).toBe('memory://a/cover');
+    expect(await downloads.open('nothing')).toBeUndefined();
+  });
+});

@@ -1,0 +1,56 @@
+import type { ImageRes } from '../model';
+
+export type DownloadState = 'waiting' | 'downloading' | 'paused' | 'failed' | 'done';
+
+export interface DownloadEntry {
+  /** The album's _id. */
+  readonly id: string;
+  readonly title: string;
+  /** Pictures of the album (M), the cover not counted. */
+  readonly total: number;
+  /** Complete pictures stored (N). */
+  readonly stored: number;
+  readonly state: DownloadState;
+  /** Space this album's stored files take. */
+  readonly bytes: number;
+}
+
+/** An album opened from storage: its record and its stored files, ready to show at once. */
+export interface StoredAlbum {
+  /** The album record as the detail answer gave it. */
+  readonly record: ImageRes;
+  /** A complete stored picture (file:// on phones, an object URL on the web), or undefined. */
+  pictureUrl(index: number): string | undefined;
+  readonly coverUrl: string | undefined;
+  /** Frees what opening took (object URLs on the web). */
+  release(): void;
+}
+
+/** The downloads the app keeps for reading offline; MobX-observable. */
+export interface Downloads {
+  /** The queue and entries read back from storage. */
+  readonly ready: Promise<void>;
+  /** Newest first. */
+  readonly entries: readonly DownloadEntry[];
+  entry(id: string): DownloadEntry | undefined;
+  /** All stored downloads. */
+  readonly usedBytes: number;
+  /** The web's storage quota when known. */
+  readonly quotaBytes: number | undefined;
+  /** False while the device has no network: the queue waits for it. */
+  readonly online: boolean;
+  /** Joins the queue (nothing happens when it is already there). */
+  start(id: string, record: ImageRes): void;
+  pause(id: string): void;
+  resume(id: string): void;
+  pauseAll(): void;
+  resumeAll(): void;
+  /** After 'failed'. */
+  retry(id: string): void;
+  /** Deletes the files and the entry, even mid-download. */
+  remove(id: string): Promise<void>;
+  /** Undefined when the album is not downloaded (or nothing of it is stored). */
+  open(id: string): Promise<StoredAlbum | undefined>;
+  /** For the downloads screen's rows. */
+  coverUrl(id: string): string | undefined;
+}

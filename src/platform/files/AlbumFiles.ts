@@ -1,0 +1,89 @@
+/** Why a file could not be stored; each kind is handled differently by whoever downloads. */
+export type FileFailureKind =
+  /** The device or the browser's quota has no room left. */
+  | 'full'
+  /** The server answered with an error status. */
+  | 'status'
+  /** The request did not complete (no network, a reset, a timeout). */
+  | 'network'
+  /** The body arrived shorter or longer than announced. */
+  | 'incomplete'
+  /** The body is not a picture that can be shown. */
+  | 'unreadable'
+  /** The caller gave up on it. */
+  | 'aborted';
+
+export class FileFailure extends Error {
+  constructor(
+    readonly kind: FileFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FileFailure';
+  }
+}
+
+/** Opened addresses of an album's files, valid until released. */
+export interface FileUrls {
+  url(name: string): string | undefined;
+  release(): void;
+}
+
+/**
+ * Files kept per album, each album in a place of its own. A file exists here only once it is
+ * complete: written under another name (or held aside), checked, then moved into place, so an
+ * interrupted write never leaves anything that `list` counts.
+ */
+export interface AlbumFiles {
+  /** The albums that have files, after clearing what interrupted writes left behind. */
+  albums(): Promise<string[]>;
+  /** The album's complete files and their sizes in bytes. */
+  list(album: string): Promise<Map<string, number>>;
+  /**
+   * Fetches `url` into the album's file `name`, replacing one already there; resolves to its
+   * size in bytes once it is in place, rejects with a FileFailure otherwise. With `picture`
+   * the body must be a picture that decodes.
+   */
+  download(
+    album: string,
+    name: string,
+    url: string,
+    options: { signal: AbortSignal; picture: boolean },
+  ): Promise<number>;
+  /** Writes a small text file the same way; resolves to its size. */
+  writeText(album: string, name: string, text: string): Promise<number>;
+  readText(album: string, name: string): Promise<string | undefined>;
+  /** Addresses the picture views can load the album's files from. */
+  open(album: string, names: readonly string[]): Promise<FileUrls>;
+  /** Deletes the album's files and frees their space. */
+  remove(album: string): Promise<void>;
+  /** The storage's limit and use where the platform tells them (the browser's quota). */
+  quota(): Promise<{ usage: number; quota: number } | undefined>;
+  /** Asks that the stored files are not evicted under storage pressure; answers whether granted. */
+  persist(): Promise<boolean>;
+}
+
+const PLAIN = /^[A-Za-z0-9-]{1,100}$/;
+
+/**
+ * An album id as a safe name of a folder or key: plain letters, digits and dashes as they are,
+ * anything else as "_" and its characters' code points in hex, so no id can climb out of the
+ * downloads' folder and no two ids share a place.
+ */
+export function placeOf(album: string): string {
+  if (PLAIN.test(album)) return album;
+  return `_${Array.from(album, (c) => (c.codePointAt(0) ?? 0).toString(16)).join('-')}`;
+}
+
+/** The album id a place was made from, or undefined for a name this module did not make. */
+export function albumOf(place: string): string | undefined {
+  if (PLAIN.test(place)) return place;
+  if (!/^_[0-9a-f]{1,6}(-[0-9a-f]{1,6})*$/.test(place)) return undefined;
+  const points = place
+    .slice(1)
+    .split('-')
+    .map((h) => parseInt(h, 16));
+  if (points.some((p) => p > 0x10ffff)) return undefined;
+  const album = String.fromCodePoint(...points);
+  return placeOf(album) === place ? album : undefined;
+}

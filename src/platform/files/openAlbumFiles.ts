@@ -1,0 +1,178 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { AlbumFiles, albumOf, FileFailure, FileUrls, placeOf } from './AlbumFiles';
+import { isPictureStart, SIGNATURE_BYTES } from './pictureSignature';
+
+/** Files being written carry this ending until they are checked and moved into place. */
+const PART = '.part';
+
+/** Below this much free space a failed write is taken as a full disk. */
+const MIN_FREE_BYTES = 1024 * 1024;
+
+const FULL_DISK =
+  /ENOSPC|no space left|not enough space|isn.t enough space|out of space|disk full/i;
+
+/**
+ * Fetches `url` straight into the file `to` and answers the length the server announced,
+ * or -1 when it sent none. The platform's download streams the body into the file, so no
+ * picture passes through the JavaScript heap.
+ */
+export type FetchToFile = (url: string, to: File, signal: AbortSignal) => Promise<number>;
+
+const fetchToFile: FetchToFile = async (url, to, signal) => {
+  let announced = -1;
+  await File.downloadFileAsync(url, to, {
+    idempotent: true,
+    signal,
+    onProgress: ({ totalBytes }) => {
+      announced = totalBytes;
+    },
+  });
+  return announced;
+};
+
+export interface PhoneFilesOptions {
+  /** The folder every album's folder sits in; the app's documents, which the system keeps. */
+  root?: Directory;
+  fetchToFile?: FetchToFile;
+  /** Free bytes on the device. */
+  freeBytes?: () => number;
+}
+
+function failureOf(error: unknown, signal: AbortSignal, freeBytes: () => number): FileFailure {
+  if (error instanceof FileFailure) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  if (signal.aborted) return new FileFailure('aborted', message);
+  if (FULL_DISK.test(message) || freeBytes() < MIN_FREE_BYTES) {
+    return new FileFailure('full', message);
+  }
+  if (/response has status \d+|status code \d+/i.test(message)) {
+    return new FileFailure('status', message);
+  }
+  return new FileFailure('network', message);
+}
+
+function deleteQuietly(entry: File | Directory): void {
+  try {
+    if (entry.exists) entry.delete();
+  } catch (error) {
+    console.warn(`could not delete ${entry.uri}: ${String(error)}`);
+  }
+}
+
+/** The phone's album files: one folder per album under the app's document directory. */
+export function openAlbumFiles(options: PhoneFilesOptions = {}): AlbumFiles {
+  const root = options.root ?? new Directory(Paths.document, 'downloads');
+  const fetchInto = options.fetchToFile ?? fetchToFile;
+  const freeBytes = options.freeBytes ?? (() => Paths.availableDiskSpace);
+  const folder = (album: string) => new Directory(root, placeOf(album));
+
+  const folders = (): Directory[] =>
+    root.exists ? root.list().filter((e): e is Directory => e instanceof Directory) : [];
+
+  const files = (dir: Directory): File[] =>
+    dir.exists ? dir.list().filter((e): e is File => e instanceof File) : [];
+
+  /** Checks the written part and moves it into place; a part that fails is deleted. */
+  const settle = (part: File, name: string, announced: number, picture: boolean): number => {
+    const size = part.size;
+    if (announced >= 0 && size !== announced) {
+      throw new FileFailure('incomplete', `${name}: ${size} of ${announced} bytes`);
+    }
+    if (picture) {
+      const handle = part.open();
+      let start: Uint8Array;
+      try {
+        start = handle.readBytes(SIGNATURE_BYTES);
+      } finally {
+        handle.close();
+      }
+      if (!isPictureStart(start)) throw new FileFailure('unreadable', `${name} is not a picture`);
+    }
+    part.move(new File(part.parentDirectory, name), { overwrite: true });
+    return size;
+  };
+
+  const write = async (
+    album: string,
+    name: string,
+    signal: AbortSignal,
+    fill: (part: File) => Promise<number>,
+    picture: boolean,
+  ): Promise<number> => {
+    const dir = folder(album);
+    const part = new File(dir, name + PART);
+    try {
+      dir.create({ intermediates: true, idempotent: true });
+      deleteQuietly(part);
+      const announced = await fill(part);
+      if (signal.aborted) throw new FileFailure('aborted', `${name} given up`);
+      return settle(part, name, announced, picture);
+    } catch (error) {
+      deleteQuietly(part);
+      throw failureOf(error, signal, freeBytes);
+    }
+  };
+
+  return {
+    async albums() {
+      const albums: string[] = [];
+      for (const dir of folders()) {
+        // What an interrupted run was writing is not a file of the album.
+        for (const file of files(dir)) if (file.name.endsWith(PART)) deleteQuietly(file);
+        const album = albumOf(dir.name);
+        if (album !== undefined) albums.push(album);
+      }
+      return albums;
+    },
+
+    async list(album) {
+      const sizes = new Map<string, number>();
+      for (const file of files(folder(album))) {
+        if (!file.name.endsWith(PART)) sizes.set(file.name, file.size);
+      }
+      return sizes;
+    },
+
+    download(album, name, url, { signal, picture }) {
+      return write(album, name, signal, (part) => fetchInto(url, part, signal), picture);
+    },
+
+    writeText(album, name, text) {
+      const never = new AbortController().signal;
+      return write(
+        album,
+        name,
+        never,
+        async (part) => {
+          part.write(text);
+          return -1;
+        },
+        false,
+      );
+    },
+
+    async readText(album, name) {
+      const file = new File(folder(album), name);
+      return file.exists ? file.text() : undefined;
+    },
+
+    async open(album, names): Promise<FileUrls> {
+      const dir = folder(album);
+      const urls = new Map<string, string>();
+      for (const name of names) {
+        const file = new File(dir, name);
+        if (file.exists) urls.set(name, file.uri);
+      }
+      return { url: (name) => urls.get(name), release: () => urls.clear() };
+    },
+
+    async remove(album) {
+      deleteQuietly(folder(album));
+    },
+
+    quota: async () => undefined,
+    // The document directory is the app's own; nothing evicts it.
+    persist: async () => true,
+  };
+}

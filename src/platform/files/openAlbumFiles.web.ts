@@ -1,0 +1,169 @@
+import { AlbumFiles, albumOf, FileFailure, FileUrls, placeOf } from './AlbumFiles';
+
+/** Each album's files are one cache of the browser's Cache Storage, named with this prefix. */
+const PREFIX = 'pictavo-download:';
+/** The size of a stored file, kept beside it so that listing an album reads no body. */
+const SIZE_HEADER = 'x-stored-bytes';
+
+export interface WebFilesOptions {
+  fetch?: typeof fetch;
+  caches?: CacheStorage;
+  storage?: StorageManager;
+  /** Whether a picture decodes; the browser's own decoder unless a test gives another. */
+  decodes?: (blob: Blob) => Promise<boolean>;
+}
+
+async function browserDecodes(blob: Blob): Promise<boolean> {
+  if (typeof createImageBitmap !== 'function') return blob.size > 0;
+  try {
+    (await createImageBitmap(blob)).close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const isQuotaError = (error: unknown) =>
+  error instanceof DOMException && (error.name === 'QuotaExceededError' || error.code === 22);
+
+// Cache Storage keys are addresses; these are never fetched, only matched.
+const keyOf = (name: string) =>
+  new Request(`${location.origin}/__downloads/${encodeURIComponent(name)}`);
+const nameOf = (key: Request) =>
+  decodeURIComponent(new URL(key.url).pathname.slice('/__downloads/'.length));
+
+/**
+ * The browser's album files in Cache Storage, the pictures as blobs. An entry appears only
+ * once `put` has written all of it, and a picture is put only after its length was checked
+ * and it decoded, so an interrupted download leaves nothing behind.
+ */
+export function openAlbumFiles(options: WebFilesOptions = {}): AlbumFiles {
+  const fetchUrl = options.fetch ?? ((input, init) => fetch(input, init));
+  const storage =
+    options.storage ?? (typeof navigator !== 'undefined' ? navigator.storage : undefined);
+  const decodes = options.decodes ?? browserDecodes;
+  const cacheStorage = () => {
+    const found = options.caches ?? (typeof caches !== 'undefined' ? caches : undefined);
+    if (!found) throw new FileFailure('full', 'this browser keeps no files for the app');
+    return found;
+  };
+  const cacheOf = (album: string) => cacheStorage().open(PREFIX + placeOf(album));
+  /** The album's cache if it has one; looking must not make an empty one. */
+  const existing = async (album: string) =>
+    (await cacheStorage().has(PREFIX + placeOf(album))) ? cacheOf(album) : undefined;
+
+  const put = async (album: string, name: string, blob: Blob): Promise<number> => {
+    try {
+      const cache = await cacheOf(album);
+      await cache.put(
+        keyOf(name),
+        new Response(blob, {
+          headers: {
+            'content-type': blob.type || 'application/octet-stream',
+            [SIZE_HEADER]: String(blob.size),
+          },
+        }),
+      );
+      return blob.size;
+    } catch (error) {
+      if (error instanceof FileFailure) throw error;
+      if (isQuotaError(error)) throw new FileFailure('full', String(error));
+      throw new FileFailure('network', `could not store ${name}: ${String(error)}`);
+    }
+  };
+
+  return {
+    async albums() {
+      const names = await cacheStorage().keys();
+      return names
+        .filter((n) => n.startsWith(PREFIX))
+        .map((n) => albumOf(n.slice(PREFIX.length)))
+        .filter((a): a is string => a !== undefined);
+    },
+
+    async list(album) {
+      const sizes = new Map<string, number>();
+      const cache = await existing(album);
+      if (!cache) return sizes;
+      const keys = await cache.keys();
+      await Promise.all(
+        keys.map(async (key) => {
+          const size = Number((await cache.match(key))?.headers.get(SIZE_HEADER));
+          if (Number.isSafeInteger(size) && size >= 0) sizes.set(nameOf(key), size);
+        }),
+      );
+      return sizes;
+    },
+
+    async download(album, name, url, { signal, picture }) {
+      let blob: Blob;
+      try {
+        const response = await fetchUrl(url, { signal });
+        if (!response.ok) throw new FileFailure('status', `${name}: status ${response.status}`);
+        blob = await response.blob();
+        // A compressed body's announced length is that of the compressed bytes.
+        const announced = response.headers.get('content-length');
+        if (
+          announced !== null &&
+          !response.headers.has('content-encoding') &&
+          Number(announced) !== blob.size
+        ) {
+          throw new FileFailure('incomplete', `${name}: ${blob.size} of ${announced} bytes`);
+        }
+      } catch (error) {
+        if (error instanceof FileFailure) throw error;
+        throw new FileFailure(signal.aborted ? 'aborted' : 'network', `${name}: ${String(error)}`);
+      }
+      if (picture && !(await decodes(blob))) {
+        throw new FileFailure('unreadable', `${name} is not a picture`);
+      }
+      if (signal.aborted) throw new FileFailure('aborted', `${name} given up`);
+      return put(album, name, blob);
+    },
+
+    writeText(album, name, text) {
+      return put(album, name, new Blob([text], { type: 'application/json' }));
+    },
+
+    async readText(album, name) {
+      const response = await (await existing(album))?.match(keyOf(name));
+      return response ? response.text() : undefined;
+    },
+
+    async open(album, names): Promise<FileUrls> {
+      const cache = await existing(album);
+      const urls = new Map<string, string>();
+      await Promise.all(
+        names.map(async (name) => {
+          const response = await cache?.match(keyOf(name));
+          if (response) urls.set(name, URL.createObjectURL(await response.blob()));
+        }),
+      );
+      return {
+        url: (name) => urls.get(name),
+        release: () => {
+          urls.forEach((url) => URL.revokeObjectURL(url));
+          urls.clear();
+        },
+      };
+    },
+
+    async remove(album) {
+      await cacheStorage().delete(PREFIX + placeOf(album));
+    },
+
+    async quota() {
+      const estimate = await storage?.estimate?.();
+      if (!estimate || estimate.quota === undefined) return undefined;
+      return { usage: estimate.usage ?? 0, quota: estimate.quota };
+    },
+
+    async persist() {
+      try {
+        return (await storage?.persisted?.()) || ((await storage?.persist?.()) ?? false);
+      } catch {
+        return false;
+      }
+    },
+  };
+}
