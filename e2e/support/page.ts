@@ -7,12 +7,15 @@ const FAILED_RESOURCE = 'Failed to load resource:';
  * line for a failed resource carries the resource's address, so that a journey can let
  * through exactly the failures it caused (see `isFaultLine`).
  */
-export async function openPhonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  // The service worker has journeys of its own; here it would add its downloads to what
-  // the journeys count.
+export async function openPhonePage(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ page: Page; errors: string[] }> {
+  // The service worker has journeys of its own; elsewhere it would add its downloads to what
+  // the journeys count. A journey that reloads with the network gone needs it.
   const context = await browser.newContext({
     viewport: { width: 400, height: 860 },
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const errors: string[] = [];
