@@ -36,10 +36,20 @@ export interface Fault {
   wrongTypes?: boolean;
   /** Only requests whose query holds every one of these values fail, e.g. `{ page: "2" }`. */
   query?: Record<string, string>;
+  /**
+   * Only requests for this path fail: a site picture's own path ("/uploads/3/2.jpg"), also
+   * when the CDN is asked for it; an API endpoint's request path otherwise.
+   */
+  path?: string;
+  /** Fails only the first this many requests it applies to; the later ones succeed. */
+  times?: number;
+  /** Holds the answer back until the fault is lifted (reset, or another fault for the endpoint). */
+  stall?: boolean;
 }
 
-/** Whether a fault set for a request's endpoint applies to this request. */
-export function faultApplies(fault: Fault, query: URLSearchParams): boolean {
+/** Whether a fault set for a request's endpoint applies to this request of `path`. */
+export function faultApplies(fault: Fault, query: URLSearchParams, path?: string): boolean {
+  if (fault.path !== undefined && fault.path !== path) return false;
   return Object.entries(fault.query ?? {}).every(([key, value]) => query.get(key) === value);
 }
 
@@ -48,7 +58,11 @@ export type SplashSetting =
 
 /** What tests and benchmarks may change while the service runs. */
 export class Controls {
-  readonly faults = new Map<FaultEndpoint, Fault>();
+  private readonly set = new Map<FaultEndpoint, Fault>();
+  /** How many more requests each counted fault may fail. */
+  private readonly left = new Map<Fault, number>();
+  /** Answers held back by stalling faults, let go when their endpoint's fault is lifted. */
+  private held = new Map<FaultEndpoint, (() => void)[]>();
   splash: SplashSetting = { kind: 'stored' };
   appVersion: number;
 
@@ -56,10 +70,56 @@ export class Controls {
     this.appVersion = initialAppVersion;
   }
 
+  get faults(): ReadonlyMap<FaultEndpoint, Fault> {
+    return this.set;
+  }
+
+  /** Sets the fault of `endpoint`, lifting the one set before. */
+  setFault(endpoint: FaultEndpoint, fault: Fault): void {
+    this.release(endpoint);
+    this.set.set(endpoint, fault);
+    if (fault.times !== undefined) this.left.set(fault, fault.times);
+  }
+
+  /**
+   * The fault of `endpoint` for one request, if it applies. A counted fault is used up by
+   * the request and gone once it has failed its number of them; answers it stalled stay
+   * held until the endpoint's fault is set again or reset.
+   */
+  takeFault(endpoint: FaultEndpoint, query: URLSearchParams, path: string): Fault | undefined {
+    const fault = this.set.get(endpoint);
+    if (!fault || !faultApplies(fault, query, path)) return undefined;
+    const left = this.left.get(fault);
+    if (left === undefined) return fault;
+    if (left <= 1) this.set.delete(endpoint);
+    this.left.set(fault, left - 1);
+    return left >= 1 ? fault : undefined;
+  }
+
+  /** Resolves once the fault of `endpoint` is set again or reset. */
+  stallUntilLifted(endpoint: FaultEndpoint): Promise<void> {
+    return new Promise((resolve) => {
+      const held = this.held.get(endpoint) ?? [];
+      this.held.set(endpoint, held);
+      held.push(resolve);
+    });
+  }
+
   reset(): void {
-    this.faults.clear();
+    this.set.clear();
+    this.left.clear();
+    const held = this.held;
+    this.held = new Map();
+    held.forEach((releases) => releases.forEach((release) => release()));
     this.splash = { kind: 'stored' };
     this.appVersion = this.initialAppVersion;
+  }
+
+  private release(endpoint: FaultEndpoint): void {
+    const before = this.set.get(endpoint);
+    if (before) this.left.delete(before);
+    this.held.get(endpoint)?.forEach((release) => release());
+    this.held.delete(endpoint);
   }
 }
 

@@ -93,12 +93,68 @@ describe('faults', () => {
     expect((await service.get(cdn, {})).status).toBe(502);
   });
 
+  describe('for one picture', () => {
+    let picture: string;
+    let other: string;
+    beforeAll(async () => {
+      const [listed] = list((await service.api('getimages?page=1&size=1')).json);
+      const album = obj(obj((await service.api(`getimage?id=${listed._id}`)).json).image);
+      [picture, other] = album.images as string[];
+    });
+    const viaCdn = (path: string) =>
+      `${config.cdnPath}/api?apikey=${config.cdnKey}&url=${service.url}${path}&force=true&width=640`;
+    const status = async (endpoint: 'uploads' | 'cdn', path: string) =>
+      (await service.get(endpoint === 'cdn' ? viaCdn(path) : path, {})).status;
+
+    it.each(['uploads', 'cdn'] as const)(
+      'fails only the named path through %s, the given number of times, then answers it',
+      async (endpoint) => {
+        expect((await setFault({ endpoint, status: 503, path: picture, times: 2 })).status).toBe(
+          200,
+        );
+        expect(await status(endpoint, other)).toBe(200);
+        expect(await status(endpoint, picture)).toBe(503);
+        expect(await status(endpoint, other)).toBe(200);
+        expect(await status(endpoint, picture)).toBe(503);
+        expect(await status(endpoint, picture)).toBe(200);
+        expect(await status(endpoint, picture)).toBe(200);
+      },
+    );
+
+    it('keeps failing the path without a count, other pictures untouched', async () => {
+      await setFault({ endpoint: 'cdn', status: 500, path: picture });
+      for (let i = 0; i < 4; i += 1) expect(await status('cdn', picture)).toBe(500);
+      expect(await status('uploads', picture)).toBe(200);
+    });
+
+    it.each([
+      ['the faults are reset', () => service.post('/__test/reset', {})],
+      ['another fault is set', () => setFault({ endpoint: 'cdn', status: 404, path: other })],
+    ])('stalls the picture until %s, then answers it', async (_name, lift) => {
+      await setFault({ endpoint: 'cdn', stall: true, path: picture });
+      let answered = false;
+      const held = service.get(viaCdn(picture), {}).then((a) => {
+        answered = true;
+        return a;
+      });
+      expect(await status('cdn', other)).toBe(200);
+      expect(answered).toBe(false);
+      await lift();
+      const answer = await held;
+      expect(answer.status).toBe(200);
+      expect(answer.contentType).toBe('image/jpeg');
+    });
+  });
+
   it.each([
     ['an unknown endpoint', { endpoint: 'nothing', status: 500 }],
     ['a status as text', { endpoint: 'getad', status: '500' }],
     ['a negative delay', { endpoint: 'getad', delayMs: -1 }],
     ['a negative body delay', { endpoint: 'goodpay', bodyDelayMs: -1 }],
     ['a query value that is not text', { endpoint: 'getimages', query: { page: 2 } }],
+    ['a path not from the root', { endpoint: 'cdn', path: 'uploads/1/2.jpg', status: 500 }],
+    ['a count of none', { endpoint: 'cdn', times: 0, status: 500 }],
+    ['a stall as text', { endpoint: 'cdn', stall: 'yes' }],
   ])('refuses a fault with %s', async (_name, body) => {
     const answer = await setFault(body);
     expect(answer.status).toBe(400);

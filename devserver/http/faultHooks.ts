@@ -2,13 +2,8 @@ import { PassThrough } from 'node:stream';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
-import {
-  faultApplies,
-  withWrongTypes,
-  type Controls,
-  type Fault,
-  type FaultEndpoint,
-} from '../controls';
+import { withWrongTypes, type Controls, type Fault, type FaultEndpoint } from '../controls';
+import { parseCdnQuery } from '../routes/cdnRoutes';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -17,18 +12,34 @@ declare module 'fastify' {
   }
 }
 
+/** The path a fault may name: for the CDN the site picture it is asked for, else the request's. */
+function faultPathOf(endpoint: FaultEndpoint, url: URL, rawQuery: string): string {
+  if (endpoint !== 'cdn') return url.pathname;
+  const target = parseCdnQuery(rawQuery)?.url;
+  try {
+    return target === undefined ? '' : new URL(target).pathname;
+  } catch {
+    return '';
+  }
+}
+
 /** Applies the faults set through the test controls to the routes that name an endpoint. */
 export function installFaultHooks(app: FastifyInstance, controls: Controls, clock: Clock): void {
-  const faultFor = (request: FastifyRequest): Fault | undefined => {
-    const endpoint = request.routeOptions.config.endpoint;
-    const fault = endpoint && controls.faults.get(endpoint);
-    if (!fault) return undefined;
-    const query = new URL(request.url, 'http://service').searchParams;
-    return faultApplies(fault, query) ? fault : undefined;
-  };
+  // Taken once per request, as a counted fault is used up by it.
+  const taken = new WeakMap<FastifyRequest, Fault>();
   app.addHook('onRequest', async (request, reply) => {
-    const fault = faultFor(request);
+    const endpoint = request.routeOptions.config.endpoint;
+    if (!endpoint || controls.faults.size === 0) return;
+    const url = new URL(request.url, 'http://service');
+    const rawQuery = request.url.slice(request.url.indexOf('?') + 1);
+    const fault = controls.takeFault(
+      endpoint,
+      url.searchParams,
+      faultPathOf(endpoint, url, request.url.includes('?') ? rawQuery : ''),
+    );
     if (!fault) return;
+    taken.set(request, fault);
+    if (fault.stall) await controls.stallUntilLifted(endpoint);
     if (fault.delayMs) await clock.sleep(fault.delayMs);
     if (fault.status) {
       return reply.code(fault.status).send({ success: 0, message: '模拟的服务器故障' });
@@ -41,7 +52,7 @@ export function installFaultHooks(app: FastifyInstance, controls: Controls, cloc
     }
   });
   app.addHook('onSend', async (request, _reply, payload) => {
-    const fault = faultFor(request);
+    const fault = taken.get(request);
     if (!fault?.bodyDelayMs || typeof payload !== 'string') return payload;
     // JSON may start with a space: sending one lets the headers go out now, the rest later.
     // Compressed, the space would wait inside the compressor, so this answer goes out plain.
@@ -52,7 +63,7 @@ export function installFaultHooks(app: FastifyInstance, controls: Controls, cloc
     return body;
   });
   app.addHook('preSerialization', async (request, _reply, payload) => {
-    const fault = faultFor(request);
+    const fault = taken.get(request);
     return fault && fault.wrongTypes ? withWrongTypes(payload) : payload;
   });
 }

@@ -28,13 +28,16 @@ export function testControlRoutes(controls: Controls) {
                 additionalProperties: { type: 'string', maxLength: 200 },
                 maxProperties: 10,
               },
+              path: { type: 'string', pattern: '^/', maxLength: 500 },
+              times: { type: 'integer', minimum: 1, maximum: 1000 },
+              stall: { type: 'boolean' },
             },
           },
         },
       },
       async (request) => {
         const { endpoint, ...fault } = request.body;
-        controls.faults.set(endpoint, fault);
+        controls.setFault(endpoint, fault);
         return { success: 1, message: `已设置 ${endpoint} 的故障` };
       },
     );
