@@ -14,7 +14,7 @@ export const storedAddress = (id: string, index: number | 'cover') =>
  * `stored` pictures and its cover on the device, the rest not there.
  */
 export class FakeDownloads implements Downloads {
-  readonly ready = Promise.resolve();
+  readonly ready: Promise<void>;
   entries: DownloadEntry[] = [];
   quotaBytes: number | undefined = undefined;
   online = true;
@@ -22,7 +22,9 @@ export class FakeDownloads implements Downloads {
   /** Ids whose opened album was released, in order. */
   readonly released: string[] = [];
 
-  constructor() {
+  /** `ready` may be held back, as reading the downloads back from storage takes a while. */
+  constructor(ready: Promise<void> = Promise.resolve()) {
+    this.ready = ready;
     makeAutoObservable<this, 'records' | 'released'>(this, {
       ready: false,
       records: false,

@@ -1,3 +1,5 @@
+import { action, makeObservable, observable } from 'mobx';
+
 import { Controller } from '../../../../platform/state/Controller';
 import { dialogs, showDialog } from '../../../../platform/feedback/dialog';
 import { navigateTo } from '../../../../platform/navigation/navigation';
@@ -46,10 +48,28 @@ export function rowActionOf(state: DownloadState): RowAction | undefined {
 /** The "我的下载" screen: every downloaded or downloading album, newest first. */
 export class DownloadsController extends Controller {
   readonly downloads: Downloads;
+  /** Until the downloads are read back from storage, nothing is said about them. */
+  ready = false;
 
   constructor(options: { downloads?: Downloads } = {}) {
     super();
     this.downloads = options.downloads ?? sharedDownloads();
+    makeObservable<this, 'setReady'>(this, { ready: observable, setReady: action });
+  }
+
+  override onInit(): void {
+    this.downloads.ready.then(
+      () => this.setReady(),
+      (error: unknown) => {
+        warnFailure('DownloadsController: downloads', error);
+        this.setReady();
+      },
+    );
+    super.onInit();
+  }
+
+  private setReady(): void {
+    this.ready = true;
   }
 
   get entries(): readonly DownloadEntry[] {

@@ -77,6 +77,18 @@ describe('the downloads screen', () => {
     expect(screen.queryByRole('button', { name: '全部暂停' })).toBeNull();
   });
 
+  it('says nothing about the downloads until they are read back from storage', async () => {
+    let readBack = () => {};
+    downloads = new FakeDownloads(new Promise<void>((resolve) => (readBack = resolve)));
+    await openDownloads();
+    await until(() => screen.queryByLabelText('加载中') !== null, 'a spinner');
+    expect(screen.queryByText('还没有下载')).toBeNull();
+    expect(screen.queryByText(/^已用/)).toBeNull();
+    await go(() => readBack());
+    await shows('还没有下载');
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+  });
+
   it.each<[DownloadState, number, string, string | null]>([
     ['waiting', 0, '等待中', '暂停'],
     ['downloading', 3, '下载中', '暂停'],

@@ -1,14 +1,15 @@
 import { FlashList, ListRenderItemInfo } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../../../core/theme/darkTheme';
+import { darkTheme, palette } from '../../../../core/theme/darkTheme';
 import { useScreenTitle } from '../../../../platform/navigation/useScreenTitle';
 import { usePrivateController } from '../../../../platform/state/useController';
 import type { DownloadEntry } from '../../../data/downloads';
 import { commonCacheImageWidget } from '../../../widgets/commonCacheImageWidget';
+import { LOADING_LABEL } from '../../../widgets/loadStateArea';
 import { placeholderWidget } from '../../../widgets/placeholderWidget';
 import { ScreenAppBar } from '../../../widgets/screenAppBar';
 import {
@@ -153,8 +154,14 @@ export const DownloadsPage = observer(function DownloadsPage({
     <View style={styles.screen}>
       <ScreenAppBar title={DOWNLOADS_TITLE} />
       <View style={styles.body} role="main">
-        <Summary controller={controller} />
-        {entries.length === 0 ? (
+        {!controller.ready ? (
+          <View style={styles.empty}>
+            <ActivityIndicator color={darkTheme.progressColor} accessibilityLabel={LOADING_LABEL} />
+          </View>
+        ) : (
+          <Summary controller={controller} />
+        )}
+        {!controller.ready ? null : entries.length === 0 ? (
           <View style={styles.empty}>
             <Text style={styles.note}>{NO_DOWNLOADS}</Text>
           </View>
