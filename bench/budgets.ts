@@ -100,6 +100,27 @@ export const FIGURES = {
     quick: false,
   },
 
+  // Keeping a 300-picture album for reading offline, and reading it with the network off.
+  download_album_ms: {
+    bench: 'downloads',
+    unit: 'ms',
+    budget: { of: 'ratio', max: 1.2 },
+    quick: false,
+  },
+  // JS heap after the download ÷ before, each after a forced GC: pictures go to storage.
+  download_heap_ratio: {
+    bench: 'downloads',
+    unit: '×',
+    budget: { of: 'app', max: 1.3 },
+    quick: false,
+  },
+  offline_reader_first_picture_ms: {
+    bench: 'downloads',
+    unit: 'ms',
+    budget: null,
+    quick: false,
+  },
+
   // Server bodies: our lossless parse and decode ÷ JSON.parse and the same decode.
   decode_ratio: { bench: 'decode', unit: 'µs', budget: { of: 'ratio', max: 3 }, quick: true },
   decode_album_ratio: { bench: 'decode', unit: 'µs', budget: { of: 'ratio', max: 3 }, quick: true },
