@@ -3,8 +3,9 @@
  * web build (dist-e2e: `npm run build:e2e` first) and the local service. Prints:
  * - download_album_ms: from the press of "下载" on the album's detail page until it says
  *   "已下载", beside the floor page (bench/floor/download.html), which fetches the same
- *   addresses four at a time and stores them with the same Cache Storage calls; rounds
- *   alternate between the two, each in a fresh browser profile, and the medians are compared;
+ *   addresses four at a time and stores them with the same Cache Storage calls; after one
+ *   uncounted round, rounds alternate between the two, each in a fresh browser profile, and
+ *   the medians are compared;
  * - download_heap_ratio: the JS heap after the download ÷ before it, each after a forced GC;
  * - offline_reader_first_picture_ms: with the network off, from the press of "点击开始阅览"
  *   until the reader has painted the album's first picture from storage (median of opens).
@@ -24,7 +25,7 @@ import { QUICK, report } from './report';
 // Album 87 of the seeded catalogue has 300 pictures (one in 80 does).
 const ALBUM_NUM = 87;
 const ALBUMS = 160;
-const ROUNDS = QUICK ? 1 : 3;
+const ROUNDS = QUICK ? 1 : 5;
 const READER_OPENS = QUICK ? 2 : 5;
 
 /** Diagnostics beside the judged figures, on stderr where the runner does not count them. */
@@ -155,18 +156,36 @@ async function main(): Promise<void> {
       id: album.id,
     })}`;
 
+    // A fresh profile each time: nothing stored, nothing cached.
+    const fresh = () =>
+      browser.newContext({ viewport: { width: 400, height: 860 }, serviceWorkers: 'block' });
+    const measureFloor = async () => {
+      const context = await fresh();
+      const ms = await floorRound(context, floor);
+      await context.close();
+      return ms;
+    };
+    const measureApp = async (read: boolean) => {
+      const context = await fresh();
+      const round = await appRound(context, detail, read);
+      await context.close();
+      return round;
+    };
+    // The service draws and scales each picture at its first request: one uncounted round
+    // first, so that neither side pays for that alone.
+    note('warm-up round, floor', Math.round(await measureFloor()), 'ms');
     const app: AppRound[] = [];
     const floors: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      // A fresh profile each time: nothing stored, nothing cached.
-      const fresh = () =>
-        browser.newContext({ viewport: { width: 400, height: 860 }, serviceWorkers: 'block' });
-      const appContext = await fresh();
-      app.push(await appRound(appContext, detail, round === ROUNDS - 1));
-      await appContext.close();
-      const floorContext = await fresh();
-      floors.push(await floorRound(floorContext, floor));
-      await floorContext.close();
+      // Each goes first in turn, so that neither always follows the other.
+      const read = round === ROUNDS - 1;
+      if (round % 2 === 0) {
+        app.push(await measureApp(read));
+        floors.push(await measureFloor());
+      } else {
+        floors.push(await measureFloor());
+        app.push(await measureApp(read));
+      }
     }
     const appMs = median(app.map((r) => r.ms));
     const floorMs = median(floors);

@@ -1,4 +1,3 @@
-import { observer } from 'mobx-react-lite';
 import { AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -9,6 +8,7 @@ import type { DownloadEntry, Downloads } from '../data/downloads';
 import { Routes } from '../routes/routeNames';
 import CommunityIcons from './icons/CommunityIcons';
 import { secondaryClick } from './secondaryClick';
+import { useCalmSnapshot } from './useCalmSnapshot';
 
 export const DOWNLOAD_TEXT = '下载';
 export const DOWNLOADED_TEXT = '已下载';
@@ -37,7 +37,7 @@ export function downloadButtonText(entry: DownloadEntry | undefined): string {
  * again from here; one on its way opens the downloads screen. A long press, a secondary
  * click or a screen reader's action offers to delete the download.
  */
-export const DownloadButton = observer(function DownloadButton({
+export function DownloadButton({
   downloads,
   id,
   title,
@@ -49,7 +49,11 @@ export const DownloadButton = observer(function DownloadButton({
   /** Undefined until the album has arrived: nothing to download before. */
   onStart: (() => void) | undefined;
 }) {
-  const entry = downloads.entry(id);
+  const entry = useCalmSnapshot(
+    () => downloads.entry(id),
+    (shown, next) => shown?.state !== next?.state,
+    [downloads, id],
+  );
   const onPress = () => {
     switch (entry?.state) {
       case undefined:
@@ -107,7 +111,7 @@ export const DownloadButton = observer(function DownloadButton({
       </View>
     </TouchableRipple>
   );
-});
+}
 
 // A thumb's target: 48 high and at least as wide, whatever the text.
 const styles = StyleSheet.create({

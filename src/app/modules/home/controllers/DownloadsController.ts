@@ -28,6 +28,26 @@ export const STATE_TEXTS: Record<DownloadState, string> = {
   done: '已下载',
 };
 
+export const usedText = (bytes: number) => `已用 ${megabytes(bytes)} MB`;
+
+/**
+ * The browser's storage limit, once the downloads have reached it: why the queue stopped,
+ * and how much there is to free. The app's own files and cache share the quota, so the
+ * downloads count as having reached it at 95 % of it.
+ */
+export function limitText(usedBytes: number, quotaBytes: number | undefined): string | undefined {
+  if (quotaBytes === undefined || usedBytes < QUOTA_REACHED_SHARE * quotaBytes) return undefined;
+  return `已达存储上限 ${megabytes(quotaBytes)} MB`;
+}
+
+/** Whether "全部暂停" has anything to pause. */
+export const canPauseAll = (entries: readonly DownloadEntry[]) =>
+  entries.some((e) => rowActionOf(e.state) === 'pause');
+
+/** Whether "全部继续" has anything to go on with. */
+export const canResumeAll = (entries: readonly DownloadEntry[]) =>
+  entries.some((e) => e.state === 'paused');
+
 /** What a row's own button does for its album, if anything. */
 export type RowAction = 'pause' | 'resume' | 'retry';
 
@@ -70,34 +90,6 @@ export class DownloadsController extends Controller {
 
   private setReady(): void {
     this.ready = true;
-  }
-
-  get entries(): readonly DownloadEntry[] {
-    return this.downloads.entries;
-  }
-
-  get usedText(): string {
-    return `已用 ${megabytes(this.downloads.usedBytes)} MB`;
-  }
-
-  /**
-   * The browser's storage limit, once the downloads have reached it: why the queue stopped,
-   * and how much there is to free. The app's own files and cache share the quota, so the
-   * downloads count as having reached it at 95 % of it.
-   */
-  get limitText(): string | undefined {
-    const { quotaBytes, usedBytes } = this.downloads;
-    if (quotaBytes === undefined || usedBytes < QUOTA_REACHED_SHARE * quotaBytes) return undefined;
-    return `已达存储上限 ${megabytes(quotaBytes)} MB`;
-  }
-
-  /** Whether "全部暂停" has anything to pause, and "全部继续" anything to go on with. */
-  get canPauseAll(): boolean {
-    return this.entries.some((e) => rowActionOf(e.state) === 'pause');
-  }
-
-  get canResumeAll(): boolean {
-    return this.entries.some((e) => e.state === 'paused');
   }
 
   pauseAll(): void {

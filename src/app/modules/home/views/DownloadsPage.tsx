@@ -12,11 +12,16 @@ import { commonCacheImageWidget } from '../../../widgets/commonCacheImageWidget'
 import { LOADING_LABEL } from '../../../widgets/loadStateArea';
 import { placeholderWidget } from '../../../widgets/placeholderWidget';
 import { ScreenAppBar } from '../../../widgets/screenAppBar';
+import { useCalmSnapshot } from '../../../widgets/useCalmSnapshot';
 import {
+  canPauseAll,
+  canResumeAll,
   DownloadsController,
+  limitText,
   RowAction,
   rowActionOf,
   STATE_TEXTS,
+  usedText,
 } from '../controllers/DownloadsController';
 
 export const DOWNLOADS_TITLE = '我的下载';
@@ -25,7 +30,7 @@ const ACTION_TEXTS: Record<RowAction, string> = { pause: '暂停', resume: '继�
 const COVER_WIDTH = 72;
 const COVER_HEIGHT = 96;
 
-const DownloadRow = observer(function DownloadRow({
+function DownloadRow({
   entry,
   controller,
 }: {
@@ -95,26 +100,38 @@ const DownloadRow = observer(function DownloadRow({
       </View>
     </View>
   );
-});
+}
 
-const Summary = observer(function Summary({ controller }: { controller: DownloadsController }) {
-  const limit = controller.limitText;
+/** The downloads as the screen draws them: see `useCalmSnapshot`. */
+interface Shown {
+  entries: readonly DownloadEntry[];
+  usedBytes: number;
+  quotaBytes: number | undefined;
+}
+
+const sameRows = (a: Shown, b: Shown) =>
+  a.entries.length === b.entries.length &&
+  a.entries.every((e, i) => e.id === b.entries[i].id && e.state === b.entries[i].state);
+
+function Summary({ controller, shown }: { controller: DownloadsController; shown: Shown }) {
+  const limit = limitText(shown.usedBytes, shown.quotaBytes);
+  const { entries } = shown;
   return (
     <View style={styles.summary}>
       <View style={styles.summaryTexts}>
         <Text style={styles.used} testID="downloads-used">
-          {controller.usedText}
+          {usedText(shown.usedBytes)}
         </Text>
         {limit !== undefined && <Text style={styles.limit}>{limit}</Text>}
       </View>
-      {controller.entries.length > 0 && (
+      {entries.length > 0 && (
         <View style={styles.allActions}>
           <Button
             compact
             textColor={palette.text}
             style={styles.action}
             contentStyle={styles.actionContent}
-            disabled={!controller.canPauseAll}
+            disabled={!canPauseAll(entries)}
             onPress={() => controller.pauseAll()}
           >
             全部暂停
@@ -124,7 +141,7 @@ const Summary = observer(function Summary({ controller }: { controller: Download
             textColor={palette.text}
             style={styles.action}
             contentStyle={styles.actionContent}
-            disabled={!controller.canResumeAll}
+            disabled={!canResumeAll(entries)}
             onPress={() => controller.resumeAll()}
           >
             全部继续
@@ -133,7 +150,7 @@ const Summary = observer(function Summary({ controller }: { controller: Download
       )}
     </View>
   );
-});
+}
 
 const keyOf = (entry: DownloadEntry) => entry.id;
 
@@ -146,7 +163,17 @@ export const DownloadsPage = observer(function DownloadsPage({
   const controller = usePrivateController(newController);
   const bottom = useSafeAreaInsets().bottom;
   useScreenTitle(DOWNLOADS_TITLE);
-  const { entries } = controller;
+  const { downloads } = controller;
+  const shown = useCalmSnapshot<Shown>(
+    () => ({
+      entries: downloads.entries.slice(),
+      usedBytes: downloads.usedBytes,
+      quotaBytes: downloads.quotaBytes,
+    }),
+    (a, b) => !sameRows(a, b),
+    [downloads],
+  );
+  const { entries } = shown;
   const renderItem = ({ item }: ListRenderItemInfo<DownloadEntry>) => (
     <DownloadRow entry={item} controller={controller} />
   );
@@ -159,7 +186,7 @@ export const DownloadsPage = observer(function DownloadsPage({
             <ActivityIndicator color={darkTheme.progressColor} accessibilityLabel={LOADING_LABEL} />
           </View>
         ) : (
-          <Summary controller={controller} />
+          <Summary controller={controller} shown={shown} />
         )}
         {!controller.ready ? null : entries.length === 0 ? (
           <View style={styles.empty}>
@@ -168,8 +195,7 @@ export const DownloadsPage = observer(function DownloadsPage({
         ) : (
           <FlashList
             testID="downloads"
-            // A copy: read whole, so that any change of an entry draws the list again.
-            data={entries.slice()}
+            data={entries}
             keyExtractor={keyOf}
             renderItem={renderItem}
             contentContainerStyle={{ paddingBottom: bottom + 8 }}
