@@ -95,9 +95,18 @@ describe('the native projects', () => {
   });
 
   it('ask for no permission beyond the network on Android, and for none on iOS', async () => {
-    expect(grantedPermissions(await manifest(project.plain))).toEqual([
+    const android = await manifest(project.plain);
+    // Downloads wait while the phone is off line, which Android tells only with the network
+    // state; expo-network's Wi-Fi permission (for addresses the app never asks) is removed.
+    expect(grantedPermissions(android)).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
     ]);
+    expect(
+      (android.manifest['uses-permission'] ?? [])
+        .filter((p) => (p.$ as Record<string, string>)['tools:node'] === 'remove')
+        .map((p) => p.$['android:name']),
+    ).toContain('android.permission.ACCESS_WIFI_STATE');
     expect(read(project.plain, 'ios/Pictavo/Info.plist')).not.toMatch(/UsageDescription/);
   });
 

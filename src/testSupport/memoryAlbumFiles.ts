@@ -6,6 +6,8 @@ export interface PendingDownload {
   name: string;
   url: string;
   signal: AbortSignal;
+  /** Its body arrived; it is being checked. */
+  receive(): void;
   /** Completes it with a body of `bytes` bytes; nothing is stored when it was aborted. */
   finish(bytes?: number): void;
   fail(kind: FileFailureKind): void;
@@ -43,17 +45,24 @@ export class MemoryAlbumFiles implements AlbumFiles {
     album: string,
     name: string,
     url: string,
-    { signal }: { signal: AbortSignal; picture: boolean },
+    { signal, onFetched }: { signal: AbortSignal; picture: boolean; onFetched?: () => void },
   ): Promise<number> {
     this.fetched.push(url);
     return new Promise((resolve, reject) => {
+      let received = false;
       const entry: PendingDownload = {
         album,
         name,
         url,
         signal,
+        receive: () => {
+          if (received) return;
+          received = true;
+          onFetched?.();
+        },
         finish: (bytes = 100) => {
           this.drop(entry);
+          entry.receive();
           if (signal.aborted) return reject(new FileFailure('aborted', 'aborted'));
           this.put(album, name, bytes);
           resolve(bytes);

@@ -42,13 +42,14 @@ export interface AlbumFiles {
   /**
    * Fetches `url` into the album's file `name`, replacing one already there; resolves to its
    * size in bytes once it is in place, rejects with a FileFailure otherwise. With `picture`
-   * the body must be a picture that decodes.
+   * the body must be a picture that decodes. `onFetched` is told once the body has arrived,
+   * before it is checked and moved: the network is free for the next one from then on.
    */
   download(
     album: string,
     name: string,
     url: string,
-    options: { signal: AbortSignal; picture: boolean },
+    options: { signal: AbortSignal; picture: boolean; onFetched?: () => void },
   ): Promise<number>;
   /** Writes a small text file the same way; resolves to its size. */
   writeText(album: string, name: string, text: string): Promise<number>;

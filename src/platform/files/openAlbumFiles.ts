@@ -134,8 +134,13 @@ export function openAlbumFiles(options: PhoneFilesOptions = {}): AlbumFiles {
       return sizes;
     },
 
-    download(album, name, url, { signal, picture }) {
-      return write(album, name, signal, (part) => fetchInto(url, part, signal), picture);
+    download(album, name, url, { signal, picture, onFetched }) {
+      const fetched = async (part: File) => {
+        const announced = await fetchInto(url, part, signal);
+        onFetched?.();
+        return announced;
+      };
+      return write(album, name, signal, fetched, picture);
     },
 
     writeText(album, name, text) {

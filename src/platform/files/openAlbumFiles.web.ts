@@ -36,6 +36,10 @@ const nameOf = (key: Request) =>
  * The browser's album files in Cache Storage, the pictures as blobs. An entry appears only
  * once `put` has written all of it, and a picture is put only after its length was checked
  * and it decoded, so an interrupted download leaves nothing behind.
+ *
+ * A picture costs: `fetch`, `response.blob()`, `createImageBitmap(blob)` (closed at once),
+ * `caches.open(…)` and `cache.put(request, new Response(blob))`. The body never passes
+ * through the JavaScript heap: the blob stays with the browser.
  */
 export function openAlbumFiles(options: WebFilesOptions = {}): AlbumFiles {
   const fetchUrl = options.fetch ?? ((input, init) => fetch(input, init));
@@ -95,7 +99,7 @@ export function openAlbumFiles(options: WebFilesOptions = {}): AlbumFiles {
       return sizes;
     },
 
-    async download(album, name, url, { signal, picture }) {
+    async download(album, name, url, { signal, picture, onFetched }) {
       let blob: Blob;
       try {
         const response = await fetchUrl(url, { signal });
@@ -114,6 +118,7 @@ export function openAlbumFiles(options: WebFilesOptions = {}): AlbumFiles {
         if (error instanceof FileFailure) throw error;
         throw new FileFailure(signal.aborted ? 'aborted' : 'network', `${name}: ${String(error)}`);
       }
+      onFetched?.();
       if (picture && !(await decodes(blob))) {
         throw new FileFailure('unreadable', `${name} is not a picture`);
       }

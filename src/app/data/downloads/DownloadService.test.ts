@@ -157,6 +157,22 @@ describe('downloading an album', () => {
     expect(states(downloads)).toEqual(['c:done 1/1', 'b:done 6/6', 'a:done 6/6']);
   });
 
+  it('fetches the next pictures while the arrived ones are checked, four at most', async () => {
+    await started(['a', 12]);
+    const first = files.of('a');
+    first.forEach((p) => p.receive());
+    await settle();
+    expect(files.pending).toHaveLength(8);
+    files.pending.slice(4).forEach((p) => p.receive());
+    await settle();
+    // Eight being checked: nothing else starts until one of them is stored.
+    expect(files.pending).toHaveLength(8);
+    first[0].finish();
+    await settle();
+    expect(files.pending).toHaveLength(8);
+    expect(files.fetched).toHaveLength(9);
+  });
+
   it('is done at once for an album with no pictures and no cover', async () => {
     const downloads = service();
     await downloads.ready;
@@ -354,6 +370,21 @@ describe('a full disk', () => {
   });
 });
 
+describe('a record that cannot be written', () => {
+  it('fails its album, and a retry writes it before any picture', async () => {
+    files.textFailure = 'network';
+    const downloads = await started(['a', 1]);
+    expect(downloads.entry('a')?.state).toBe('failed');
+    expect(files.pending).toEqual([]);
+    files.textFailure = undefined;
+    downloads.retry('a');
+    await settle();
+    expect(await files.readText('a', 'record.json')).toContain('相册 a');
+    await finishAll();
+    expect(downloads.entry('a')?.state).toBe('done');
+  });
+});
+
 describe('deleting', () => {
   it('during a download stops it, frees its files and nothing comes back', async () => {
     const downloads = await started(['a', 3], ['b', 1]);
@@ -414,5 +445,23 @@ describe('opening a stored album', () => {
     ]);
     expect(stored?.coverUrl).toBe('memory://a/cover');
     expect(await downloads.open('nothing')).toBeUndefined();
+  });
+
+  it('has nothing to open before the record is stored', async () => {
+    files.writeText = () => new Promise(() => {});
+    const downloads = await started(['a', 1]);
+    expect(downloads.entry('a')?.state).toBe('downloading');
+    expect(await downloads.open('a')).toBeUndefined();
+  });
+
+  it("gives a row its cover once stored, and none after the album's removal", async () => {
+    const downloads = await started(['a', 1]);
+    expect(downloads.coverUrl('a')).toBeUndefined();
+    await finishAll();
+    expect(downloads.coverUrl('a')).toBeUndefined();
+    await settle();
+    expect(downloads.coverUrl('a')).toBe('memory://a/cover');
+    await downloads.remove('a');
+    expect(downloads.coverUrl('a')).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import type { AlbumFiles } from '../../../platform/files/AlbumFiles';
+import type { AlbumFiles, FileUrls } from '../../../platform/files/AlbumFiles';
 import { FileFailure } from '../../../platform/files/AlbumFiles';
 import type { NetworkWatch } from '../../../platform/network/networkState';
 import { Service } from '../../../platform/state/Controller';
@@ -8,34 +8,17 @@ import type { KeyValueStore } from '../../../platform/storage/keyValueStore';
 import { ImageRes, parseJson } from '../model';
 import { COVER_FILE, pictureFile, picturesOf, planOf, PlannedFile, RECORD_FILE } from './albumPlan';
 import type { DownloadEntry, Downloads, DownloadState, StoredAlbum } from './downloadTypes';
+import { fetchWithRetries, timerWait, Wait } from './fetchWithRetries';
 import { QueuedAlbum, queueText, readQueue } from './storedQueue';
 
 export const MAX_ALBUMS_IN_FLIGHT = 2;
 export const MAX_PICTURES_IN_FLIGHT = 4;
-/** Tries of one picture before its album stops at 'failed'. */
-export const TRIES = 3;
-/** The pause before the second and the third try. */
-export const BACKOFF_MS: readonly number[] = [1000, 4000];
-/** A picture not stored by then is given up as one failed try (a stalled answer). */
-export const PICTURE_TIMEOUT_MS = 30_000;
-
+/**
+ * Pictures being checked and stored after their body arrived, beyond those in flight: the
+ * check (a decode on the web) then overlaps the next fetches instead of holding the network.
+ */
+export const MAX_PICTURES_CHECKING = 4;
 export const STORAGE_FULL = '存储空间不足';
-
-/** Resolves after `ms`, or at once when `signal` aborts. */
-export type Wait = (ms: number, signal?: AbortSignal) => Promise<void>;
-
-const timerWait: Wait = (ms, signal) =>
-  new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    signal?.addEventListener(
-      'abort',
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      { once: true },
-    );
-  });
 
 export interface DownloadServiceOptions {
   files: AlbumFiles;
@@ -53,13 +36,20 @@ interface Job {
   title: string;
   at: number;
   state: DownloadState;
-  record: ImageRes | undefined;
+  record: ImageRes;
   plan: PlannedFile[];
   /** Complete files (the record and the cover too) and their sizes. */
   stored: Map<string, number>;
-  inFlight: Map<string, { abort: AbortController; done: Promise<void> }>;
+  inFlight: Map<string, InFlight>;
   /** Writing the record; nothing else is fetched before it is stored. */
   saving: Promise<void> | undefined;
+}
+
+interface InFlight {
+  abort: AbortController;
+  done: Promise<void>;
+  /** Its body is on the way; after that it is being checked and stored, off the network. */
+  fetching: boolean;
 }
 
 const isActive = (job: Job) => job.state === 'waiting' || job.state === 'downloading';
@@ -99,6 +89,8 @@ export class DownloadService extends Service implements Downloads {
   private loaded = false;
   private persistAsked = false;
   private readonly coversLoading = new Set<string>();
+  /** What opening each shown cover took, released with its album. */
+  private readonly coverFiles = new Map<string, FileUrls>();
 
   constructor(options: DownloadServiceOptions) {
     super();
@@ -144,7 +136,17 @@ export class DownloadService extends Service implements Downloads {
       saving: undefined,
     };
     this.jobs.set(id, job);
-    job.saving = this.files.writeText(id, RECORD_FILE, record.toString()).then(
+    this.saveRecord(job);
+    if (!this.persistAsked) {
+      this.persistAsked = true;
+      void this.files.persist().catch(() => false);
+    }
+    this.changed();
+  }
+
+  /** The record goes first, so that whatever else is stored can be opened and continued. */
+  private saveRecord(job: Job): void {
+    job.saving = this.files.writeText(job.id, RECORD_FILE, job.record.toString()).then(
       (bytes) => {
         job.saving = undefined;
         job.stored.set(RECORD_FILE, bytes);
@@ -152,19 +154,14 @@ export class DownloadService extends Service implements Downloads {
       },
       (error: unknown) => {
         job.saving = undefined;
-        if (this.jobs.get(id) !== job) return;
+        if (this.jobs.get(job.id) !== job) return;
         const failure = failureOf(error);
-        console.warn(`download of ${id}: the record could not be stored: ${failure.message}`);
+        console.warn(`download of ${job.id}: the record could not be stored: ${failure.message}`);
         if (failure.kind === 'full') this.stopForFullDisk();
         else job.state = 'failed';
         this.changed();
       },
     );
-    if (!this.persistAsked) {
-      this.persistAsked = true;
-      void this.files.persist().catch(() => false);
-    }
-    this.changed();
   }
 
   pause(id: string): void {
@@ -205,8 +202,9 @@ export class DownloadService extends Service implements Downloads {
       await Promise.allSettled([...settling, job.saving]);
       this.changed();
     }
-    const cover = this.covers.get(id);
-    if (cover !== undefined) this.setCover(id, undefined);
+    this.coverFiles.get(id)?.release();
+    this.coverFiles.delete(id);
+    if (this.covers.has(id)) this.setCover(id, undefined);
     try {
       await this.files.remove(id);
     } catch (error) {
@@ -218,7 +216,8 @@ export class DownloadService extends Service implements Downloads {
   async open(id: string): Promise<StoredAlbum | undefined> {
     await this.ready;
     const job = this.jobs.get(id);
-    if (!job?.record) return undefined;
+    // Until its record is stored there is nothing of the album to show.
+    if (!job?.stored.has(RECORD_FILE)) return undefined;
     const names = job.plan.map((f) => f.name).filter((name) => job.stored.has(name));
     const urls = await this.files.open(id, names);
     return {
@@ -239,7 +238,9 @@ export class DownloadService extends Service implements Downloads {
         .then(
           (urls) => {
             const opened = urls.url(COVER_FILE);
-            if (opened !== undefined && this.jobs.has(id)) this.setCover(id, opened);
+            if (opened === undefined || !this.jobs.has(id)) return urls.release();
+            this.coverFiles.set(id, urls);
+            this.setCover(id, opened);
           },
           (error: unknown) => console.warn(`cover of ${id} could not be opened: ${String(error)}`),
         )
@@ -262,6 +263,7 @@ export class DownloadService extends Service implements Downloads {
     const job = this.jobs.get(id);
     if (job?.state !== from) return;
     job.state = isComplete(job) ? 'done' : 'waiting';
+    if (!job.stored.has(RECORD_FILE) && !job.saving) this.saveRecord(job);
     this.changed();
   }
 
@@ -291,7 +293,7 @@ export class DownloadService extends Service implements Downloads {
     this.entries = jobs.map((job) => ({
       id: job.id,
       title: job.title,
-      total: job.record ? picturesOf(job.record) : 0,
+      total: picturesOf(job.record),
       stored: storedPictures(job),
       state: job.state,
       bytes: sumOf(job.stored),
@@ -305,7 +307,7 @@ export class DownloadService extends Service implements Downloads {
     const albums: QueuedAlbum[] = [...this.jobs.values()].map((job) => ({
       id: job.id,
       title: job.title,
-      total: job.record ? picturesOf(job.record) : 0,
+      total: picturesOf(job.record),
       state: job.state === 'downloading' ? 'waiting' : job.state,
       at: job.at,
     }));
@@ -333,17 +335,24 @@ export class DownloadService extends Service implements Downloads {
       job.state = state;
     });
     const running = queue.slice(0, MAX_ALBUMS_IN_FLIGHT).filter((job) => !job.saving);
-    let inFlight = [...this.jobs.values()].reduce((n, job) => n + job.inFlight.size, 0);
+    const entries = [...this.jobs.values()].flatMap((job) => [...job.inFlight.values()]);
+    let fetching = entries.filter((f) => f.fetching).length;
+    let held = entries.length;
+    const fetchingOf = (job: Job) => [...job.inFlight.values()].filter((f) => f.fetching).length;
     // Each free place goes to the running album with the fewest in flight, so that a second
     // album started while the first holds every place gets its share as places free up.
-    while (inFlight < MAX_PICTURES_IN_FLIGHT) {
+    while (
+      fetching < MAX_PICTURES_IN_FLIGHT &&
+      held < MAX_PICTURES_IN_FLIGHT + MAX_PICTURES_CHECKING
+    ) {
       const next = running
-        .map((job) => ({ job, file: nextFile(job) }))
-        .filter((c): c is { job: Job; file: PlannedFile } => c.file !== undefined)
-        .sort((a, b) => a.job.inFlight.size - b.job.inFlight.size)[0];
+        .map((job) => ({ job, file: nextFile(job), load: fetchingOf(job) }))
+        .filter((c): c is { job: Job; file: PlannedFile; load: number } => c.file !== undefined)
+        .sort((a, b) => a.load - b.load)[0];
       if (!next) break;
       this.startFile(next.job, next.file);
-      inFlight += 1;
+      fetching += 1;
+      held += 1;
     }
     if (moved) {
       this.sync();
@@ -352,8 +361,12 @@ export class DownloadService extends Service implements Downloads {
   }
 
   private startFile(job: Job, file: PlannedFile): void {
-    const abort = new AbortController();
-    const done = this.fetchFile(job, file, abort.signal).then(
+    const entry: InFlight = {
+      abort: new AbortController(),
+      done: Promise.resolve(),
+      fetching: true,
+    };
+    entry.done = this.fetchFile(job, file, entry).then(
       () => {
         job.inFlight.delete(file.name);
         if (this.jobs.get(job.id) === job) this.changed();
@@ -363,64 +376,48 @@ export class DownloadService extends Service implements Downloads {
         console.warn(`download of ${job.id}/${file.name} stopped: ${String(error)}`);
       },
     );
-    job.inFlight.set(file.name, { abort, done });
+    job.inFlight.set(file.name, entry);
   }
 
-  private async fetchFile(job: Job, file: PlannedFile, signal: AbortSignal): Promise<void> {
-    for (let attempt = 1; ; attempt += 1) {
-      let failure: FileFailure;
-      try {
-        const bytes = await this.tryOnce(job, file, signal);
-        if (!signal.aborted) job.stored.set(file.name, bytes);
+  private async fetchFile(job: Job, file: PlannedFile, entry: InFlight): Promise<void> {
+    const { signal } = entry.abort;
+    const outcome = await fetchWithRetries(
+      {
+        tryOnce: (attempt) => {
+          entry.fetching = true;
+          return this.files.download(job.id, file.name, file.url, {
+            signal: attempt,
+            picture: true,
+            onFetched: () => {
+              entry.fetching = false;
+              this.pump();
+            },
+          });
+        },
+        wait: this.wait,
+        isOnline: () => this.isOnline(),
+      },
+      signal,
+    );
+    entry.fetching = false;
+    // Paused, deleted, or stopped for a full disk or the network meanwhile: nothing counts.
+    if (signal.aborted || this.jobs.get(job.id) !== job) return;
+    switch (outcome.kind) {
+      case 'stored':
+        job.stored.set(file.name, outcome.bytes);
         return;
-      } catch (error) {
-        failure = failureOf(error);
-      }
-      // Paused, deleted, stopped for a full disk or for the network: not a failed try.
-      if (signal.aborted || this.jobs.get(job.id) !== job) return;
-      if (failure.kind === 'full') {
+      case 'full':
         this.stopForFullDisk();
-        this.changed();
         return;
-      }
-      if (failure.kind === 'network' && !(await this.isOnline())) {
+      case 'offline':
         this.setOnline(false);
         return;
-      }
-      if (attempt >= TRIES) {
-        console.warn(`download of ${job.id}/${file.name} failed: ${failure.message}`);
+      case 'failed':
+        console.warn(`download of ${job.id}/${file.name} failed: ${outcome.failure.message}`);
         this.halt(job, 'failed');
-        this.changed();
         return;
-      }
-      await this.wait(BACKOFF_MS[attempt - 1], signal);
-      if (signal.aborted) return;
-    }
-  }
-
-  /** One try, given up as failed when it stalls past the timeout. */
-  private async tryOnce(job: Job, file: PlannedFile, signal: AbortSignal): Promise<number> {
-    const attempt = new AbortController();
-    const stop = () => attempt.abort();
-    signal.addEventListener('abort', stop, { once: true });
-    const timer = new AbortController();
-    let stalled = false;
-    void this.wait(PICTURE_TIMEOUT_MS, timer.signal).then(() => {
-      if (timer.signal.aborted) return;
-      stalled = true;
-      attempt.abort();
-    });
-    try {
-      return await this.files.download(job.id, file.name, file.url, {
-        signal: attempt.signal,
-        picture: true,
-      });
-    } catch (error) {
-      if (stalled) throw new FileFailure('network', `${file.name} stalled`);
-      throw error;
-    } finally {
-      timer.abort();
-      signal.removeEventListener('abort', stop);
+      case 'stopped':
+        return;
     }
   }
 

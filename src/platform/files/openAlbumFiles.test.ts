@@ -1,0 +1,147 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { FileFailure, FileFailureKind } from './AlbumFiles';
+import { FetchToFile, openAlbumFiles } from './openAlbumFiles';
+
+// expo-file-system's own in-memory file system, which jest-expo puts under the module; the
+// package does not export it, so it is reached by its path.
+const { __resetMockFileSystem } = jest.requireActual<{ __resetMockFileSystem: () => void }>(
+  '../../../node_modules/expo-file-system/mocks/FileSystem',
+);
+
+const JPEG = Uint8Array.from([
+  0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9,
+]);
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2]);
+
+/** A network that writes `body` into the file and announces `announced` bytes. */
+const serving =
+  (
+    body: Uint8Array | string,
+    announced = typeof body === 'string' ? -1 : body.length,
+  ): FetchToFile =>
+  async (_url, to) => {
+    to.write(body);
+    return announced;
+  };
+
+const failing =
+  (message: string): FetchToFile =>
+  async (_url, to) => {
+    // Like Android's download, which leaves what it had written when it fails midway.
+    to.write(JPEG.slice(0, 4));
+    throw new Error(message);
+  };
+
+const never = () => new AbortController().signal;
+const root = () => new Directory(Paths.document, 'downloads');
+/** Every file name under the downloads' folder, parts included. */
+const onDisk = (): string[] =>
+  root().exists
+    ? root()
+        .list()
+        .flatMap((d) => (d instanceof Directory ? d.list().map((f) => `${d.name}/${f.name}`) : []))
+        .sort()
+    : [];
+
+beforeEach(() => __resetMockFileSystem());
+
+describe("the phone's album files", () => {
+  it('keeps a complete picture in the app documents, where the reader can open it', async () => {
+    const files = openAlbumFiles({ fetchToFile: serving(JPEG) });
+    const onFetched = jest.fn();
+    const bytes = await files.download('a1', '0', 'http://cdn/x', {
+      signal: never(),
+      picture: true,
+      onFetched,
+    });
+    expect(bytes).toBe(JPEG.length);
+    expect(onFetched).toHaveBeenCalledTimes(1);
+    expect(await files.list('a1')).toEqual(new Map([['0', JPEG.length]]));
+    const urls = await files.open('a1', ['0', '1']);
+    expect(urls.url('0')).toBe('file:///mock/document/downloads/a1/0');
+    expect(urls.url('1')).toBeUndefined();
+    expect(onDisk()).toEqual(['a1/0']);
+  });
+
+  it.each<[string, FetchToFile, FileFailureKind, number]>([
+    ['a body shorter than announced', serving(JPEG.slice(0, 8), JPEG.length), 'incomplete', 1e9],
+    ['a body that is no picture', serving('<html>busy</html>'), 'unreadable', 1e9],
+    ['an error status', failing('UnableToDownload: response has status 503'), 'status', 1e9],
+    ['a broken connection', failing('The network connection was lost.'), 'network', 1e9],
+    ['a full disk', failing('java.io.IOException: No space left on device'), 'full', 1e9],
+    ['a write failing with no room left', failing('write failed'), 'full', 1000],
+  ])(
+    'counts nothing after %s and leaves no file behind',
+    async (_name, fetchToFile, kind, free) => {
+      const files = openAlbumFiles({ fetchToFile, freeBytes: () => free });
+      const failure = await files
+        .download('a1', '0', 'http://cdn/x', { signal: never(), picture: true })
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(FileFailure);
+      expect((failure as FileFailure).kind).toBe(kind);
+      expect(await files.list('a1')).toEqual(new Map());
+      expect(onDisk()).toEqual([]);
+    },
+  );
+
+  it("checks what the platform's own download wrote", async () => {
+    // The file system's stand-in answers every download with a short text, which is no picture.
+    const files = openAlbumFiles();
+    const failure = await files
+      .download('a1', '0', 'http://cdn/x', { signal: never(), picture: true })
+      .catch((e: unknown) => e);
+    expect((failure as FileFailure).kind).toBe('unreadable');
+    expect(onDisk()).toEqual([]);
+  });
+
+  it('replaces a stored file and keeps it when the next download fails', async () => {
+    const first = openAlbumFiles({ fetchToFile: serving(JPEG) });
+    await first.download('a1', '0', 'u', { signal: never(), picture: true });
+    const second = openAlbumFiles({ fetchToFile: serving(PNG) });
+    await second.download('a1', '0', 'u', { signal: never(), picture: true });
+    const broken = openAlbumFiles({ fetchToFile: failing('reset') });
+    await broken.download('a1', '0', 'u', { signal: never(), picture: true }).catch(() => {});
+    expect(await new File(Paths.document, 'downloads', 'a1', '0').bytes()).toEqual(PNG);
+  });
+
+  it('gives up a download aborted meanwhile without keeping it', async () => {
+    const abort = new AbortController();
+    const files = openAlbumFiles({
+      fetchToFile: async (url, to, signal) => {
+        abort.abort();
+        return serving(JPEG)(url, to, signal);
+      },
+    });
+    const failure = await files
+      .download('a1', '0', 'u', { signal: abort.signal, picture: true })
+      .catch((e: unknown) => e);
+    expect((failure as FileFailure).kind).toBe('aborted');
+    expect(onDisk()).toEqual([]);
+  });
+
+  it('clears what an interrupted run was writing and does not count it', async () => {
+    const files = openAlbumFiles({ fetchToFile: serving(JPEG) });
+    await files.download('a1', '0', 'u', { signal: never(), picture: true });
+    const leftover = new File(root(), 'a1', '1.part');
+    leftover.write(JPEG.slice(0, 3));
+    expect(await files.list('a1')).toEqual(new Map([['0', JPEG.length]]));
+    expect(await files.albums()).toEqual(['a1']);
+    expect(onDisk()).toEqual(['a1/0']);
+  });
+
+  it('keeps texts, finds every album again by its id, and frees an album on removal', async () => {
+    const files = openAlbumFiles({ fetchToFile: serving(JPEG) });
+    const ids = ['5f1a', '../escape', '相册 1'];
+    for (const id of ids)
+      expect(await files.writeText(id, 'record.json', `{"id":"${id}"}`)).toBeGreaterThan(0);
+    expect((await files.albums()).sort()).toEqual([...ids].sort());
+    expect(await files.readText('../escape', 'record.json')).toBe('{"id":"../escape"}');
+    expect(await files.readText('5f1a', 'nothing')).toBeUndefined();
+    // Every album stays inside the downloads' folder.
+    expect(onDisk()).toHaveLength(3);
+    await files.remove('../escape');
+    expect((await files.albums()).sort()).toEqual(['5f1a', '相册 1'].sort());
+    expect(await files.list('../escape')).toEqual(new Map());
+  });
+});
