@@ -114,10 +114,13 @@ export const FIGURES = {
     budget: { of: 'app', max: 1.3 },
     quick: false,
   },
+  // From the press of "点击开始阅览" to the first stored picture painted, network off. Set
+  // from the first measurement, 324 ms (five opens, 291–359 ms, load average about 8), with
+  // the half again that the start-up ratios allow for a busy machine; never loosened.
   offline_reader_first_picture_ms: {
     bench: 'downloads',
     unit: 'ms',
-    budget: null,
+    budget: { of: 'app', max: 486 },
     quick: false,
   },
 

@@ -3,7 +3,7 @@
  * web build (dist-e2e: `npm run build:e2e` first) and the local service. Prints:
  * - download_album_ms: from the press of "下载" on the album's detail page until it says
  *   "已下载", beside the floor page (bench/floor/download.html), which fetches the same
- *   addresses four at a time and stores them with the same Cache Storage calls; after one
+ *   addresses with the same concurrency and stores them with the same Cache Storage calls; after one
  *   uncounted round, rounds alternate between the two, each in a fresh browser profile, and
  *   the medians are compared;
  * - download_heap_ratio: the JS heap after the download ÷ before it, each after a forced GC;

@@ -1,6 +1,7 @@
 // The floor of keeping an album: the same addresses as the app's download (every picture as
-// the reader loads it, then the cover), four at a time, each checked and decoded and put in
-// Cache Storage with the same calls, the record first. No queue, no bookkeeping, no screen.
+// the reader loads it, then the cover), four fetches at a time and up to four more being
+// checked once their body has arrived, each decoded and put in Cache Storage with the same
+// calls, the record first. No queue, no bookkeeping, no screen.
 'use strict';
 
 const params = new URLSearchParams(location.search);
@@ -9,6 +10,7 @@ const cdnKey = params.get('key') || '';
 const id = params.get('id') || '';
 const site = location.origin;
 const IN_FLIGHT = 4;
+const CHECKING = 4;
 
 const cdn = (url) => `${site}/cdn/api?apikey=${cdnKey}&url=${url}&force=true&width=640`;
 const keyOf = (name) => new Request(`${location.origin}/__downloads/${encodeURIComponent(name)}`);
@@ -26,10 +28,11 @@ async function put(name, blob) {
   );
 }
 
-async function keep(file) {
+async function keep(file, onFetched) {
   const response = await fetch(file.url);
   if (!response.ok) throw new Error(`${file.name}: status ${response.status}`);
   const blob = await response.blob();
+  onFetched();
   const announced = response.headers.get('content-length');
   if (
     announced !== null &&
@@ -62,10 +65,27 @@ window.__download = async () => {
   if (record.image.poster2 && record.image.poster2.url) {
     files.push({ name: 'cover', url: site + record.image.poster2.url, picture: true });
   }
-  let next = 0;
-  const worker = async () => {
-    while (next < files.length) await keep(files[next++]);
-  };
-  await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+  await new Promise((resolve, reject) => {
+    let next = 0;
+    let fetching = 0;
+    let held = 0;
+    const pump = () => {
+      if (next >= files.length && held === 0) return resolve();
+      while (next < files.length && fetching < IN_FLIGHT && held < IN_FLIGHT + CHECKING) {
+        const file = files[next++];
+        fetching += 1;
+        held += 1;
+        const fetched = () => {
+          fetching -= 1;
+          pump();
+        };
+        keep(file, fetched).then(() => {
+          held -= 1;
+          pump();
+        }, reject);
+      }
+    };
+    pump();
+  });
   return performance.now() - started;
 };
