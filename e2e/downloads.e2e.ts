@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { seriousViolations } from './support/axe';
 import { catalogue, type Listed, shown, until } from './support/feedAndReader';
 import { journeyFixture } from './support/journey';
 import { isFaultLine, openPhonePage, type StatusFault } from './support/page';
@@ -217,5 +218,50 @@ describe('downloads', () => {
     await openDetail(page, album);
     await buttonSays(page, '下载');
     expect(errors).toEqual([]);
+  });
+
+  it('"我的下载" and the download button pass the accessibility checker, reach every control by Tab, and give a thumb 48 px', async () => {
+    const album = albums[0];
+    // Stopped with one picture missing, so that a row has its own button beside "删除".
+    await control('faults', { endpoint: 'cdn', status: 503, path: picturePath(album, 1) });
+    const { page } = await openPhonePage(journey.browser);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openDetail(page, album);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: '下载', exact: true }).click();
+    await buttonSays(page, `下载失败 ${album.images - 1}/${album.images}`);
+    expect(await seriousViolations(page)).toEqual([]);
+    const button = await downloadButton(page).boundingBox();
+    expect(button && [button.width >= 48, button.height >= 48]).toEqual([true, true]);
+    await openDownloads(page);
+    await row(page, album).getByText('失败', { exact: true }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await page.title()).toBe('我的下载 - Pictavo');
+
+    const names = [
+      '返回',
+      '全部暂停',
+      '全部继续',
+      `${album.title}，${album.images - 1}/${album.images}，失败`,
+      '重试',
+      '删除',
+    ];
+    // "全部暂停" and "全部继续" have nothing to do: disabled, they are passed over.
+    const reachable = names.filter((name) => name !== '全部暂停' && name !== '全部继续');
+    const stops: string[] = [];
+    for (let i = 0; i < reachable.length; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(
+          'document.activeElement.getAttribute("aria-label") || document.activeElement.textContent',
+        ),
+      );
+    }
+    expect(stops).toEqual(reachable);
+    // The screen's own controls; the back arrow is every pushed screen's.
+    for (const name of names.slice(1)) {
+      const box = await shown(page.getByRole('button', { name, exact: true })).boundingBox();
+      expect([name, box && box.height >= 48 && box.width >= 48]).toEqual([name, true]);
+    }
   });
 });

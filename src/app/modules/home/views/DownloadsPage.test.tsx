@@ -176,7 +176,7 @@ describe('the downloads screen', () => {
     downloads.start('a', record('a', 3, ['x y', 'p&q=r']));
     downloads.progress('a', 3, 'done');
     await openDownloads();
-    await go(() => fireEvent.press(button('album a，已下载，3/3')));
+    await go(() => fireEvent.press(button('album a，3/3，已下载')));
     await until(() => currentRoute().name === '/detail', 'detail opened');
     expect(currentRoute().params).toEqual({ tags: 'x y,p&q=r', id: 'a' });
     // Opening it only to read the tags gives back what it took.
@@ -193,7 +193,7 @@ describe('the downloads screen', () => {
       'button: 返回',
       'button: 全部暂停',
       'button: 全部继续',
-      'button: album a，下载中，2/10',
+      'button: album a，2/10，下载中',
       'button: 暂停',
       'button: 删除',
     ]);

@@ -48,7 +48,7 @@ function DownloadRow({
         onPress={() => void controller.open(entry)}
         rippleColor={palette.hover}
         accessibilityRole="button"
-        accessibilityLabel={`${entry.title}，${stateText}，${count}`}
+        accessibilityLabel={`${entry.title}，${count}，${stateText}`}
         style={styles.main}
       >
         <View style={styles.mainInner}>
