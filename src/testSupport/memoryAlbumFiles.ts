@@ -8,6 +8,8 @@ export interface PendingDownload {
   signal: AbortSignal;
   /** Its body arrived; it is being checked. */
   receive(): void;
+  /** It is being written: from now on it lands when finished, aborted or not. */
+  write(): void;
   /** Completes it with a body of `bytes` bytes; nothing is stored when it was aborted. */
   finish(bytes?: number): void;
   fail(kind: FileFailureKind): void;
@@ -50,6 +52,7 @@ export class MemoryAlbumFiles implements AlbumFiles {
     this.fetched.push(url);
     return new Promise((resolve, reject) => {
       let received = false;
+      let writing = false;
       const entry: PendingDownload = {
         album,
         name,
@@ -60,10 +63,14 @@ export class MemoryAlbumFiles implements AlbumFiles {
           received = true;
           onFetched?.();
         },
+        write: () => {
+          entry.receive();
+          writing = true;
+        },
         finish: (bytes = 100) => {
           this.drop(entry);
           entry.receive();
-          if (signal.aborted) return reject(new FileFailure('aborted', 'aborted'));
+          if (signal.aborted && !writing) return reject(new FileFailure('aborted', 'aborted'));
           this.put(album, name, bytes);
           resolve(bytes);
         },
@@ -72,7 +79,7 @@ export class MemoryAlbumFiles implements AlbumFiles {
           reject(new FileFailure(kind, `${name}: ${kind}`));
         },
       };
-      signal.addEventListener('abort', () => entry.fail('aborted'), { once: true });
+      signal.addEventListener('abort', () => writing || entry.fail('aborted'), { once: true });
       this.pending.push(entry);
     });
   }

@@ -5,15 +5,8 @@ const PREFIX = 'pictavo-download:';
 /** The size of a stored file, kept beside it so that listing an album reads no body. */
 const SIZE_HEADER = 'x-stored-bytes';
 
-export interface WebFilesOptions {
-  fetch?: typeof fetch;
-  caches?: CacheStorage;
-  storage?: StorageManager;
-  /** Whether a picture decodes; the browser's own decoder unless a test gives another. */
-  decodes?: (blob: Blob) => Promise<boolean>;
-}
-
-async function browserDecodes(blob: Blob): Promise<boolean> {
+/** Whether a picture decodes, by the browser's own decoder. */
+async function decodes(blob: Blob): Promise<boolean> {
   if (typeof createImageBitmap !== 'function') return blob.size > 0;
   try {
     (await createImageBitmap(blob)).close();
@@ -41,15 +34,14 @@ const nameOf = (key: Request) =>
  * `caches.open(…)` and `cache.put(request, new Response(blob))`. The body never passes
  * through the JavaScript heap: the blob stays with the browser.
  */
-export function openAlbumFiles(options: WebFilesOptions = {}): AlbumFiles {
-  const fetchUrl = options.fetch ?? ((input, init) => fetch(input, init));
-  const storage =
-    options.storage ?? (typeof navigator !== 'undefined' ? navigator.storage : undefined);
-  const decodes = options.decodes ?? browserDecodes;
+export function openAlbumFiles(): AlbumFiles {
+  const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
   const cacheStorage = () => {
-    const found = options.caches ?? (typeof caches !== 'undefined' ? caches : undefined);
-    if (!found) throw new FileFailure('full', 'this browser keeps no files for the app');
-    return found;
+    // Cache Storage exists only in secure contexts (https, or the loopback addresses).
+    if (typeof caches === 'undefined') {
+      throw new FileFailure('full', 'this browser keeps no files for the app');
+    }
+    return caches;
   };
   const cacheOf = (album: string) => cacheStorage().open(PREFIX + placeOf(album));
   /** The album's cache if it has one; looking must not make an empty one. */
@@ -102,7 +94,7 @@ export function openAlbumFiles(options: WebFilesOptions = {}): AlbumFiles {
     async download(album, name, url, { signal, picture, onFetched }) {
       let blob: Blob;
       try {
-        const response = await fetchUrl(url, { signal });
+        const response = await fetch(url, { signal });
         if (!response.ok) throw new FileFailure('status', `${name}: status ${response.status}`);
         blob = await response.blob();
         // A compressed body's announced length is that of the compressed bytes.

@@ -237,6 +237,15 @@ describe('a picture that fails', () => {
     expect(downloads.entry('a')).toMatchObject({ state: 'done', stored: 1 });
   });
 
+  it('that stalls while the device goes off line waits for the network instead', async () => {
+    const downloads = await started(['a', 1]);
+    network.online = false;
+    expect(clock.end(30_000)).toBe(2);
+    await settle();
+    expect(downloads.online).toBe(false);
+    expect(clock.waits).toEqual([]);
+  });
+
   it('that stalls is given up after 30 s as one failed try', async () => {
     const downloads = await started(['a', 1]);
     const [stalled] = files.of('a');
@@ -402,6 +411,30 @@ describe('deleting', () => {
     const after = service();
     await after.ready;
     expect(after.entries.map((e) => e.id)).toEqual(['b']);
+  });
+
+  it('waits for a picture being written, so that it does not land after the files are gone', async () => {
+    const downloads = await started(['a', 2]);
+    const [writing] = files.of('a');
+    writing.write();
+    const removed = downloads.remove('a');
+    await settle();
+    writing.finish();
+    await removed;
+    expect(files.files.has('a')).toBe(false);
+  });
+
+  it('and starting the album again at once downloads it afresh once its files are gone', async () => {
+    const downloads = await started(['a', 1]);
+    await finishAll();
+    const removed = downloads.remove('a');
+    downloads.start('a', album('a', 1));
+    await removed;
+    await settle();
+    expect(downloads.entry('a')).toMatchObject({ state: 'downloading', stored: 0 });
+    await finishAll();
+    expect(downloads.entry('a')?.state).toBe('done');
+    expect([...(await files.list('a')).keys()].sort()).toEqual(['0', 'cover', 'record.json']);
   });
 });
 

@@ -5,10 +5,20 @@ import { FileFailure } from '../../../platform/files/AlbumFiles';
 import type { NetworkWatch } from '../../../platform/network/networkState';
 import { Service } from '../../../platform/state/Controller';
 import type { KeyValueStore } from '../../../platform/storage/keyValueStore';
-import { ImageRes, parseJson } from '../model';
+import type { ImageRes } from '../model';
 import { COVER_FILE, pictureFile, picturesOf, planOf, PlannedFile, RECORD_FILE } from './albumPlan';
 import type { DownloadEntry, Downloads, DownloadState, StoredAlbum } from './downloadTypes';
+import {
+  InFlight,
+  isActive,
+  isComplete,
+  Job,
+  nextFile,
+  storedPictures,
+  sumOf,
+} from './downloadJob';
 import { fetchWithRetries, timerWait, Wait } from './fetchWithRetries';
+import { readBackJob } from './readBackJob';
 import { QueuedAlbum, queueText, readQueue } from './storedQueue';
 
 export const MAX_ALBUMS_IN_FLIGHT = 2;
@@ -30,36 +40,6 @@ export interface DownloadServiceOptions {
   /** Tells the person something went wrong for every album (the disk is full). */
   notify?: (message: string) => void;
 }
-
-interface Job {
-  id: string;
-  title: string;
-  at: number;
-  state: DownloadState;
-  record: ImageRes;
-  plan: PlannedFile[];
-  /** Complete files (the record and the cover too) and their sizes. */
-  stored: Map<string, number>;
-  inFlight: Map<string, InFlight>;
-  /** Writing the record; nothing else is fetched before it is stored. */
-  saving: Promise<void> | undefined;
-}
-
-interface InFlight {
-  abort: AbortController;
-  done: Promise<void>;
-  /** Its body is on the way; after that it is being checked and stored, off the network. */
-  fetching: boolean;
-}
-
-const isActive = (job: Job) => job.state === 'waiting' || job.state === 'downloading';
-const isComplete = (job: Job) => job.plan.every((f) => job.stored.has(f.name));
-const storedPictures = (job: Job) =>
-  job.plan.filter((f) => f.name !== COVER_FILE && job.stored.has(f.name)).length;
-const sumOf = (sizes: Map<string, number>) => [...sizes.values()].reduce((a, b) => a + b, 0);
-
-const nextFile = (job: Job) =>
-  job.plan.find((f) => !job.stored.has(f.name) && !job.inFlight.has(f.name));
 
 const failureOf = (error: unknown) =>
   error instanceof FileFailure ? error : new FileFailure('network', String(error));
@@ -89,6 +69,7 @@ export class DownloadService extends Service implements Downloads {
   private loaded = false;
   private persistAsked = false;
   private readonly coversLoading = new Set<string>();
+  private readonly removing = new Map<string, Promise<void>>();
   /** What opening each shown cover took, released with its album. */
   private readonly coverFiles = new Map<string, FileUrls>();
 
@@ -121,6 +102,12 @@ export class DownloadService extends Service implements Downloads {
   start(id: string, record: ImageRes): void {
     if (!this.loaded) {
       void this.ready.then(() => this.start(id, record));
+      return;
+    }
+    const removing = this.removing.get(id);
+    if (removing) {
+      // Started again while its files are being deleted: it starts afresh once they are gone.
+      void removing.then(() => this.start(id, record));
       return;
     }
     if (id === '' || this.jobs.has(id)) return;
@@ -191,7 +178,14 @@ export class DownloadService extends Service implements Downloads {
     this.whenLoaded(() => this.restart(id, 'failed'));
   }
 
-  async remove(id: string): Promise<void> {
+  remove(id: string): Promise<void> {
+    const removing =
+      this.removing.get(id) ?? this.removeNow(id).finally(() => this.removing.delete(id));
+    this.removing.set(id, removing);
+    return removing;
+  }
+
+  private async removeNow(id: string): Promise<void> {
     await this.ready;
     const job = this.jobs.get(id);
     if (job) {
@@ -366,6 +360,8 @@ export class DownloadService extends Service implements Downloads {
       done: Promise.resolve(),
       fetching: true,
     };
+    // Held before it starts, so that nothing seeing the queue meanwhile starts it twice.
+    job.inFlight.set(file.name, entry);
     entry.done = this.fetchFile(job, file, entry).then(
       () => {
         job.inFlight.delete(file.name);
@@ -376,7 +372,6 @@ export class DownloadService extends Service implements Downloads {
         console.warn(`download of ${job.id}/${file.name} stopped: ${String(error)}`);
       },
     );
-    job.inFlight.set(file.name, entry);
   }
 
   private async fetchFile(job: Job, file: PlannedFile, entry: InFlight): Promise<void> {
@@ -473,45 +468,15 @@ export class DownloadService extends Service implements Downloads {
       const found: QueuedAlbum[] = places
         .filter((id) => !known.has(id))
         .map((id) => ({ id, title: '', total: 0, state: 'paused', at: 0 }));
-      for (const q of [...queued, ...found]) await this.loadJob(q);
+      for (const q of [...queued, ...found]) {
+        const job = await readBackJob(this.files, q);
+        if (job) this.jobs.set(job.id, job);
+      }
     } catch (error) {
       console.warn(`downloads could not be read back: ${String(error)}`);
     }
     this.loaded = true;
     this.changed();
     void this.refreshQuota();
-  }
-
-  private async loadJob(q: QueuedAlbum): Promise<void> {
-    const text = await this.files.readText(q.id, RECORD_FILE).catch(() => undefined);
-    let record: ImageRes | undefined;
-    try {
-      record = text === undefined ? undefined : ImageRes.fromJson(parseJson(text));
-    } catch {
-      record = undefined;
-    }
-    if (!record) {
-      // Without its record an album can be neither opened nor continued.
-      console.warn(`download of ${q.id} has no readable record; its files are deleted`);
-      await this.files.remove(q.id).catch(() => undefined);
-      return;
-    }
-    const plan = planOf(record);
-    const stored = await this.files.list(q.id);
-    const job: Job = {
-      id: q.id,
-      title: q.title || (record.image?.title ?? ''),
-      at: q.at,
-      state: q.state,
-      record,
-      plan,
-      stored,
-      inFlight: new Map(),
-      saving: undefined,
-    };
-    if (isComplete(job)) job.state = 'done';
-    // Files gone since (a cleaner, another tab) are fetched again.
-    else if (job.state === 'done') job.state = 'waiting';
-    this.jobs.set(q.id, job);
   }
 }
