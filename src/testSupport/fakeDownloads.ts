@@ -21,6 +21,8 @@ export class FakeDownloads implements Downloads {
   readonly records = new Map<string, ImageRes>();
   /** Ids whose opened album was released, in order. */
   readonly released: string[] = [];
+  /** When set, opening an album waits for it, as reading the files back may. */
+  openGate: Promise<void> | undefined;
 
   /** `ready` may be held back, as reading the downloads back from storage takes a while. */
   constructor(ready: Promise<void> = Promise.resolve()) {
@@ -29,6 +31,7 @@ export class FakeDownloads implements Downloads {
       ready: false,
       records: false,
       released: false,
+      openGate: false,
     });
   }
 
@@ -79,12 +82,13 @@ export class FakeDownloads implements Downloads {
     return Promise.resolve();
   }
 
-  open(id: string): Promise<StoredAlbum | undefined> {
+  async open(id: string): Promise<StoredAlbum | undefined> {
+    await this.openGate;
     const entry = this.entry(id);
     const record = this.records.get(id);
-    if (!entry || !record || entry.stored === 0) return Promise.resolve(undefined);
+    if (!entry || !record || entry.stored === 0) return undefined;
     const { stored } = entry;
-    return Promise.resolve({
+    return {
       record,
       coverUrl: storedAddress(id, 'cover'),
       pictureUrl: (index: number) =>
@@ -92,7 +96,7 @@ export class FakeDownloads implements Downloads {
       release: () => {
         this.released.push(id);
       },
-    });
+    };
   }
 
   coverUrl(id: string): string | undefined {

@@ -7,7 +7,7 @@ import { Image } from 'react-native';
 
 import { getCDNUrl } from '../../../../core/utils/getCDNUrl';
 import { settings } from '../../../../core/settings';
-import { navigateTo } from '../../../../platform/navigation/navigation';
+import { goBack, navigateTo } from '../../../../platform/navigation/navigation';
 import { buildRouteName } from '../../../../platform/navigation/routeName';
 import { registry } from '../../../../platform/state/registry';
 import { openKeyValueStore } from '../../../../platform/storage/keyValueStore';
@@ -434,5 +434,18 @@ describe('a downloaded album', () => {
     expect(downloads.released).toEqual([]);
     await go(() => fireEvent.press(screen.getAllByRole('button', { name: RETURN_TEXT }).at(-1)!));
     await until(() => downloads.released.length === 1, 'released');
+  });
+
+  it('left before its files are read back, gives back what opening took', async () => {
+    downloads.progress('x1', 3, 'done');
+    let readBack = () => {};
+    downloads.openGate = new Promise<void>((resolve) => (readBack = resolve));
+    await openReader();
+    await go(() => goBack());
+    await until(() => currentRoute().name === '/detail', 'back at the detail page');
+    expect(downloads.released).toEqual([]);
+    await go(() => readBack());
+    await until(() => downloads.released.length === 1, 'released');
+    expect(downloads.released).toEqual(['x1']);
   });
 });
