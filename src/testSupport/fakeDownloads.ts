@@ -21,16 +21,19 @@ export class FakeDownloads implements Downloads {
   readonly records = new Map<string, ImageRes>();
   /** Ids whose opened album was released, in order. */
   readonly released: string[] = [];
+  /** Ids opened, in order. */
+  readonly opened: string[] = [];
   /** When set, opening an album waits for it, as reading the files back may. */
   openGate: Promise<void> | undefined;
 
   /** `ready` may be held back, as reading the downloads back from storage takes a while. */
   constructor(ready: Promise<void> = Promise.resolve()) {
     this.ready = ready;
-    makeAutoObservable<this, 'records' | 'released'>(this, {
+    makeAutoObservable<this, 'records' | 'released' | 'opened'>(this, {
       ready: false,
       records: false,
       released: false,
+      opened: false,
       openGate: false,
     });
   }
@@ -83,6 +86,7 @@ export class FakeDownloads implements Downloads {
   }
 
   async open(id: string): Promise<StoredAlbum | undefined> {
+    this.opened.push(id);
     await this.openGate;
     const entry = this.entry(id);
     const record = this.records.get(id);
