@@ -114,13 +114,15 @@ export const FIGURES = {
     budget: { of: 'app', max: 1.3 },
     quick: false,
   },
-  // From the press of "点击开始阅览" to the first stored picture painted, network off. Set
-  // from the first measurement, 324 ms (five opens, 291–359 ms, load average about 8), with
-  // the half again that the start-up ratios allow for a busy machine; never loosened.
+  // With the network off, the album opened from "我的下载": from the press of "点击开始阅览"
+  // to the first stored picture painted. Set from the first measurement of this form, 55 ms
+  // (five opens, 36–82 ms, load average about 13), with the half again that the start-up
+  // ratios allow for a busy machine; never loosened. (Measured before the detail page and the
+  // reader shared one reading of the album's files, it was 324 ms.)
   offline_reader_first_picture_ms: {
     bench: 'downloads',
     unit: 'ms',
-    budget: { of: 'app', max: 486 },
+    budget: { of: 'app', max: 83 },
     quick: false,
   },
 

@@ -7,8 +7,9 @@
  *   uncounted round, rounds alternate between the two, each in a fresh browser profile, and
  *   the medians are compared;
  * - download_heap_ratio: the JS heap after the download ÷ before it, each after a forced GC;
- * - offline_reader_first_picture_ms: with the network off, from the press of "点击开始阅览"
- *   until the reader has painted the album's first picture from storage (median of opens).
+ * - offline_reader_first_picture_ms: with the network off, the album opened from "我的下载",
+ *   from the press of "点击开始阅览" until the reader has painted the album's first picture
+ *   from storage (median of opens).
  * Run: npx tsx bench/downloads.bench.ts
  */
 import path from 'node:path';
@@ -89,13 +90,6 @@ async function appRound(context: BrowserContext, detail: string, read: boolean):
   await page.goto(detail);
   const start = shown(page, '[data-testid="detail"]').getByText('点击开始阅览', { exact: true });
   await start.waitFor({ timeout: 30_000 });
-  if (read) {
-    // The reader's script, loaded once with the network, as any earlier reading would have.
-    await start.click();
-    await shown(page, '[data-testid="reader-row"]').first().waitFor();
-    await page.goBack();
-    await start.waitFor();
-  }
   await page.waitForLoadState('networkidle');
   const heapBefore = await heapAfterGc(context, page);
   await page.evaluate(NOTE_PRESS);
@@ -106,15 +100,34 @@ async function appRound(context: BrowserContext, detail: string, read: boolean):
 
   const firstPictureMs: number[] = [];
   if (read) {
+    // As a person comes back to it: from "我的下载" to its detail page, then the reader.
+    await page.goto(`${E2E_ORIGIN}/downloads`);
+    const row = shown(page, '[data-testid="download-row"]').getByRole('button').first();
+    const readerRow = shown(page, '[data-testid="reader-row"]').first();
+    const openDetail = async () => {
+      await row.click();
+      await start.waitFor();
+    };
+    const back = async (to: { waitFor: () => Promise<void> }) => {
+      await page.goBack();
+      await to.waitFor();
+    };
+    // The scripts of both screens, loaded once with the network, as an earlier visit would.
+    await openDetail();
+    await start.click();
+    await readerRow.waitFor();
+    await back(start);
+    await back(row);
     await context.setOffline(true);
     for (let i = 0; i < READER_OPENS; i++) {
+      await openDetail();
       await page.evaluate(NOTE_PRESS);
       const painted = page.evaluate(WHEN_FIRST_PICTURE) as Promise<number>;
       await start.click();
       const at = await painted;
       firstPictureMs.push(at - ((await page.evaluate('window.__pressedAt')) as number));
-      await page.goBack();
-      await start.waitFor();
+      await back(start);
+      await back(row);
     }
     await context.setOffline(false);
   }
