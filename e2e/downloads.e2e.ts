@@ -112,6 +112,12 @@ describe('downloads', () => {
       '已下载',
     );
     await row(page, album).getByText(`${album.images}/${album.images}`).waitFor();
+    // Its cover, from storage.
+    await until(
+      async () =>
+        /^blob:/.test((await row(page, album).locator('img').first().getAttribute('src')) ?? ''),
+      'the stored cover',
+    );
     expect(await usedShown(page)).not.toBe('已用 0.0 MB');
     // Tapping it opens its detail page.
     await row(page, album)

@@ -30,7 +30,9 @@ const ACTION_TEXTS: Record<RowAction, string> = { pause: '暂停', resume: '继�
 const COVER_WIDTH = 72;
 const COVER_HEIGHT = 96;
 
-function DownloadRow({
+// An observer for its cover alone, which the downloads read back on their own time; the
+// entry itself comes drawn as the list's snapshot has it.
+const DownloadRow = observer(function DownloadRow({
   entry,
   controller,
 }: {
@@ -100,7 +102,7 @@ function DownloadRow({
       </View>
     </View>
   );
-}
+});
 
 /** The downloads as the screen draws them: see `useCalmSnapshot`. */
 interface Shown {
