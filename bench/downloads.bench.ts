@@ -26,7 +26,7 @@ import { QUICK, report } from './report';
 // Album 87 of the seeded catalogue has 300 pictures (one in 80 does).
 const ALBUM_NUM = 87;
 const ALBUMS = 160;
-const ROUNDS = QUICK ? 1 : 5;
+const ROUNDS = QUICK ? 1 : 7;
 const READER_OPENS = QUICK ? 2 : 5;
 
 /** Diagnostics beside the judged figures, on stderr where the runner does not count them. */
@@ -49,12 +49,20 @@ const NOTE_PRESS = `(() => {
   document.addEventListener('pointerdown', (e) => { window.__pressedAt = e.timeStamp; },
     { capture: true, once: true });
 })()`;
-/** Resolves with the time the download button first says "已下载". */
+/**
+ * Resolves with the time the download button first says "已下载": watched through its
+ * attribute changes, so that watching adds no work of its own to every frame.
+ */
 const WHEN_DOWNLOADED = `new Promise((resolve) => {
   const done = () => [...document.querySelectorAll('[data-testid="download-button"]')]
     .some((b) => b.getAttribute('aria-label') === '已下载');
-  const check = () => (done() ? resolve(performance.now()) : requestAnimationFrame(check));
-  check();
+  if (done()) return resolve(performance.now());
+  const watch = new MutationObserver(() => {
+    if (!done()) return;
+    watch.disconnect();
+    resolve(performance.now());
+  });
+  watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-label'] });
 })`;
 /** Resolves with the frame time at which the reader's first picture is painted. */
 const WHEN_FIRST_PICTURE = `new Promise((resolve) => {
