@@ -22,12 +22,17 @@ export interface FigureEntry {
 
 export const FIGURES = {
   // Start-up, each beside the floor page measured in the same run.
+  // The feed's first four covers when a person comes back to "/main": the second visit, with
+  // the service worker installed and the scripts in V8's code cache.
   main_first_cards_ms: {
     bench: 'startup',
     unit: 'ms',
     budget: { of: 'ratio', max: 1.5 },
     quick: true,
   },
+  // The same on the visit after it, and on the very first (cold) visit.
+  main_first_cards_third_ms: { bench: 'startup', unit: 'ms', budget: null, quick: true },
+  main_first_cards_cold_ms: { bench: 'startup', unit: 'ms', budget: null, quick: true },
   splash_ad_ms: { bench: 'startup', unit: 'ms', budget: { of: 'ratio', max: 1.5 }, quick: true },
   startup_script_ms: { bench: 'startup', unit: 'ms', budget: null, quick: true },
   // KB of 1,024 bytes, gzipped at the default level, of every script a cold start loads.
@@ -91,6 +96,14 @@ export const FIGURES = {
     bench: 'reader',
     unit: 'rows',
     budget: { of: 'app', max: 0 },
+    quick: false,
+  },
+  // Zooming a reader picture: double clicks in and out and a one-second pan between them.
+  // Share of frame intervals longer than 1.5 refresh intervals (25 ms at 60 Hz).
+  reader_zoom_frames: {
+    bench: 'readerZoom',
+    unit: '%',
+    budget: { of: 'app', max: 2 },
     quick: false,
   },
   reopen_cached_requests: {

@@ -1,9 +1,11 @@
 /**
  * Start-up of the production web build (dist-e2e: `npm run build:e2e` first) against the
  * floor page (bench/floor/), both served by the local service and measured alike in the
- * same run, alternately: a cold start at "/" until the splash ad is painted, "/main" opened
- * again after a first visit until the first four album covers of the feed are painted, the
- * script time of the cold start, and the JavaScript it loaded, gzipped.
+ * same run, alternately: a cold start at "/" until the splash ad is painted; "/main" opened
+ * three times in one browser profile until the first four album covers of the feed are
+ * painted (the first visit cold, the second a person's return, with the service worker
+ * installed and the scripts in V8's code cache, the third once more); the script time of
+ * the cold start, and the JavaScript it loaded, gzipped.
  * Run: npx tsx bench/startup.bench.ts
  */
 import { readdirSync } from 'node:fs';
@@ -96,18 +98,20 @@ async function main(): Promise<void> {
     const isSplashAd = (src: string) => src.includes('/uploads/ads/') && src.includes('force=true');
 
     const sides = {
-      app: { splash: `${E2E_ORIGIN}/`, main: `${E2E_ORIGIN}/main`, firstVisit: `${E2E_ORIGIN}/` },
+      app: { splash: `${E2E_ORIGIN}/`, main: `${E2E_ORIGIN}/main` },
       floor: {
         splash: `${E2E_ORIGIN}/__floor/index.html?screen=splash&${floorQuery}`,
         main: `${E2E_ORIGIN}/__floor/index.html?${floorQuery}`,
-        firstVisit: `${E2E_ORIGIN}/__floor/index.html?${floorQuery}`,
       },
     };
     type Side = keyof typeof sides;
+    const both = () => ({ app: [] as number[], floor: [] as number[] });
     const samples = {
-      splash: { app: [] as number[], floor: [] as number[] },
-      script: { app: [] as number[], floor: [] as number[] },
-      cards: { app: [] as number[], floor: [] as number[] },
+      splash: both(),
+      script: both(),
+      cardsCold: both(),
+      cards: both(),
+      cardsThird: both(),
     };
     let scriptBytesGzip = 0;
 
@@ -151,14 +155,25 @@ async function main(): Promise<void> {
         }
       });
 
+    const visitMain = async (page: Page, side: Side, into: number[]) => {
+      await page.goto(sides[side].main);
+      into.push(await paintedAt(page, isCover, FIRST_CARDS));
+    };
     const reopenMain = (side: Side) =>
       withPage(browser, async (page) => {
-        await page.goto(sides[side].firstVisit);
-        if (side === 'app') await page.waitForURL(/\/main$/, { timeout: TIMEOUT_MS });
-        await paintedAt(page, isCover, FIRST_CARDS);
+        await visitMain(page, side, samples.cardsCold[side]);
+        if (side === 'app') {
+          // Installed and active: it serves the next visit, whose scripts it precached (and
+          // Chromium compiled into the code cache as they were stored).
+          await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        }
         await page.waitForLoadState('networkidle');
-        await page.goto(sides[side].main);
-        samples.cards[side].push(await paintedAt(page, isCover, FIRST_CARDS));
+        for (const into of [samples.cards[side], samples.cardsThird[side]]) {
+          await visitMain(page, side, into);
+          const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+          if (side === 'app' && !controlled) throw new Error('a return visit without the worker');
+          await page.waitForLoadState('networkidle');
+        }
       });
 
     // Alternated, so a busy moment of the machine falls on both sides alike.
@@ -169,6 +184,16 @@ async function main(): Promise<void> {
       }
     }
     report('main_first_cards_ms', median(samples.cards.app), median(samples.cards.floor));
+    report(
+      'main_first_cards_third_ms',
+      median(samples.cardsThird.app),
+      median(samples.cardsThird.floor),
+    );
+    report(
+      'main_first_cards_cold_ms',
+      median(samples.cardsCold.app),
+      median(samples.cardsCold.floor),
+    );
     report('splash_ad_ms', median(samples.splash.app), median(samples.splash.floor));
     report('startup_script_ms', median(samples.script.app), median(samples.script.floor));
     report('bundle_gzip_kb', scriptBytesGzip / 1024);

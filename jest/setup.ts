@@ -1,3 +1,7 @@
+// Gestures run on gesture-handler's own test setup: its native module mocked, gestures driven
+// with its fireGestureHandler.
+import 'react-native-gesture-handler/jestSetup';
+
 /* Test-only stand-ins for native modules that have no JS implementation under Jest. */
 jest.mock('react-native-nitro-modules', () => ({
   NitroModules: {
@@ -19,3 +23,6 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
   useFonts: () => [true, null],
 }));
+
+// Worklets run on the JS thread, with the library's own stand-in for its native part.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

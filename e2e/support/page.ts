@@ -3,19 +3,21 @@ import type { Browser, Page } from 'playwright-core';
 const FAILED_RESOURCE = 'Failed to load resource:';
 
 /**
- * A phone-sized page that records every uncaught error and console error. The browser's own
+ * A phone-sized page (with `touch`, one that is touched rather than clicked) that records every uncaught error and console error. The browser's own
  * line for a failed resource carries the resource's address, so that a journey can let
  * through exactly the failures it caused (see `isFaultLine`).
  */
 export async function openPhonePage(
   browser: Browser,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: { touch?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ page: Page; errors: string[] }> {
   // The service worker has journeys of its own; elsewhere it would add its downloads to what
   // the journeys count. A journey that reloads with the network gone needs it.
   const context = await browser.newContext({
     viewport: { width: 400, height: 860 },
     serviceWorkers: options.serviceWorkers ?? 'block',
+    // A phone's browser: touch events, and the page laid out as on a phone.
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { ReaderPicture } from './readerPicture';
 import { isUsableSize, PictureSize, readerRowHeight } from './readerRowHeight';
+import { ZoomablePicture } from './zoom/ZoomablePicture';
 
 /** How a reader picture is named to a screen reader: by its page, not its file. */
 export const readerPictureLabel = (index: number) => `第 ${index + 1} 页`;
@@ -32,13 +33,15 @@ function PictureRow({ address, url, index, screenWidth, size, learnt }: ReaderRo
   };
   return (
     <View style={{ width: screenWidth, height }} testID="reader-row">
-      <ReaderPicture
-        url={url}
-        width={screenWidth}
-        height={height}
-        label={readerPictureLabel(index)}
-        onSize={onSize}
-      />
+      <ZoomablePicture width={screenWidth} height={height} doubleTapZoom>
+        <ReaderPicture
+          url={url}
+          width={screenWidth}
+          height={height}
+          label={readerPictureLabel(index)}
+          onSize={onSize}
+        />
+      </ZoomablePicture>
     </View>
   );
 }

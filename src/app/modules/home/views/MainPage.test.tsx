@@ -1,6 +1,6 @@
 import '../../../../testSupport/flashListLayout';
 
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -26,6 +26,8 @@ import { HOT_HEADING } from './HotPage';
 import { AD_BUTTON_LABEL, MainPage, PERSON_BUTTON_LABEL } from './MainPage';
 
 let server: FixtureServer;
+/** The tabs' controllers that the registry's factories have made, in the order made. */
+let created: string[];
 
 beforeEach(async () => {
   registry.reset();
@@ -51,10 +53,26 @@ beforeEach(async () => {
   });
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(120, 120));
   jest.spyOn(console, 'debug').mockImplementation(() => {});
+  created = [];
+  const making =
+    <T,>(name: string, make: () => T) =>
+    () => {
+      created.push(name);
+      return make();
+    };
   registry.lazyPut(MainController, () => new MainController());
-  registry.lazyPut(HotController, () => new HotController({ api: server.client() }));
-  registry.lazyPut(AdController, () => new AdController(server.client()));
-  registry.lazyPut(UserController, () => new UserController());
+  registry.lazyPut(
+    HotController,
+    making('hot', () => new HotController({ api: server.client() })),
+  );
+  registry.lazyPut(
+    AdController,
+    making('ad', () => new AdController(server.client())),
+  );
+  registry.lazyPut(
+    UserController,
+    making('user', () => new UserController()),
+  );
   registry.put(new IndexController({ api: server.client() }));
 });
 
@@ -64,7 +82,7 @@ afterEach(async () => {
   await server.close();
 });
 
-async function renderMain(bottomInset = 0): Promise<MainController> {
+function renderMainOnly(bottomInset = 0): void {
   const insets = { top: 0, left: 0, right: 0, bottom: bottomInset };
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 860 }, insets }}>
@@ -73,6 +91,10 @@ async function renderMain(bottomInset = 0): Promise<MainController> {
       </PaperProvider>
     </SafeAreaProvider>,
   );
+}
+
+async function renderMain(bottomInset = 0): Promise<MainController> {
+  renderMainOnly(bottomInset);
   await shows('album 0');
   await until(() => registry.find(AdController).state.kind !== 'loading');
   await until(() => registry.find(HotController).state.kind === 'shown');
@@ -94,7 +116,7 @@ function expectShown(index: number): void {
 }
 
 describe('MainPage', () => {
-  it('builds all four tabs at once and shows the home feed', async () => {
+  it('builds all four tabs and shows the home feed', async () => {
     const main = await renderMain();
     expect(main.selectIndex).toBe(0);
     expect(server.requestsTo('appads')).toHaveLength(1);
@@ -206,5 +228,83 @@ describe('MainPage', () => {
     expectShown(0);
     expect(registry.find(IndexController)).toBe(feed);
     expect(server.requestsTo('getcategories')).toHaveLength(1);
+  });
+});
+
+describe('MainPage before its hidden tabs are built', () => {
+  // The free moment after the first paint, in which the hidden tabs are built, is held back
+  // until a test lets it come.
+  let idle: (() => void)[];
+  const hadIdle = 'requestIdleCallback' in globalThis;
+  const original = {
+    request: globalThis.requestIdleCallback,
+    cancel: globalThis.cancelIdleCallback,
+  };
+  beforeEach(() => {
+    idle = [];
+    globalThis.requestIdleCallback = (run) =>
+      idle.push(() => run({ didTimeout: false, timeRemaining: () => 50 }));
+    globalThis.cancelIdleCallback = () => {};
+  });
+  afterEach(() => {
+    if (hadIdle)
+      Object.assign(globalThis, {
+        requestIdleCallback: original.request,
+        cancelIdleCallback: original.cancel,
+      });
+    else {
+      delete (globalThis as Partial<typeof globalThis>).requestIdleCallback;
+      delete (globalThis as Partial<typeof globalThis>).cancelIdleCallback;
+    }
+  });
+  const hidden = { includeHiddenElements: true };
+
+  it('makes every tab’s controller with the first render, and its first requests go out', async () => {
+    renderMainOnly();
+    expect(created).toEqual(['hot', 'ad', 'user']);
+    expect(screen.queryByText(HOT_HEADING, hidden)).toBeNull();
+    // Every first request of the four tabs; the feed's second page follows once its first
+    // has arrived.
+    const firstRequests = () =>
+      server.requests.map((u) => u.pathname.slice(5) + u.search).filter((r) => !/page=2/.test(r));
+    await until(() => firstRequests().length === 5, 'the start-up requests');
+    expect(
+      firstRequests()
+        .map((r) => r.replace(/start=[\d-]+/, 'start=W'))
+        .sort(),
+    ).toEqual([
+      'appads?type=app',
+      'getcategories?type=image',
+      'getimages?size=10&page=1&start=W&order=countDesc',
+      'getimages?size=12&page=1',
+      'getimages?size=30&page=1&start=W&order=countDesc',
+    ]);
+    await shows('album 0');
+    expect(screen.queryByText(HOT_HEADING, hidden)).toBeNull();
+    // The first free moment builds them all, and they ask for nothing more.
+    await until(() => idle.length > 0, 'the wait for a free moment');
+    act(() => idle.splice(0).forEach((run) => run()));
+    expect(screen.getByText(HOT_HEADING, hidden)).toBeTruthy();
+    expect(screen.getByText('点击登录', hidden)).toBeTruthy();
+    await settle();
+    expect(server.requestsTo('appads')).toHaveLength(1);
+    expect(created).toEqual(['hot', 'ad', 'user']);
+  });
+
+  it.each([
+    // tab, index, a control it offers, a text it shows
+    ['热门', 1, ['button', 'album 200，201 张'], HOT_HEADING],
+    ['推广', 2, ['button', '前往下载：ad a'], 'ad a'],
+    ['我的', 3, ['button', '点击登录'], '购买会员'],
+  ] as const)('a switch to %s builds it at once', async (label, index, [role, name], text) => {
+    renderMainOnly();
+    fireEvent.press(screen.getByRole('tab', { name: label }));
+    expectShown(index);
+    await until(() => screen.queryAllByRole(role, { name }).length === 1, `${name} shown`);
+    // Hidden again it stays built, with nothing asked twice.
+    fireEvent.press(screen.getByRole('tab', { name: '首页' }));
+    expect(screen.getByText(text, hidden)).toBeTruthy();
+    await settle();
+    expect(new Set(server.requests.map(String)).size).toBe(server.requests.length);
   });
 });

@@ -1,18 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import type { ComponentType } from 'react';
+import { type ComponentType, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../../../../core/theme/darkTheme';
 import { useScreenTitle } from '../../../../platform/navigation/useScreenTitle';
-import { useController } from '../../../../platform/state/useController';
+import { useAfterFirstPaint } from '../../../../platform/startup/useAfterFirstPaint';
+import { useController, useRegisteredController } from '../../../../platform/state/useController';
 import { useBottomBarOffset } from '../../../widgets/bottomBarSpace';
 import { BarItem, FloatingBottomBar } from '../../../widgets/floatingBottomBar';
 import { localAssets } from '../../../widgets/localAssets';
 import { SearchAlbumTextField } from '../../../widgets/searchAlbumTextFiled';
 import { TabActiveContext } from '../../../widgets/tabActivity';
+import { AdController } from '../controllers/AdController';
+import { HotController } from '../controllers/HotController';
+import { IndexController } from '../controllers/IndexController';
 import { MainController } from '../controllers/MainController';
+import { UserController } from '../controllers/UserController';
 import { AdPage } from './AdPage';
 import { HotPage } from './HotPage';
 import { IndexPage } from './IndexPage';
@@ -20,14 +25,43 @@ import { UserPage } from './UserPage';
 
 interface Tab extends BarItem {
   page: ComponentType;
+  /**
+   * Looks the tab's controller up as its view would, creating it (and starting its first
+   * requests) with the main screen even while the view itself waits to be built.
+   */
+  useTabController: () => unknown;
 }
 
 /** The four tabs, by index; each item shows the same icon whether selected or not. */
 export const TABS: readonly Tab[] = [
-  { key: 'index', label: '首页', icon: 'home', page: IndexPage },
-  { key: 'hot', label: '热门', icon: 'fire', page: HotPage },
-  { key: 'ad', label: '推广', icon: 'shopping', page: AdPage },
-  { key: 'user', label: '我的', icon: 'account', page: UserPage },
+  {
+    key: 'index',
+    label: '首页',
+    icon: 'home',
+    page: IndexPage,
+    useTabController: () => useRegisteredController(IndexController, () => new IndexController()),
+  },
+  {
+    key: 'hot',
+    label: '热门',
+    icon: 'fire',
+    page: HotPage,
+    useTabController: () => useController(HotController),
+  },
+  {
+    key: 'ad',
+    label: '推广',
+    icon: 'shopping',
+    page: AdPage,
+    useTabController: () => useController(AdController),
+  },
+  {
+    key: 'user',
+    label: '我的',
+    icon: 'account',
+    page: UserPage,
+    useTabController: () => useController(UserController),
+  },
 ];
 
 export const PERSON_BUTTON_LABEL = '用户中心';
@@ -37,11 +71,17 @@ export const AD_BUTTON_LABEL = '推广应用';
 const inertOnWeb = (hidden: boolean) => (Platform.OS === 'web' ? { inert: hidden } : {});
 
 /**
- * One tab, always built: a hidden one is still laid out (so its lists keep their scroll
- * position) but is transparent, ignores touches, is hidden from screen readers and tells
- * its views to stop animating.
+ * One tab. Its controller is there from the first render; its views are built when it is
+ * first shown or once the main screen has painted, whichever comes first, and stay built: a
+ * hidden one is still laid out (so its lists keep their scroll position) but is transparent,
+ * ignores touches, is hidden from screen readers and tells its views to stop animating.
  */
-function TabSlot({ tab, shown }: { tab: Tab; shown: boolean }) {
+function TabSlot({ tab, shown, mayBuild }: { tab: Tab; shown: boolean; mayBuild: boolean }) {
+  tab.useTabController();
+  const [built, setBuilt] = useState(false);
+  const build = built || shown || mayBuild;
+  // Kept once built, so that hiding the tab again never throws its state away.
+  if (build && !built) setBuilt(true);
   const Page = tab.page;
   return (
     <View
@@ -54,17 +94,19 @@ function TabSlot({ tab, shown }: { tab: Tab; shown: boolean }) {
       {...inertOnWeb(!shown)}
       testID={`tab-${tab.key}`}
     >
-      <TabActiveContext.Provider value={shown}>
-        <Page />
-      </TabActiveContext.Provider>
+      <TabActiveContext.Provider value={shown}>{build && <Page />}</TabActiveContext.Provider>
     </View>
   );
 }
 
-/** The main screen: app bar, the four tabs kept built, and the floating bottom bar. */
+/**
+ * The main screen: app bar, the four tabs kept built, and the floating bottom bar. Only the
+ * shown tab is built for the first paint; the others follow right after it.
+ */
 export const MainPage = observer(function MainPage() {
   const controller = useController(MainController);
   const { selectIndex } = controller;
+  const painted = useAfterFirstPaint();
   const barOffset = useBottomBarOffset();
   useScreenTitle(TABS[selectIndex]?.label ?? '');
   return (
@@ -109,7 +151,7 @@ export const MainPage = observer(function MainPage() {
         </View>
         <View style={StyleSheet.absoluteFill} role="main">
           {TABS.map((tab, index) => (
-            <TabSlot key={tab.key} tab={tab} shown={index === selectIndex} />
+            <TabSlot key={tab.key} tab={tab} shown={index === selectIndex} mayBuild={painted} />
           ))}
         </View>
       </View>

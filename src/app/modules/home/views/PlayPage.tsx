@@ -1,6 +1,6 @@
-import { FlashList, ListRenderItemInfo, ViewToken } from '@shopify/flash-list';
+import { FlashList, FlashListRef, ListRenderItemInfo, ViewToken } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +27,7 @@ import type { PictureSize } from '../../../widgets/readerRowHeight';
 import { PlayController } from '../controllers/PlayController';
 import { ALBUM_MISSING_TEXT } from './albumMissing';
 import { BackButton } from '../../../widgets/screenAppBar';
+import { useZoomListScrollView } from '../../../widgets/zoom/zoomListScrollView';
 
 export const RETURN_TEXT = '返回';
 export const READER_BAR_HEIGHT = 56;
@@ -87,6 +89,9 @@ export const PlayPage = observer(function PlayPage({
   const bar = useFloatingBar(barHeight);
   const [learnt] = useState(() => new Map<string, PictureSize>());
   const { state } = controller;
+  const list = useRef<FlashListRef<Row>>(null);
+  // Zoomed pictures hand on to the list what their drag has left over.
+  const ScrollView = useZoomListScrollView(list);
   useScreenTitle(state.kind === 'shown' ? (state.album.title ?? '') : '');
   // Opened at a picture further down, the ad above would push it down when it arrives.
   const resuming = controller.startIndex > 0;
@@ -129,7 +134,8 @@ export const PlayPage = observer(function PlayPage({
     ) : null;
 
   return (
-    <View style={styles.screen}>
+    // Gestures are the reader's alone: their root stays in its lazily loaded script.
+    <GestureHandlerRootView style={styles.screen}>
       {/* First in the tree, so that keyboards and screen readers meet the bar first. */}
       <Animated.View
         style={[styles.bar, { height: barHeight, transform: [{ translateY: bar.offset }] }]}
@@ -153,6 +159,8 @@ export const PlayPage = observer(function PlayPage({
         </Appbar.Header>
       </Animated.View>
       <FlashList
+        ref={list}
+        renderScrollComponent={ScrollView}
         testID="reader"
         // Remade once the pictures are known, so that the list starts at the chosen one.
         key={resuming ? state.kind : 'reader'}
@@ -176,7 +184,7 @@ export const PlayPage = observer(function PlayPage({
         overScrollMode="always"
         style={styles.list}
       />
-    </View>
+    </GestureHandlerRootView>
   );
 });
 

@@ -1,0 +1,266 @@
+import type { Page } from 'playwright-core';
+
+import { catalogue, readerRows, until } from './support/feedAndReader';
+import { journeyFixture } from './support/journey';
+import { openPhonePage } from './support/page';
+import { E2E_ORIGIN } from './support/ports';
+
+const journey = journeyFixture({ albums: 60 });
+
+jest.setTimeout(90_000);
+
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+interface Seen {
+  /** The second picture's row: its place in the list. */
+  row: Box;
+  /** Its picture as drawn, zoomed or not. */
+  picture: Box;
+  /** How far the list has scrolled. */
+  scrolled: number;
+  pageZoom: number;
+}
+
+/** Where the reader's second picture and its row stand, and how far the list has scrolled. */
+async function look(page: Page): Promise<Seen> {
+  return page.evaluate(() => {
+    // The album's picture, not the placeholder beneath it.
+    const picture = (row: Element) => row.querySelector('img[data-testid="reader-picture"]');
+    const list = [...document.querySelectorAll<HTMLElement>('[data-testid="reader"]')].find(
+      (el) => el.offsetParent !== null,
+    );
+    const row = [...(list?.querySelectorAll('[data-testid="reader-row"]') ?? [])].find((r) =>
+      /\/uploads\/[0-9a-f]+\/2\.jpg/.test(
+        decodeURIComponent(picture(r)?.getAttribute('src') ?? ''),
+      ),
+    );
+    const drawn = row && picture(row);
+    if (!list || !row || !drawn) throw new Error('the second picture is not built');
+    const box = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, width: r.width, height: r.height };
+    };
+    return {
+      row: box(row),
+      picture: box(drawn),
+      scrolled: list.scrollTop,
+      pageZoom: window.visualViewport?.scale ?? 1,
+    };
+  });
+}
+
+const unzoomed = (seen: Seen) =>
+  Math.abs(seen.picture.width - seen.row.width) < 0.5 &&
+  Math.abs(seen.picture.left - seen.row.left) < 0.5 &&
+  Math.abs(seen.picture.top - seen.row.top) < 0.5;
+
+/** Waits until the picture's size stops changing (a double click's zoom is animated). */
+async function settled(page: Page): Promise<Seen> {
+  let last = await look(page);
+  for (;;) {
+    await page.waitForTimeout(100);
+    const now = await look(page);
+    if (Math.abs(now.picture.width - last.picture.width) < 0.01) return now;
+    last = now;
+  }
+}
+
+/** Opens a six-picture album's reader and scrolls until its second picture fills the screen. */
+async function openReader(touch = false): Promise<{ page: Page; errors: string[] }> {
+  const album = (await catalogue()).find((a) => a.images >= 6);
+  if (!album) throw new Error('no album of 6 pictures or more in the catalogue');
+  const opened = await openPhonePage(journey.browser, { touch });
+  const { page } = opened;
+  await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);
+  await readerRows(page).nth(1).waitFor();
+  await page.mouse.move(200, 500);
+  await until(async () => {
+    const { row } = await look(page);
+    if (row.top <= 100) return true;
+    await page.mouse.wheel(0, Math.min(200, row.top - 60));
+    return false;
+  }, 'the second picture near the top');
+  return opened;
+}
+
+describe('zooming a reader picture in the browser', () => {
+  test('a double click zooms 2.5× centred on the clicked point, a second one restores 1×; the list keeps its place and the picture its name', async () => {
+    const { page, errors } = await openReader();
+    const before = await settled(page);
+    expect(unzoomed(before)).toBe(true);
+
+    // Three quarters across: that point of the picture comes to the middle of the screen.
+    const at = { x: before.row.left + 0.75 * before.row.width, y: 400 };
+    await page.mouse.dblclick(at.x, at.y);
+    const zoomed = await settled(page);
+    expect(zoomed.picture.width).toBeCloseTo(2.5 * before.row.width, 0);
+    expect(zoomed.picture.left + 0.75 * zoomed.picture.width).toBeCloseTo(
+      before.row.left + before.row.width / 2,
+      0,
+    );
+    // Still covering its own row, which has not moved, nor has the list.
+    expect(zoomed.row).toEqual(before.row);
+    expect(zoomed.scrolled).toBe(before.scrolled);
+    expect(zoomed.picture.top).toBeLessThanOrEqual(zoomed.row.top);
+    expect(zoomed.picture.top + zoomed.picture.height).toBeGreaterThanOrEqual(
+      zoomed.row.top + zoomed.row.height,
+    );
+    await page.getByRole('img', { name: '第 2 页', exact: true }).waitFor();
+
+    await page.mouse.dblclick(at.x, at.y);
+    const restored = await settled(page);
+    expect(unzoomed(restored)).toBe(true);
+    expect(restored.scrolled).toBe(before.scrolled);
+    expect(errors).toEqual([]);
+  });
+
+  test('Ctrl + wheel zooms about the pointer instead of the page, and back to 1×', async () => {
+    const { page, errors } = await openReader();
+    const before = await settled(page);
+    await page.mouse.move(200, 400);
+
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -300);
+    await page.keyboard.up('Control');
+    const zoomed = await settled(page);
+    expect(zoomed.picture.width).toBeGreaterThan(1.5 * before.row.width);
+    expect(zoomed.scrolled).toBe(before.scrolled);
+    expect(zoomed.row).toEqual(before.row);
+    expect(zoomed.pageZoom).toBe(1);
+
+    // Far past 1×: it stops at 1×.
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, 3000);
+    await page.keyboard.up('Control');
+    const back = await settled(page);
+    expect(unzoomed(back)).toBe(true);
+    expect(back.scrolled).toBe(before.scrolled);
+    expect(errors).toEqual([]);
+  });
+
+  test('over the pictures the browser’s own reading still works: a plain wheel, the space bar, selecting the title', async () => {
+    const { page, errors } = await openReader();
+    const before = await settled(page);
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 300);
+    await until(async () => (await look(page)).scrolled > before.scrolled, 'the list to scroll');
+    const wheeled = await look(page);
+    expect(wheeled.scrolled - before.scrolled).toBeCloseTo(300, -1);
+    expect(unzoomed(wheeled)).toBe(true);
+
+    // A click on a picture leaves the keyboard to the page, which scrolls on with Space.
+    await page.mouse.click(200, 400);
+    await page.keyboard.press('Space');
+    await until(async () => (await look(page)).scrolled > wheeled.scrolled, 'Space to scroll');
+    expect(unzoomed(await look(page))).toBe(true);
+
+    // Scrolling up brings the floating bar back; its title is picked with the mouse.
+    const title = page.getByRole('heading').filter({ visible: true }).first();
+    await until(async () => {
+      if (((await title.boundingBox())?.y ?? -1) >= 0) return true;
+      await page.mouse.wheel(0, -100);
+      return false;
+    }, 'the bar to come back');
+    const box = await title.boundingBox();
+    if (!box) throw new Error('no title on screen');
+    await page.mouse.move(box.x + 1, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 1, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => getSelection()?.toString())).toBe(await title.textContent());
+    expect(errors).toEqual([]);
+  });
+
+  test('a drag on a zoomed picture moves it to its edge, then scrolls the list on', async () => {
+    const { page, errors } = await openReader();
+    const before = await settled(page);
+    await page.mouse.dblclick(200, before.row.top + 100);
+    const zoomed = await settled(page);
+
+    // Up by 800 from near the picture's bottom: more than the picture can move, so the rest
+    // scrolls the list.
+    const start = zoomed.row.top + zoomed.row.height - 20;
+    await page.mouse.move(200, start);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) await page.mouse.move(200, start - 40 * step);
+    await page.mouse.up();
+    const dragged = await look(page);
+    const bottom = (box: Box) => box.top + box.height;
+    // The picture's bottom edge reached its row's, and the list went on down.
+    expect(bottom(dragged.picture)).toBeCloseTo(bottom(dragged.row), 0);
+    expect(dragged.scrolled).toBeGreaterThan(before.scrolled);
+    // The drag was the picture's first: the list moved by less than the whole drag.
+    expect(dragged.scrolled - before.scrolled).toBeLessThan(800);
+    expect(dragged.picture.width).toBeCloseTo(zoomed.picture.width, 0);
+    expect(errors).toEqual([]);
+  });
+
+  test('on a touch screen a pinch zooms, a swipe moves the zoomed picture, and at 1× a swipe scrolls the list', async () => {
+    const { page, errors } = await openReader(true);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+      });
+    /** Fingers from `from` to `to` in ten moves, a frame apart. */
+    const slide = async (from: [number, number][], to: [number, number][]) => {
+      await touch('touchStart', from);
+      for (let step = 1; step <= 10; step++) {
+        const at = from.map(([x, y], i): [number, number] => [
+          x + ((to[i][0] - x) * step) / 10,
+          y + ((to[i][1] - y) * step) / 10,
+        ]);
+        await touch('touchMove', at);
+        await page.waitForTimeout(16);
+      }
+      await touch('touchEnd', []);
+    };
+    const before = await settled(page);
+
+    // Two fingers moving apart, about the middle of the picture on screen.
+    const mid = before.row.top + 200;
+    await slide(
+      [
+        [180, mid],
+        [220, mid],
+      ],
+      [
+        [100, mid],
+        [300, mid],
+      ],
+    );
+    const pinched = await settled(page);
+    expect(pinched.picture.width).toBeGreaterThan(1.5 * before.row.width);
+    expect(pinched.scrolled).toBe(before.scrolled);
+
+    // One finger up by 150: the picture moves, the list stays.
+    await slide([[200, mid + 100]], [[200, mid - 50]]);
+    const swiped = await settled(page);
+    expect(swiped.picture.top).toBeLessThan(pinched.picture.top);
+    expect(swiped.scrolled).toBe(before.scrolled);
+
+    // Two fingers together again: back to 1×, where a swipe is the list's.
+    await slide(
+      [
+        [100, mid],
+        [300, mid],
+      ],
+      [
+        [195, mid],
+        [205, mid],
+      ],
+    );
+    const back = await settled(page);
+    expect(unzoomed(back)).toBe(true);
+    await slide([[200, 700]], [[200, 400]]);
+    await until(async () => (await look(page)).scrolled > back.scrolled, 'the list to scroll');
+    expect(unzoomed(await look(page))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,21 @@
+import type { ReactNode } from 'react';
+
+export interface ZoomablePictureProps {
+  /** The box the picture fills at 1×; zooming never changes it, so lists keep their layout. */
+  width: number;
+  height: number;
+  children: ReactNode;
+  /** Whether a double tap (a double click on the web) toggles between 1× and 2.5×. */
+  doubleTapZoom: boolean;
+  /**
+   * A tap that is not the first half of a double tap, at its point in the box; at once when
+   * double taps do not zoom.
+   */
+  onSingleTap?: (x: number, y: number) => void;
+  /**
+   * Told when the picture leaves 1× (true) and when it is back at 1× (false), also when a
+   * zoomed picture goes away or its box changes size.
+   */
+  onZoomChange?: (zoomed: boolean) => void;
+  testID?: string;
+}
