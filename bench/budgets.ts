@@ -139,6 +139,22 @@ export const FIGURES = {
     quick: false,
   },
 
+  // The paged reader through a 300-picture album, turned by the arrow key.
+  // Key press to the next picture painted, with it already loaded: median of 50 turns.
+  reader_paged_turn_ms: {
+    bench: 'readerPaged',
+    unit: 'ms',
+    budget: { of: 'app', max: 50 },
+    quick: false,
+  },
+  // Heap after paging through 300 pictures ÷ after the first, both after a forced GC.
+  reader_paged_heap_ratio: {
+    bench: 'readerPaged',
+    unit: '×',
+    budget: { of: 'app', max: 1.5 },
+    quick: false,
+  },
+
   // Server bodies: our lossless parse and decode ÷ JSON.parse and the same decode.
   decode_ratio: { bench: 'decode', unit: 'µs', budget: { of: 'ratio', max: 3 }, quick: true },
   decode_album_ratio: { bench: 'decode', unit: 'µs', budget: { of: 'ratio', max: 3 }, quick: true },

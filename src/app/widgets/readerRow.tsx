@@ -20,9 +20,22 @@ export interface ReaderRowProps {
   size: PictureSize | undefined;
   /** Sizes learnt from loaded pictures, kept by the page so a rebuilt row keeps its height. */
   learnt: Map<string, PictureSize>;
+  /** Whether a double tap zooms; on unless the reader's settings say otherwise. */
+  doubleTapZoom?: boolean;
+  /** A single tap on the picture, at its point in the row. */
+  onSingleTap?: (x: number, y: number) => void;
 }
 
-function PictureRow({ address, url, index, screenWidth, size, learnt }: ReaderRowProps) {
+function PictureRow({
+  address,
+  url,
+  index,
+  screenWidth,
+  size,
+  learnt,
+  doubleTapZoom = true,
+  onSingleTap,
+}: ReaderRowProps) {
   const [loaded, setLoaded] = useState(() => learnt.get(address));
   const height = readerRowHeight(screenWidth, size, loaded);
   const onSize = (width: number, h: number) => {
@@ -33,7 +46,12 @@ function PictureRow({ address, url, index, screenWidth, size, learnt }: ReaderRo
   };
   return (
     <View style={{ width: screenWidth, height }} testID="reader-row">
-      <ZoomablePicture width={screenWidth} height={height} doubleTapZoom>
+      <ZoomablePicture
+        width={screenWidth}
+        height={height}
+        doubleTapZoom={doubleTapZoom}
+        onSingleTap={onSingleTap}
+      >
         <ReaderPicture
           url={url}
           width={screenWidth}

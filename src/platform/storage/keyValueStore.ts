@@ -17,6 +17,8 @@ export interface StoreSchema {
   downloads: string | null;
   /** Set on the first start of an install; the plain file goes with the app, unlike a keychain. */
   installed: string | null;
+  /** How the reader shows albums: one small versioned record. */
+  readingSettings: string | null;
 }
 export type StoreKey = keyof StoreSchema;
 
@@ -132,6 +134,7 @@ export function plainKeys(token: Backend, plain: Backend): Record<StoreKey, Back
     historyBackup: plain,
     downloads: plain,
     installed: plain,
+    readingSettings: plain,
   };
 }
 

@@ -7,6 +7,7 @@ export const communityGlyphs = {
   'chevron-right': 983362,
   'clipboard-text': 983373,
   close: 983382,
+  cog: 984211,
   download: 983514,
   fire: 983608,
   heart: 983761,

@@ -10,6 +10,7 @@ export const COMMUNITY_ICON_NAMES = [
   'chevron-right',
   'clipboard-text',
   'close',
+  'cog',
   'download',
   'fire',
   'heart',

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
 import { readerPictureUrl } from '../../../../core/utils/readerPictureUrl';
 import { AppAds, ImageRes } from '../../../data/model';
@@ -8,7 +8,12 @@ import { Controller } from '../../../../platform/state/Controller';
 import { FavouritesService } from '../../../data/library/FavouritesService';
 import { HistoryService } from '../../../data/library/HistoryService';
 import { LibraryAlbum, libraryAlbumOf } from '../../../data/library/LibraryAlbum';
-import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
+import { ReadingSettings } from '../../../data/library/ReadingSettings';
+import {
+  sharedFavourites,
+  sharedHistory,
+  sharedReadingSettings,
+} from '../../../data/library/sharedLibrary';
 import { Downloads, sharedDownloads, StoredAlbum } from '../../../data/downloads';
 import { AlbumState, albumStateOf } from './albumLoad';
 import { warnFailure } from './failureWarning';
@@ -24,6 +29,7 @@ export interface PlayControllerOptions {
   random?: () => number;
   history?: HistoryService;
   favourites?: FavouritesService;
+  reading?: ReadingSettings;
   /** ms since the epoch, for the position's throttling; Date.now unless a test fixes it. */
   now?: () => number;
   downloads?: Downloads;
@@ -50,7 +56,17 @@ export class PlayController extends Controller {
   /** The topmost picture reported first; the saved place stays until another one is. */
   private firstTop: number | undefined;
   private moved = false;
+  /** The picture on screen, in whichever mode: the topmost one in the continuous list. */
+  position = 0;
+  /** The page shown in a paged mode: a picture, then the ad's page, then the way out. */
+  currentPage = 0;
+  /**
+   * Counts the changes of mode: each one opens the new view afresh at `position`, the
+   * picture that was on screen.
+   */
+  reopened = 0;
   readonly history: HistoryService;
+  private readingSettings: ReadingSettings | undefined;
   readonly favourites: FavouritesService;
   private readonly api: ApiClient;
   private readonly downloads: Downloads;
@@ -68,6 +84,7 @@ export class PlayController extends Controller {
     this.history = options.history ?? sharedHistory();
     this.favourites = options.favourites ?? sharedFavourites();
     this.downloads = options.downloads ?? sharedDownloads();
+    this.readingSettings = options.reading;
     this.saver = new PositionSaver(
       (position) => this.history.setPosition(this.id, position),
       options.now,
@@ -76,9 +93,17 @@ export class PlayController extends Controller {
       image: observableRef,
       appAds: observableRef,
       state: observableRef,
+      position: observable,
+      currentPage: observable,
+      reopened: observable,
+      paged: computed,
+      pageCount: computed,
       settle: action,
       setAppAds: action,
       retry: action,
+      noteTopPicture: action,
+      turnTo: action,
+      reopen: action,
     });
   }
 
@@ -127,12 +152,60 @@ export class PlayController extends Controller {
    */
   noteTopPicture(index: number): void {
     if (this.state.kind !== 'shown') return;
+    this.position = index;
     if (!this.moved) {
       if (this.firstTop === undefined) this.firstTop = index;
       if (index === this.firstTop) return;
       this.moved = true;
     }
     this.saver.note(index);
+  }
+
+  /** How the reader shows albums; the shared settings unless a test gives its own. */
+  get reading(): ReadingSettings {
+    this.readingSettings ??= sharedReadingSettings();
+    return this.readingSettings;
+  }
+
+  /** One picture per screen, in either direction. */
+  get paged(): boolean {
+    return this.reading.value.mode !== 'continuous';
+  }
+
+  get pictureCount(): number {
+    return this.state.kind === 'shown' ? (this.state.album.images?.length ?? 0) : 0;
+  }
+
+  /** Pages in a paged mode: every picture, the ad's own page once there is an ad, "返回". */
+  get pageCount(): number {
+    if (this.state.kind !== 'shown') return 0;
+    return this.pictureCount + (this.appAds.appAds?.[0] ? 1 : 0) + 1;
+  }
+
+  /**
+   * Shows `page` in a paged mode, kept inside the album. A picture page is the place saved;
+   * the last picture on screen marks the album read through.
+   */
+  turnTo(page: number): void {
+    const count = this.pageCount;
+    if (count === 0) return;
+    const next = Math.max(0, Math.min(Math.round(page), count - 1));
+    // The page a paged view opens at is where the reader opened, as the list's first report is.
+    if (this.firstTop === undefined) this.firstTop = this.position;
+    this.currentPage = next;
+    if (next < this.pictureCount) this.noteTopPicture(next);
+    if (next === this.pictureCount - 1) this.reachedEnd();
+  }
+
+  /** The mode changed: the new view opens at the picture on screen. */
+  reopen(): void {
+    this.currentPage = this.position;
+    this.reopened += 1;
+  }
+
+  /** The picture the current view opens at: where the route said, or where the last mode stood. */
+  get openIndex(): number {
+    return this.reopened > 0 ? this.position : this.startIndex;
   }
 
   /** Where the reader loads the picture at `index` from: its stored copy first. */
@@ -190,6 +263,8 @@ export class PlayController extends Controller {
     const answer = source?.answer;
     if (answer) this.image = answer;
     this.state = answer ? albumStateOf(answer) : { kind: 'failed' };
+    this.position = this.startIndex;
+    this.currentPage = this.position;
     const album = this.libraryAlbum;
     if (album) this.history.record(album);
     this.update();

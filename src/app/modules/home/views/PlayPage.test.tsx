@@ -1,16 +1,18 @@
 import '../../../../testSupport/flashListLayout';
 
 import { FlashList } from '@shopify/flash-list';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { measureParentSize } from '@shopify/flash-list/dist/recyclerview/utils/measureLayout';
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Image } from 'react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { getCDNUrl } from '../../../../core/utils/getCDNUrl';
 import { settings } from '../../../../core/settings';
 import { goBack, navigateTo } from '../../../../platform/navigation/navigation';
 import { buildRouteName } from '../../../../platform/navigation/routeName';
 import { registry } from '../../../../platform/state/registry';
-import { openKeyValueStore } from '../../../../platform/storage/keyValueStore';
+import { defaultContainer, openKeyValueStore } from '../../../../platform/storage/keyValueStore';
 import {
   Answer,
   FixtureServer,
@@ -37,8 +39,15 @@ import { setScreenWidth } from '../../../../testSupport/testScreen';
 import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
 import { FakeDownloads, storedAddress } from '../../../../testSupport/fakeDownloads';
 import { ImageRes } from '../../../data/model';
+import { ReadingSettings } from '../../../data/library/ReadingSettings';
 import { PlayController } from '../controllers/PlayController';
 import { PlayPage } from './PlayPage';
+
+// Whether the screen stays on is the device's business: what the reader asks of it is observed.
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => undefined),
+  deactivateKeepAwake: jest.fn(async () => undefined),
+}));
 
 // The screen's texts, as a person reads them.
 const RETURN_TEXT = '返回';
@@ -447,5 +456,330 @@ describe('a downloaded album', () => {
     await go(() => readBack());
     await until(() => downloads.released.length === 1, 'released');
     expect(downloads.released).toEqual(['x1']);
+  });
+});
+
+describe('reading settings', () => {
+  const openSheet = () =>
+    go(() => fireEvent.press(screen.getByRole('button', { name: '阅读设置' })));
+  const choose = (name: string) => go(() => fireEvent.press(screen.getByRole('radio', { name })));
+  const modeChecked = () =>
+    ['连续滚动', '单页（从左到右）', '单页（从右到左）'].filter(
+      (name) => screen.getByRole('radio', { name }).props.accessibilityState?.checked,
+    );
+
+  it('offers the modes and switches, named, with today’s reader chosen', async () => {
+    await openReader();
+    await albumShown();
+    await openSheet();
+    expect(modeChecked()).toEqual(['连续滚动']);
+    const switches = ['点击翻页', '双击缩放', '保持屏幕常亮'].map(
+      (name) => screen.getByRole('switch', { name }).props.accessibilityState?.checked,
+    );
+    expect(switches).toEqual([true, true, false]);
+    expect(unnamedControls()).toEqual([]);
+    await go(() => fireEvent.press(screen.getByRole('button', { name: '关闭' })));
+    await until(() => screen.queryByRole('radio', { name: '连续滚动' }) === null, 'the sheet gone');
+  });
+
+  it('keeps a change for the next reader, and opens it in the chosen mode', async () => {
+    await openReader();
+    await albumShown();
+    await openSheet();
+    await choose('单页（从右到左）');
+    await go(() => fireEvent.press(screen.getByRole('switch', { name: '点击翻页' })));
+    expect(screen.getByTestId('reader-pages')).toBeTruthy();
+    // What the next start reads from the store.
+    expect(new ReadingSettings({ store: defaultContainer() }).value).toEqual({
+      mode: 'pagedRightToLeft',
+      tapToTurn: false,
+      doubleTapZoom: true,
+      keepAwake: false,
+    });
+  });
+
+  it('opens today’s reader when the stored settings cannot be read', async () => {
+    const store = await openKeyValueStore();
+    void store.set('readingSettings', '{"mode": 3');
+    await openReader();
+    await albumShown();
+    expect(screen.queryByTestId('reader-pages')).toBeNull();
+    await openSheet();
+    expect(modeChecked()).toEqual(['连续滚动']);
+    // The broken value stays until a change replaces it.
+    expect(store.get('readingSettings')).toBe('{"mode": 3');
+  });
+});
+
+describe('the paged reader', () => {
+  const store = () => openKeyValueStore();
+  async function openPaged(mode: string, page?: string, extra: object = {}) {
+    void (await store()).set('readingSettings', JSON.stringify({ version: 1, mode, ...extra }));
+    await openReader(page);
+    await until(() => screen.queryByTestId('reader-page-current') !== null, 'a page');
+  }
+  /** The picture on screen, by its name. */
+  const onScreen = () =>
+    within(screen.getByTestId('reader-page-current')).queryByRole('image')?.props
+      .accessibilityLabel ?? 'no picture';
+  /** A tap on the page on screen: a picture's own, or the pager's on the pages after them. */
+  const tapAt = (x: number) =>
+    go(() => {
+      const picture = onScreen();
+      const id =
+        picture === 'no picture'
+          ? 'page-tap'
+          : `paged-zoom-${Number(picture.replace(/\D/g, '')) - 1}:tap`;
+      fireGestureHandler(getByGestureTestId(id), [{ x, y: 400 }]);
+    });
+  const indicator = () => screen.getByTestId('page-indicator').props.children;
+  const footHidden = () =>
+    JSON.stringify(screen.getByTestId('reader-foot').props.style).includes('"translateY":0')
+      ? false
+      : true;
+
+  it.each<[string, string, number, string]>([
+    // mode, starting page, tap at x (screen 360 wide), picture then on screen
+    ['pagedLeftToRight', '5', 340, '第 6 页'],
+    ['pagedLeftToRight', '5', 20, '第 4 页'],
+    ['pagedRightToLeft', '5', 20, '第 6 页'],
+    ['pagedRightToLeft', '5', 340, '第 4 页'],
+    ['pagedLeftToRight', '1', 20, '第 1 页'],
+  ])('in %s from page %s a tap at x %i shows %s', async (mode, page, x, picture) => {
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged(mode, page);
+    await tapAt(x);
+    expect(onScreen()).toBe(picture);
+    expect(indicator()).toBe(`${picture.replace(/\D/g, '')} / 10`);
+  });
+
+  it('shows and hides the bars with a tap in the middle, and hides them on a turn', async () => {
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight');
+    expect(footHidden()).toBe(false);
+    await tapAt(180);
+    expect([footHidden(), onScreen()]).toEqual([true, '第 1 页']);
+    await tapAt(180);
+    expect(footHidden()).toBe(false);
+    await tapAt(340);
+    expect([footHidden(), onScreen()]).toEqual([true, '第 2 页']);
+  });
+
+  it('leaves a picture’s taps to the picture: the pager around it does not turn as well', async () => {
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight');
+    await go(() => fireGestureHandler(getByGestureTestId('page-tap'), [{ x: 340, y: 400 }]));
+    expect([footHidden(), onScreen()]).toEqual([false, '第 1 页']);
+  });
+
+  it('without tap turning, a side tap only shows or hides the bars', async () => {
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight', undefined, { tapToTurn: false });
+    await tapAt(340);
+    expect([footHidden(), onScreen()]).toEqual([true, '第 1 页']);
+  });
+
+  it('turns by swiping towards the reading direction, and not on a short drag', async () => {
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedRightToLeft');
+    const swipe = (translationX: number) =>
+      go(() => {
+        fireGestureHandler(getByGestureTestId('page-swipe'), [
+          { translationX: 0, velocityX: 0 },
+          { translationX, velocityX: 0 },
+          { translationX, velocityX: 0 },
+        ]);
+        jest.runOnlyPendingTimers?.();
+      });
+    await swipe(20);
+    expect(onScreen()).toBe('第 1 页');
+    await swipe(200);
+    await until(() => onScreen() === '第 2 页', 'the next page');
+  });
+
+  it('leaves the drag to a zoomed picture: no swipe turns the page until it is back at 1×', async () => {
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight');
+    const pinch = (scale: number) =>
+      go(() =>
+        fireGestureHandler(getByGestureTestId('paged-zoom-0:pinch'), [
+          { scale: 1, focalX: 180, focalY: 400 },
+          { scale, focalX: 180, focalY: 400 },
+          { scale, focalX: 180, focalY: 400 },
+        ]),
+      );
+    const swipe = () =>
+      go(() =>
+        fireGestureHandler(getByGestureTestId('page-swipe'), [
+          { translationX: 0, velocityX: 0 },
+          { translationX: -200, velocityX: 0 },
+          { translationX: -200, velocityX: 0 },
+        ]),
+      );
+    await pinch(2.5);
+    await swipe();
+    await settle();
+    expect(onScreen()).toBe('第 1 页');
+    await pinch(0.4);
+    await settle();
+    await swipe();
+    await until(() => onScreen() === '第 2 页', 'the next page');
+  });
+
+  it('keeps the picture before and the next two built, and no more, in a long album', async () => {
+    albumAnswer = { body: readerAlbum(1000) };
+    await openPaged('pagedLeftToRight', '500');
+    const built = screen
+      .getAllByTestId('paged-picture', { includeHiddenElements: true })
+      .map(
+        (p) =>
+          p.findAll((n) => typeof n.props.accessibilityLabel === 'string')[0].props
+            .accessibilityLabel,
+      );
+    expect(new Set(built)).toEqual(new Set(['第 499 页', '第 500 页', '第 501 页', '第 502 页']));
+  });
+
+  it('after the last picture shows the ad on a page of its own, then "返回", which goes back', async () => {
+    random = () => 0;
+    albumAnswer = { body: readerAlbum(2) };
+    await openPaged('pagedLeftToRight', '2');
+    await bothLoaded();
+    await until(() => indicator() === '2 / 2', 'the last picture');
+    expect(sharedHistory().find('x1')?.readThrough).toBe(true);
+    await tapAt(340);
+    expect(screen.getByText('ad b')).toBeTruthy();
+    expect(onScreen()).toBe('no picture');
+    await tapAt(340);
+    await go(() => fireEvent.press(screen.getAllByRole('button', { name: RETURN_TEXT }).at(-1)!));
+    expect(currentRoute().name).toBe('/detail');
+  });
+
+  it('announces each turn to a screen reader', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    albumAnswer = { body: readerAlbum(3) };
+    await openPaged('pagedLeftToRight');
+    await settle();
+    expect(announce).not.toHaveBeenCalled();
+    await tapAt(340);
+    await tapAt(340);
+    expect(announce.mock.calls).toEqual([['第 2 页，共 3 页'], ['第 3 页，共 3 页']]);
+  });
+
+  it('jumps to the picture the slider chooses', async () => {
+    albumAnswer = { body: readerAlbum(300) };
+    await openPaged('pagedLeftToRight');
+    const slider = screen.getByRole('adjustable', { name: '页码' });
+    await go(() => fireEvent(slider, 'valueChange', 40));
+    expect(indicator()).toBe('40 / 300');
+    expect(onScreen()).toBe('第 1 页');
+    await go(() => fireEvent(slider, 'slidingComplete', 40));
+    expect(onScreen()).toBe('第 40 页');
+  });
+
+  it('resumes at the saved picture and saves the one on screen', async () => {
+    albumAnswer = { body: readerAlbum(300) };
+    sharedHistory().record({ id: 'x1', title: '', cover: null, tags: '', pictures: 300 });
+    sharedHistory().setPosition('x1', 40);
+    // As "继续阅读（第 41 页）" opens it.
+    await openPaged('pagedLeftToRight', '41');
+    expect(onScreen()).toBe('第 41 页');
+    await settle();
+    expect(sharedHistory().find('x1')?.position).toBe(40);
+    await tapAt(340);
+    await go(() => fireEvent.press(screen.getAllByRole('button', { name: RETURN_TEXT })[0]));
+    expect(sharedHistory().find('x1')?.position).toBe(41);
+  });
+});
+
+describe('changing mode', () => {
+  it('keeps the picture on screen, both ways', async () => {
+    albumAnswer = { body: readerAlbum(300) };
+    await openReader('120');
+    await shows(RETURN_TEXT);
+    await settle();
+    await go(() => fireEvent.press(screen.getByRole('button', { name: '阅读设置' })));
+    await go(() => fireEvent.press(screen.getByRole('radio', { name: '单页（从左到右）' })));
+    const current = () =>
+      screen
+        .getByTestId('reader-page-current')
+        .findAll((n) => typeof n.props.accessibilityLabel === 'string')[0].props.accessibilityLabel;
+    expect(current()).toBe('第 120 页');
+    await go(() =>
+      fireGestureHandler(getByGestureTestId('paged-zoom-119:tap'), [{ x: 340, y: 400 }]),
+    );
+    expect(current()).toBe('第 121 页');
+    await go(() => fireEvent.press(screen.getByRole('button', { name: '阅读设置' })));
+    await go(() => fireEvent.press(screen.getByRole('radio', { name: '连续滚动' })));
+    expect(screen.UNSAFE_getByType(FlashList).props.initialScrollIndex).toBe(120);
+    expect(screen.getByTestId('page-indicator').props.children).toBe('121 / 300');
+  });
+});
+
+describe('the continuous reader’s page bar', () => {
+  const footShown = () =>
+    JSON.stringify(screen.getByTestId('reader-foot').props.style).includes('"translateY":0');
+  const builtPictures = () =>
+    screen
+      .getAllByTestId('reader-picture')
+      .map((p) => Number(/\/(\d+)\.jpg/.exec(String(p.props.source[0].uri))?.[1]));
+
+  it('tells the picture at the top, hides on scrolling down and comes back with a middle tap', async () => {
+    albumAnswer = { body: readerAlbum(300) };
+    await openReader();
+    await albumShown();
+    await settle();
+    expect(screen.getByTestId('page-indicator').props.children).toBe('1 / 300');
+    const scroll = (y: number) =>
+      go(() =>
+        fireEvent.scroll(screen.getByTestId('reader'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 360, height: 30000 },
+            layoutMeasurement: { width: 360, height: 860 },
+          },
+        }),
+      );
+    await scroll(200);
+    expect(footShown()).toBe(false);
+    const tap = (x: number) =>
+      go(() => fireGestureHandler(getByGestureTestId('zoomable:tap'), [{ x, y: 400 }]));
+    await tap(20);
+    expect(footShown()).toBe(false);
+    await tap(180);
+    expect(footShown()).toBe(true);
+  });
+
+  it('jumps to the picture the slider chooses', async () => {
+    albumAnswer = { body: readerAlbum(300) };
+    await openReader();
+    await albumShown();
+    await settle();
+    await go(() =>
+      fireEvent(screen.getByRole('adjustable', { name: '页码' }), 'slidingComplete', 200),
+    );
+    await settle();
+    expect(builtPictures()).toContain(199);
+    expect(builtPictures()).not.toContain(0);
+  });
+});
+
+describe('keeping the screen on', () => {
+  it('holds it on while the reader is open with the switch on, and lets it go on leaving', async () => {
+    const activate = jest.mocked(activateKeepAwakeAsync);
+    const deactivate = jest.mocked(deactivateKeepAwake);
+    activate.mockClear();
+    deactivate.mockClear();
+    await openReader();
+    await albumShown();
+    expect(activate).not.toHaveBeenCalled();
+    await go(() => fireEvent.press(screen.getByRole('button', { name: '阅读设置' })));
+    await go(() => fireEvent.press(screen.getByRole('switch', { name: '保持屏幕常亮' })));
+    expect(activate).toHaveBeenCalledWith('reader');
+    expect(deactivate).not.toHaveBeenCalled();
+    await go(() => fireEvent.press(screen.getByRole('button', { name: '关闭' })));
+    await go(() => fireEvent.press(screen.getAllByRole('button', { name: RETURN_TEXT })[0]));
+    expect(currentRoute().name).toBe('/detail');
+    expect(deactivate).toHaveBeenCalledWith('reader');
   });
 });

@@ -1,0 +1,223 @@
+import type { Page } from 'playwright-core';
+
+import { seriousViolations } from './support/axe';
+import {
+  catalogue,
+  feedCards,
+  Listed,
+  openApp,
+  pictureAtTop,
+  readerRows,
+  shown,
+  until,
+} from './support/feedAndReader';
+import { journeyFixture } from './support/journey';
+import { openPhonePage } from './support/page';
+import { E2E_ORIGIN } from './support/ports';
+
+const journey = journeyFixture({ albums: 60 });
+
+jest.setTimeout(120_000);
+
+async function albumOf(test: (a: Listed) => boolean, what: string): Promise<Listed> {
+  const album = (await catalogue()).find(test);
+  if (!album) throw new Error(`no album of ${what} in the catalogue`);
+  return album;
+}
+
+/** Opens the reader straight at the album, as a link to it does. */
+async function openReader(page: Page, album: Listed): Promise<void> {
+  await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);
+  await shown(page.getByRole('button', { name: '阅读设置' })).waitFor({ timeout: 30_000 });
+}
+
+const sheet = (page: Page) => page.getByTestId('reading-settings');
+
+/** Chooses a mode (and turns switches over) in the settings sheet, as a person does. */
+async function choose(page: Page, mode: string, switches: string[] = []): Promise<void> {
+  await shown(page.getByRole('button', { name: '阅读设置' })).click();
+  await sheet(page).getByRole('radio', { name: mode }).click();
+  for (const name of switches) await sheet(page).getByRole('switch', { name }).click();
+  await sheet(page).getByRole('button', { name: '关闭' }).click();
+  await sheet(page).waitFor({ state: 'detached' });
+}
+
+/** The name of the picture on screen in the paged reader, or "none". */
+async function pageOnScreen(page: Page): Promise<string> {
+  const current = page.locator('[data-testid="reader-page-current"]');
+  if ((await current.count()) === 0) return 'none';
+  const picture = current.locator('img[data-testid="reader-picture"]');
+  return (await picture.count()) > 0 ? ((await picture.getAttribute('alt')) ?? '') : 'none';
+}
+
+async function expectPage(page: Page, name: string): Promise<void> {
+  await until(async () => (await pageOnScreen(page)) === name, name);
+}
+
+const indicator = (page: Page) => shown(page.getByTestId('page-indicator'));
+
+/** Waits for the page bar to stand in view, or out of it. */
+async function barsShown(page: Page, wanted: boolean): Promise<void> {
+  await until(
+    async () => {
+      const box = await page.getByTestId('reader-foot').boundingBox();
+      return box !== null && box.y < 860 - 1 === wanted;
+    },
+    wanted ? 'the bars shown' : 'the bars hidden',
+  );
+}
+
+describe('the paged reader on the web', () => {
+  test('turns by keys and by clicks on the side thirds, swapped from right to left', async () => {
+    const album = await albumOf((a) => a.images >= 10 && a.images <= 60, '10 to 60 pictures');
+    const { page, errors } = await openPhonePage(journey.browser);
+    await openReader(page, album);
+    await choose(page, '单页（从左到右）');
+    await expectPage(page, '第 1 页');
+    const keys = async (turns: [string, string][]) => {
+      for (const [key, name] of turns) {
+        await page.keyboard.press(key);
+        await expectPage(page, name);
+      }
+    };
+    // The settings button keeps the focus after the sheet: arrows still turn, Space presses it.
+    await keys([
+      ['ArrowRight', '第 2 页'],
+      ['PageDown', '第 3 页'],
+      ['ArrowDown', '第 4 页'],
+    ]);
+    // A single click is told once a double click can no longer come.
+    await page.mouse.click(200, 430);
+    await barsShown(page, true);
+    await keys([
+      ['Space', '第 5 页'],
+      ['PageUp', '第 4 页'],
+      ['ArrowUp', '第 3 页'],
+      ['ArrowLeft', '第 2 页'],
+    ]);
+    expect(await seriousViolations(page)).toEqual([]);
+    await expect(page.getByTestId('page-announcer').textContent()).resolves.toBe(
+      `第 2 页，共 ${album.images} 页`,
+    );
+    // A 400-wide screen: the thirds end at 133 and 267.
+    await page.mouse.click(370, 430);
+    await expectPage(page, '第 3 页');
+    await page.mouse.click(30, 430);
+    await expectPage(page, '第 2 页');
+    // The middle third shows the bars instead (they hid on the turns).
+    await page.mouse.click(200, 430);
+    await barsShown(page, true);
+    await expectPage(page, '第 2 页');
+    await page.getByTestId('reader-foot').getByText(`2 / ${album.images}`).waitFor();
+    await expect(indicator(page).textContent()).resolves.toBe(`2 / ${album.images}`);
+
+    await choose(page, '单页（从右到左）');
+    await expectPage(page, '第 2 页');
+    await page.mouse.click(30, 430);
+    await expectPage(page, '第 3 页');
+    await page.mouse.click(370, 430);
+    await expectPage(page, '第 2 页');
+    await page.keyboard.press('ArrowLeft');
+    await expectPage(page, '第 3 页');
+    await page.keyboard.press('ArrowRight');
+    await expectPage(page, '第 2 页');
+    expect(errors).toEqual([]);
+  });
+
+  test('the slider jumps to picture 40 of a long album, in both modes', async () => {
+    const album = await albumOf((a) => a.images >= 100, '100 pictures or more');
+    const { page, errors } = await openPhonePage(journey.browser);
+    await openReader(page, album);
+    await readerRows(page).first().waitFor();
+    const slider = shown(page.getByRole('slider', { name: '页码' }));
+    await slider.focus();
+    for (let i = 1; i < 40; i++) await page.keyboard.press('ArrowRight');
+    await until(async () => (await pictureAtTop(page)) === 40, 'picture 40 at the top');
+    await until(
+      async () => (await indicator(page).textContent()) === `40 / ${album.images}`,
+      'the indicator at 40',
+    );
+
+    // Scrolling up a little brings the floating bar back; the picture then on screen is the
+    // one the paged reader opens at.
+    await page.mouse.move(200, 430);
+    await page.mouse.wheel(0, -60);
+    await shown(page.getByRole('button', { name: '阅读设置' })).waitFor();
+    const [onScreen] = /^\d+/.exec((await indicator(page).textContent()) ?? '') ?? [];
+    await choose(page, '单页（从左到右）');
+    await expectPage(page, `第 ${onScreen} 页`);
+    await slider.focus();
+    await page.keyboard.press('Home');
+    await expectPage(page, '第 1 页');
+    for (let i = 1; i < 40; i++) await page.keyboard.press('ArrowRight');
+    await expectPage(page, '第 40 页');
+    expect(errors).toEqual([]);
+  });
+
+  test('the settings survive a reload', async () => {
+    const album = await albumOf((a) => a.images >= 3, '3 pictures or more');
+    const { page, errors } = await openPhonePage(journey.browser);
+    await openReader(page, album);
+    await choose(page, '单页（从右到左）', ['点击翻页']);
+    await page.reload();
+    await expectPage(page, '第 1 页');
+    // Tap turning is off: a click on a side third turns nothing, it hides the bars; another
+    // brings them back.
+    await page.mouse.click(30, 430);
+    await barsShown(page, false);
+    await expectPage(page, '第 1 页');
+    await page.mouse.click(30, 430);
+    await barsShown(page, true);
+    await shown(page.getByRole('button', { name: '阅读设置' })).click();
+    await expect(
+      sheet(page).getByRole('radio', { name: '单页（从右到左）' }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+    await expect(
+      sheet(page).getByRole('switch', { name: '点击翻页' }).getAttribute('aria-checked'),
+    ).resolves.toBe('false');
+    // The web cannot keep its screen on: no switch offers it.
+    expect(await sheet(page).getByRole('switch', { name: '保持屏幕常亮' }).count()).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('"继续阅读" after a reload opens the paged reader at the saved picture', async () => {
+    const album = await albumOf((a) => a.images >= 10 && a.images <= 60, '10 to 60 pictures');
+    const { page, errors } = await openPhonePage(journey.browser);
+    await openApp(page);
+    await feedCards(page)
+      .filter({ has: page.getByText(album.title, { exact: true }) })
+      .first()
+      .click();
+    await shown(page.getByText('点击开始阅览')).click();
+    await choose(page, '单页（从左到右）');
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    await expectPage(page, '第 6 页');
+    await page.goBack();
+    await page.waitForURL(/\/detail\?/);
+    await page.reload();
+    const resume = shown(page.getByRole('button', { name: '继续阅读（第 6 页）' }));
+    await resume.waitFor({ timeout: 30_000 });
+    await resume.click();
+    await page.waitForURL(/\/play\?/);
+    await expectPage(page, '第 6 页');
+    expect(errors).toEqual([]);
+  });
+
+  test('after the last picture come the ad on its own page and "返回", which goes back', async () => {
+    const album = await albumOf((a) => a.images >= 2 && a.images <= 6, '2 to 6 pictures');
+    const { page, errors } = await openPhonePage(journey.browser);
+    await openReader(page, album);
+    await choose(page, '单页（从左到右）');
+    for (let i = 1; i < album.images; i++) await page.keyboard.press('ArrowRight');
+    await expectPage(page, `第 ${album.images} 页`);
+    const current = page.locator('[data-testid="reader-page-current"]');
+    await page.keyboard.press('ArrowRight');
+    await current.getByRole('button', { name: /^前往下载/ }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('ArrowRight');
+    await current.getByRole('button', { name: '返回', exact: true }).click();
+    await page.waitForURL((url) => url.pathname !== '/play');
+    expect(errors).toEqual([]);
+  });
+});

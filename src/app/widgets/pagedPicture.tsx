@@ -1,0 +1,80 @@
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { fittedBox } from './pageTurns';
+import { ReaderPicture } from './readerPicture';
+import { readerPictureLabel } from './readerRow';
+import { isUsableSize, PictureSize } from './readerRowHeight';
+import { ZoomablePicture } from './zoom/ZoomablePicture';
+
+export interface PagedPictureProps {
+  /** The picture's full address on the site: who it is, whatever it is loaded from. */
+  address: string;
+  /** Where the picture is loaded from. */
+  url: string;
+  /** The picture's place in the album, from 0. */
+  index: number;
+  width: number;
+  height: number;
+  /** The size the album sends for this picture, if any. */
+  size: PictureSize | undefined;
+  /** Sizes learnt from loaded pictures, kept by the page so a rebuilt page keeps its box. */
+  learnt: Map<string, PictureSize>;
+  doubleTapZoom: boolean;
+  /** A single tap anywhere on the page, at its point in the page. */
+  onSingleTap: (x: number, y: number) => void;
+  onZoomChange?: (zoomed: boolean) => void;
+}
+
+/**
+ * One picture fitted whole in the page, on the reader's background around it. The whole page
+ * zooms, so that a tap lands on the page's own thirds wherever the picture stands.
+ */
+export const PagedPicture = memo(function PagedPicture({
+  address,
+  url,
+  index,
+  width,
+  height,
+  size,
+  learnt,
+  doubleTapZoom,
+  onSingleTap,
+  onZoomChange,
+}: PagedPictureProps) {
+  const [loaded, setLoaded] = useState(() => learnt.get(address));
+  const own = isUsableSize(size) ? size : isUsableSize(loaded) ? loaded : undefined;
+  const box = fittedBox(own, width, height);
+  const onSize = (w: number, h: number) => {
+    const seen = { width: w, height: h };
+    if (own || !isUsableSize(seen)) return;
+    learnt.set(address, seen);
+    setLoaded(seen);
+  };
+  return (
+    <ZoomablePicture
+      width={width}
+      height={height}
+      doubleTapZoom={doubleTapZoom}
+      onSingleTap={onSingleTap}
+      onZoomChange={onZoomChange}
+      testID={`paged-zoom-${index}`}
+    >
+      <View style={styles.page}>
+        <View style={box} testID="paged-picture">
+          <ReaderPicture
+            url={url}
+            width={box.width}
+            height={box.height}
+            label={readerPictureLabel(index)}
+            onSize={onSize}
+          />
+        </View>
+      </View>
+    </ZoomablePicture>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
