@@ -113,6 +113,32 @@ export const FIGURES = {
     quick: false,
   },
 
+  // Keeping a 300-picture album for reading offline, and reading it with the network off.
+  download_album_ms: {
+    bench: 'downloads',
+    unit: 'ms',
+    budget: { of: 'ratio', max: 1.2 },
+    quick: false,
+  },
+  // JS heap after the download ÷ before, each after a forced GC: pictures go to storage.
+  download_heap_ratio: {
+    bench: 'downloads',
+    unit: '×',
+    budget: { of: 'app', max: 1.3 },
+    quick: false,
+  },
+  // With the network off, the album opened from "我的下载": from the press of "点击开始阅览"
+  // to the first stored picture painted. Set from the first measurement of this form, 55 ms
+  // (five opens, 36–82 ms, load average about 13), with the half again that the start-up
+  // ratios allow for a busy machine; never loosened. (Measured before the detail page and the
+  // reader shared one reading of the album's files, it was 324 ms.)
+  offline_reader_first_picture_ms: {
+    bench: 'downloads',
+    unit: 'ms',
+    budget: { of: 'app', max: 83 },
+    quick: false,
+  },
+
   // The paged reader through a 300-picture album, turned by the arrow key.
   // Key press to the next picture painted, with it already loaded: median of 50 turns.
   reader_paged_turn_ms: {

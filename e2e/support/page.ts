@@ -9,13 +9,13 @@ const FAILED_RESOURCE = 'Failed to load resource:';
  */
 export async function openPhonePage(
   browser: Browser,
-  options: { touch?: boolean } = {},
+  options: { touch?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ page: Page; errors: string[] }> {
-  // The service worker has journeys of its own; here it would add its downloads to what
-  // the journeys count.
+  // The service worker has journeys of its own; elsewhere it would add its downloads to what
+  // the journeys count. A journey that reloads with the network gone needs it.
   const context = await browser.newContext({
     viewport: { width: 400, height: 860 },
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
     // A phone's browser: touch events, and the page laid out as on a phone.
     ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });

@@ -75,4 +75,10 @@ export const AppPages: readonly AppPage[] = [
     name: Routes.history,
     page: lazyPage(() => import('../modules/home/views/HistoryPage').then((m) => m.HistoryPage)),
   },
+  {
+    name: Routes.downloads,
+    page: lazyPage(() =>
+      import('../modules/home/views/DownloadsPage').then((m) => m.DownloadsPage),
+    ),
+  },
 ];

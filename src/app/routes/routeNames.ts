@@ -13,6 +13,7 @@ export const Routes = {
   play: '/play',
   favourites: '/favourites',
   history: '/history',
+  downloads: '/downloads',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -23,6 +23,7 @@ export const ROUTE_TITLES: Record<RouteName | typeof SEARCH_PAGE, TitleOf> = {
   [Routes.play]: () => '',
   [Routes.favourites]: () => '我的收藏',
   [Routes.history]: () => '阅读历史',
+  [Routes.downloads]: () => '我的下载',
   [SEARCH_PAGE]: (p) => (p.q ? `搜索：${p.q}` : '搜索'),
 };
 

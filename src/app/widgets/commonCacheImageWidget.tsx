@@ -16,6 +16,7 @@ import { localAssets } from './localAssets';
 import { PictureCountBadge } from './pictureCountBadge';
 import { PlainPicture } from './plainPicture';
 import { placeholderWidget } from './placeholderWidget';
+import { isStoredPictureUrl } from './storedPictureUrl';
 
 export interface CachedPictureProps {
   url: string;
@@ -32,12 +33,21 @@ function isPhonePlatform(): boolean {
 }
 
 /**
- * A picture drawn at width × height, cropped to cover: a local asset, or on phones the
- * CDN's scaled copy through the disk-caching loader, or elsewhere the address itself.
+ * A picture drawn at width × height, cropped to cover: a local asset, a downloaded copy, or
+ * on phones the CDN's scaled copy through the disk-caching loader, or elsewhere the address
+ * itself.
  */
 export function CachedPicture({ url, height, count, width, alt }: CachedPictureProps) {
   const { width: screenWidth } = useWindowDimensions();
   const box = { width, height };
+  if (isStoredPictureUrl(url)) {
+    return (
+      <View style={box}>
+        <PlainPicture url={url} width={width} height={height} alt={alt} />
+        {count !== undefined && isPhonePlatform() && <PictureCountBadge count={count} />}
+      </View>
+    );
+  }
   if (!url.startsWith('http')) {
     const asset = localAssets[url];
     return asset ? (

@@ -5,15 +5,18 @@ import { View } from 'react-native';
 import { localAssets } from './localAssets';
 import { PLACEHOLDER_ASSET } from './placeholderWidget';
 import { READER_FADE_IN_MS, type ReaderPictureProps } from './readerPictureProps';
+import { isStoredPictureUrl } from './storedPictureUrl';
 
 /**
  * One picture of the reader, drawn at width × height and cropped to cover, over the
  * placeholder while it loads. Kept in memory only: an album read once is not worth disk.
- * A picture that cannot be loaded leaves its box empty.
+ * A picture that cannot be loaded leaves its box empty. A downloaded one is on the device
+ * already: it is drawn at once, with no placeholder and no fade.
  */
 export function ReaderPicture({ url, width, height, label, onSize }: ReaderPictureProps) {
   const [failed, setFailed] = useState(false);
   const box = { width, height };
+  const stored = isStoredPictureUrl(url);
   if (failed) {
     return (
       <View
@@ -34,9 +37,9 @@ export function ReaderPicture({ url, width, height, label, onSize }: ReaderPictu
       accessibilityRole="image"
       accessibilityLabel={label}
       cachePolicy="memory"
-      placeholder={localAssets[PLACEHOLDER_ASSET] as number}
+      placeholder={stored ? undefined : (localAssets[PLACEHOLDER_ASSET] as number)}
       placeholderContentFit="cover"
-      transition={READER_FADE_IN_MS}
+      transition={stored ? 0 : READER_FADE_IN_MS}
       onLoad={(event) => onSize?.(event.source.width, event.source.height)}
       onError={() => setFailed(true)}
       testID="reader-picture"

@@ -3,15 +3,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { placeholderWidget } from './placeholderWidget';
 import { READER_FADE_IN_MS, type ReaderPictureProps } from './readerPictureProps';
+import { isStoredPictureUrl } from './storedPictureUrl';
 
 type Stage = 'loading' | 'fading' | 'shown' | 'failed';
 
 /**
  * The browser's own <img>, decoded off the main thread, fading in over the placeholder;
- * the placeholder goes once the picture covers it, to keep long reads light.
+ * the placeholder goes once the picture covers it, to keep long reads light. A downloaded
+ * picture is drawn at once: no placeholder, no fade.
  */
 export function ReaderPicture({ url, width, height, label, onSize }: ReaderPictureProps) {
-  const [stage, setStage] = useState<Stage>('loading');
+  const stored = isStoredPictureUrl(url);
+  const [stage, setStage] = useState<Stage>(stored ? 'shown' : 'loading');
   const box = { width, height };
   if (stage === 'failed') {
     return <View style={box} role="img" aria-label={label} testID="reader-picture-failed" />;
@@ -31,7 +34,7 @@ export function ReaderPicture({ url, width, height, label, onSize }: ReaderPictu
         onLoad={(event) => {
           const picture = event.currentTarget;
           onSize?.(picture.naturalWidth, picture.naturalHeight);
-          setStage('fading');
+          if (!stored) setStage('fading');
         }}
         onError={() => setStage('failed')}
         onTransitionEnd={() => setStage('shown')}
@@ -44,7 +47,7 @@ export function ReaderPicture({ url, width, height, label, onSize }: ReaderPictu
           objectFit: 'cover',
           display: 'block',
           opacity: stage === 'loading' ? 0 : 1,
-          transition: `opacity ${READER_FADE_IN_MS}ms ease-in`,
+          transition: stored ? undefined : `opacity ${READER_FADE_IN_MS}ms ease-in`,
         }}
         data-testid="reader-picture"
       />

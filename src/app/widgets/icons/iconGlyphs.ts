@@ -8,6 +8,7 @@ export const communityGlyphs = {
   'clipboard-text': 983373,
   close: 983382,
   cog: 984211,
+  download: 983514,
   fire: 983608,
   heart: 983761,
   'heart-outline': 983765,

@@ -11,6 +11,7 @@ export const COMMUNITY_ICON_NAMES = [
   'clipboard-text',
   'close',
   'cog',
+  'download',
   'fire',
   'heart',
   'heart-outline',

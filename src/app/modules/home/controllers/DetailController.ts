@@ -7,8 +7,11 @@ import { FavouritesService } from '../../../data/library/FavouritesService';
 import { HistoryService, Reading } from '../../../data/library/HistoryService';
 import { LibraryAlbum, libraryAlbumOf } from '../../../data/library/LibraryAlbum';
 import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
-import { AlbumState, albumStateOf, loadAlbum } from './albumLoad';
+import { settings } from '../../../../core/settings';
+import { Downloads, sharedDownloads, StoredAlbum } from '../../../data/downloads';
+import { AlbumState, albumStateOf } from './albumLoad';
 import { warnFailure } from './failureWarning';
+import { AlbumSource, loadStoredFirst } from './storedFirst';
 
 export const SIMILAR_PAGE_SIZE = 12;
 
@@ -16,6 +19,7 @@ export interface DetailControllerOptions {
   api?: ApiClient;
   history?: HistoryService;
   favourites?: FavouritesService;
+  downloads?: Downloads;
 }
 
 /**
@@ -30,13 +34,18 @@ export class DetailController extends Controller {
   state: AlbumState = { kind: 'loading' };
   readonly history: HistoryService;
   readonly favourites: FavouritesService;
+  readonly downloads: Downloads;
   private readonly api: ApiClient;
+  /** The album's download, when it was opened from one. */
+  private stored: StoredAlbum | undefined;
+  private closed = false;
 
   constructor(options: DetailControllerOptions = {}) {
     super();
     this.api = options.api ?? new ApiClient();
     this.history = options.history ?? sharedHistory();
     this.favourites = options.favourites ?? sharedFavourites();
+    this.downloads = options.downloads ?? sharedDownloads();
     makeObservable<this, 'settle'>(this, {
       image: observableRef,
       images: observableRef,
@@ -45,6 +54,13 @@ export class DetailController extends Controller {
       setImages: action,
       retry: action,
     });
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.stored?.release();
+    this.stored = undefined;
+    super.onClose();
   }
 
   override onInit(): void {
@@ -61,13 +77,27 @@ export class DetailController extends Controller {
   }
 
   getImage(): void {
-    loadAlbum(this.api, this.id).then(
-      (answer) => this.settle(answer),
+    loadStoredFirst(this.downloads, this.api, this.id).then(
+      (source) => this.settle(source),
       (error: unknown) => {
         warnFailure('DetailController: album', error);
         this.settle(undefined);
       },
     );
+  }
+
+  /** The cover's address: the stored copy of a downloaded album, else the site's. */
+  get coverUrl(): string | undefined {
+    if (this.state.kind !== 'shown') return undefined;
+    const path = this.state.album.poster2?.url;
+    const site = path === undefined ? undefined : settings.siteBaseUrl + path;
+    return this.stored?.coverUrl ?? site;
+  }
+
+  /** Puts the album in the download queue, once it has arrived. */
+  download(): void {
+    if (this.state.kind !== 'shown' || this.id === '') return;
+    this.downloads.start(this.id, this.image);
   }
 
   /** The album as the reader's lists keep it, once it has arrived. */
@@ -101,7 +131,10 @@ export class DetailController extends Controller {
     this.images = images;
   }
 
-  private settle(answer: ImageRes | undefined): void {
+  private settle(source: AlbumSource | undefined): void {
+    if (source?.stored && this.closed) source.stored.release();
+    else if (source?.stored) this.stored = source.stored;
+    const answer = source?.answer;
     if (answer) this.image = answer;
     this.state = answer ? albumStateOf(answer) : { kind: 'failed' };
     this.update();

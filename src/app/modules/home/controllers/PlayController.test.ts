@@ -4,6 +4,7 @@ import { HistoryService } from '../../../data/library/HistoryService';
 import { KeyValueStore } from '../../../../platform/storage/keyValueStore';
 import { FavouritesService } from '../../../data/library/FavouritesService';
 import { FixtureServer, startFixtureServer, until } from '../../../../testSupport/fixtureServer';
+import { FakeDownloads } from '../../../../testSupport/fakeDownloads';
 import { PlayController } from './PlayController';
 
 let server: FixtureServer;
@@ -47,6 +48,7 @@ function newReader(parameters: Record<string, string>): PlayController {
     history,
     favourites: new FavouritesService({ store: KeyValueStore.inMemory() }),
     now: () => clock,
+    downloads: new FakeDownloads(),
   });
   opened.push(controller);
   controller.parameters = parameters;

@@ -14,8 +14,10 @@ import {
   sharedHistory,
   sharedReadingSettings,
 } from '../../../data/library/sharedLibrary';
-import { AlbumState, albumStateOf, loadAlbum } from './albumLoad';
+import { Downloads, sharedDownloads, StoredAlbum } from '../../../data/downloads';
+import { AlbumState, albumStateOf } from './albumLoad';
 import { warnFailure } from './failureWarning';
+import { AlbumSource, loadStoredFirst } from './storedFirst';
 import { PositionSaver } from './PositionSaver';
 import { shuffleInPlace } from './shuffleInPlace';
 
@@ -30,6 +32,7 @@ export interface PlayControllerOptions {
   reading?: ReadingSettings;
   /** ms since the epoch, for the position's throttling; Date.now unless a test fixes it. */
   now?: () => number;
+  downloads?: Downloads;
 }
 
 /**
@@ -66,6 +69,10 @@ export class PlayController extends Controller {
   private readingSettings: ReadingSettings | undefined;
   readonly favourites: FavouritesService;
   private readonly api: ApiClient;
+  private readonly downloads: Downloads;
+  /** The album's download, when it was opened from one: its pictures come first. */
+  private stored: StoredAlbum | undefined;
+  private closed = false;
   private readonly random: () => number;
   private readonly saver: PositionSaver;
   private stopListening: (() => void) | undefined;
@@ -76,6 +83,7 @@ export class PlayController extends Controller {
     this.random = options.random ?? Math.random;
     this.history = options.history ?? sharedHistory();
     this.favourites = options.favourites ?? sharedFavourites();
+    this.downloads = options.downloads ?? sharedDownloads();
     this.readingSettings = options.reading;
     this.saver = new PositionSaver(
       (position) => this.history.setPosition(this.id, position),
@@ -109,8 +117,8 @@ export class PlayController extends Controller {
   }
 
   getImage(): void {
-    loadAlbum(this.api, this.id).then(
-      (answer) => this.settle(answer),
+    loadStoredFirst(this.downloads, this.api, this.id).then(
+      (source) => this.settle(source),
       (error: unknown) => {
         warnFailure('PlayController: album', error);
         this.settle(undefined);
@@ -131,6 +139,9 @@ export class PlayController extends Controller {
   override onClose(): void {
     this.saver.flush();
     this.stopListening?.();
+    this.closed = true;
+    this.stored?.release();
+    this.stored = undefined;
     super.onClose();
   }
 
@@ -197,8 +208,10 @@ export class PlayController extends Controller {
     return this.reopened > 0 ? this.position : this.startIndex;
   }
 
-  /** Where the reader loads the picture at `index` from. */
+  /** Where the reader loads the picture at `index` from: its stored copy first. */
   pictureUrl(index: number): string {
+    const stored = this.stored?.pictureUrl(index);
+    if (stored !== undefined) return stored;
     const path = this.state.kind === 'shown' ? (this.state.album.images?.[index] ?? '') : '';
     return readerPictureUrl(path);
   }
@@ -244,7 +257,10 @@ export class PlayController extends Controller {
     this.appAds = appAds;
   }
 
-  private settle(answer: ImageRes | undefined): void {
+  private settle(source: AlbumSource | undefined): void {
+    if (source?.stored && this.closed) source.stored.release();
+    else if (source?.stored) this.stored = source.stored;
+    const answer = source?.answer;
     if (answer) this.image = answer;
     this.state = answer ? albumStateOf(answer) : { kind: 'failed' };
     this.position = this.startIndex;

@@ -24,6 +24,8 @@ import { currentRoute, go, renderApp, routeEcho } from '../../../../testSupport/
 import { setScreenWidth } from '../../../../testSupport/testScreen';
 import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
 import { albumDetailRoute } from '../../../widgets/albumDetailRoute';
+import { FakeDownloads, storedAddress } from '../../../../testSupport/fakeDownloads';
+import { ImageRes } from '../../../data/model';
 import { DetailController } from '../controllers/DetailController';
 import { DetailPage } from './DetailPage';
 
@@ -41,6 +43,7 @@ const LOADING_BOX_HEIGHT = 438;
 let server: FixtureServer;
 let albumAnswer: (id: string) => Answer;
 let similarAnswer: Answer;
+let downloads: FakeDownloads;
 
 /** An album in full, as the server writes it. */
 function fullAlbum(id: string, extra: Record<string, unknown> = {}) {
@@ -63,6 +66,7 @@ beforeEach(async () => {
   setScreenWidth(400);
   albumAnswer = (id) => ({ body: { success: 1, image: fullAlbum(id) } });
   similarAnswer = { body: albums(0, 3) };
+  downloads = new FakeDownloads();
   server = await startFixtureServer((url) => {
     if (url.pathname === '/api/getimage') return albumAnswer(url.searchParams.get('id') ?? '');
     if (url.pathname === '/api/getimages') return similarAnswer;
@@ -85,17 +89,20 @@ async function openDetail(
     {
       name: '/detail',
       page: () => (
-        <DetailPage newController={() => new DetailController({ api: server.client() })} />
+        <DetailPage
+          newController={() => new DetailController({ api: server.client(), downloads })}
+        />
       ),
     },
     routeEcho('/tag'),
     routeEcho('/play'),
+    routeEcho('/downloads'),
   ]);
   await go(() => navigateTo(albumDetailRoute(tags, id ?? 'x1')));
 }
 
-const loaded = (id = 'x1') =>
-  until(() => screen.queryAllByText(`full ${id}`).length > 0, `album ${id} shown`);
+const loaded = (id = 'x1', title = 'full') =>
+  until(() => screen.queryAllByText(`${title} ${id}`).length > 0, `album ${id} shown`);
 
 describe('the album detail page', () => {
   it('names every control and picture for a screen reader, in reading order', async () => {
@@ -106,15 +113,16 @@ describe('the album detail page', () => {
     expect(unnamedPictures()).toEqual([]);
     // The app bar, the cover named by the album, its tags and the way in, then the grid.
     const controls = controlsOnScreen();
-    expect(controls.slice(0, 6)).toEqual([
+    expect(controls.slice(0, 7)).toEqual([
       'button: 返回',
+      'button: 下载',
       `button: ${FAVOURITE_OFF}`,
       'button: full x1',
       'button: a&b=c',
       'button: plain',
       `button: ${START_READING}`,
     ]);
-    expect(controls.slice(6)).toHaveLength(3);
+    expect(controls.slice(7)).toHaveLength(3);
     expect(screen.getByRole('header', { name: SIMILAR_HEADING })).toBeTruthy();
     // Phones scale text up to twice; boxes of fixed height do not grow with it.
     expect(textOutgrowingFixedBoxes(2)).toEqual([]);
@@ -340,5 +348,115 @@ describe('the favourite toggle', () => {
     await openDetail();
     await loaded();
     expect(screen.getByRole('button', { name: FAVOURITE_ON })).toBeTruthy();
+  });
+});
+
+describe('downloading the album', () => {
+  const downloadButton = () => screen.getByTestId('download-button');
+  const buttonText = () => downloadButton().props.accessibilityLabel as string;
+
+  it('"下载" waits for the album, then queues it with its record and follows the progress', async () => {
+    await openDetail();
+    expect(downloadButton()).toBeDisabled();
+    await loaded();
+    await go(() => fireEvent.press(screen.getByRole('button', { name: '下载' })));
+    expect(downloads.records.get('x1')?.image?.images).toHaveLength(37);
+    expect(buttonText()).toBe('下载中 0/37');
+    await go(() => downloads.progress('x1', 12, 'downloading'));
+    expect(buttonText()).toBe('下载中 12/37');
+    await go(() => downloads.progress('x1', 37, 'done'));
+    expect(buttonText()).toBe('已下载');
+  });
+
+  it.each<[string, 'paused' | 'failed', string, string]>([
+    ['a paused album goes on', 'paused', '已暂停 5/37', 'waiting'],
+    ['a failed album is tried again', 'failed', '下载失败 5/37', 'waiting'],
+  ])('%s at a press', async (_, state, text, after) => {
+    await openDetail();
+    await loaded();
+    await go(() => fireEvent.press(downloadButton()));
+    await go(() => downloads.progress('x1', 5, state));
+    expect(buttonText()).toBe(text);
+    await go(() => fireEvent.press(downloadButton()));
+    expect(downloads.entry('x1')?.state).toBe(after);
+  });
+
+  it('one on its way opens the downloads screen', async () => {
+    await openDetail();
+    await loaded();
+    await go(() => fireEvent.press(downloadButton()));
+    await go(() => fireEvent.press(downloadButton()));
+    await until(() => currentRoute().name === '/downloads', 'downloads opened');
+  });
+
+  it.each([
+    ['a long press', () => fireEvent(downloadButton(), 'longPress')],
+    [
+      "a screen reader's action",
+      () =>
+        fireEvent(downloadButton(), 'accessibilityAction', {
+          nativeEvent: { actionName: 'longpress' },
+        }),
+    ],
+  ])(
+    '%s on a downloaded album offers "删除下载", which deletes it once confirmed',
+    async (_, ask) => {
+      await openDetail();
+      await loaded();
+      expect(downloadButton().props.accessibilityActions).toBeUndefined();
+      await go(() => fireEvent.press(downloadButton()));
+      await go(() => downloads.progress('x1', 37, 'done'));
+      expect(downloadButton().props.accessibilityActions).toEqual([
+        { name: 'longpress', label: '删除下载' },
+      ]);
+      await go(ask);
+      await shows('删除《full x1》的下载？阅读它将重新需要网络。');
+      expect(downloads.entry('x1')).toBeDefined();
+      await go(() => fireEvent.press(screen.getAllByRole('button', { name: '删除下载' }).at(-1)!));
+      await until(() => downloads.entry('x1') === undefined, 'download deleted');
+      expect(buttonText()).toBe('下载');
+    },
+  );
+});
+
+describe('a downloaded album', () => {
+  beforeEach(() => {
+    downloads.start(
+      'x1',
+      ImageRes.fromJson({ success: 1, image: fullAlbum('x1', { title: 'kept x1' }) }),
+    );
+    downloads.progress('x1', 37, 'done');
+  });
+
+  it('opens from storage without the server, its cover from the device; the similar grid stays away', async () => {
+    albumAnswer = () => ({ status: 503, body: { success: 0 } });
+    similarAnswer = { status: 503, body: [] };
+    await openDetail();
+    await loaded('x1', 'kept');
+    expect(server.requestsTo('getimage')).toHaveLength(0);
+    const cover = screen.getByTestId('plain-picture', { includeHiddenElements: true });
+    expect(cover.props.source).toEqual({
+      uri: storedAddress('x1', 'cover'),
+    });
+    expect(screen.queryByTestId('placeholder', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryAllByTestId('album-card')).toHaveLength(0);
+    expect(screen.getByText(SIMILAR_HEADING)).toBeTruthy();
+  });
+
+  it('gives back what opening it took when the page closes', async () => {
+    await openDetail();
+    await loaded('x1', 'kept');
+    expect(downloads.released).toEqual([]);
+    await go(() => goBack());
+    await until(() => downloads.released.length === 1, 'released');
+    expect(downloads.released).toEqual(['x1']);
+  });
+
+  it('an album only queued, with nothing stored yet, comes from the server', async () => {
+    downloads.start('x2', ImageRes.fromJson({ success: 1, image: fullAlbum('x2') }));
+    await openDetail({ tags: [], id: 'x2' });
+    await loaded('x2');
+    expect(server.requestsTo('getimage')).toHaveLength(1);
   });
 });

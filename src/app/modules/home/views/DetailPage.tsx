@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Card, TouchableRipple } from 'react-native-paper';
 
-import { settings } from '../../../../core/settings';
 import { darkTheme, palette } from '../../../../core/theme/darkTheme';
 import { navigateTo } from '../../../../platform/navigation/navigation';
 import { buildRouteName } from '../../../../platform/navigation/routeName';
@@ -12,6 +11,7 @@ import { Image, jsonValueText } from '../../../data/model';
 import { Routes } from '../../../routes/routeNames';
 import { AlbumGrid } from '../../../widgets/AlbumGrid';
 import { commonCacheImageWidget } from '../../../widgets/commonCacheImageWidget';
+import { DownloadButton } from '../../../widgets/downloadButton';
 import { FavouriteToggle } from '../../../widgets/favouriteToggle';
 import { LoadFailedArea } from '../../../widgets/loadFailedArea';
 import { placeholderWidget } from '../../../widgets/placeholderWidget';
@@ -69,7 +69,7 @@ function AlbumCardArea({
   const { width: screenWidth } = useWindowDimensions();
   const coverWidth = screenWidth - 32;
   const read = () => navigateTo(buildRouteName(Routes.play, { id }));
-  const url = album.poster2?.url;
+  const url = controller.coverUrl;
   return (
     <Card style={styles.card} mode="contained">
       <View style={styles.cardBody}>
@@ -83,12 +83,7 @@ function AlbumCardArea({
           <View style={{ width: coverWidth, height: COVER_HEIGHT }}>
             {url === undefined
               ? placeholderWidget()
-              : commonCacheImageWidget(
-                  settings.siteBaseUrl + url,
-                  COVER_HEIGHT,
-                  album.images?.length,
-                  coverWidth,
-                )}
+              : commonCacheImageWidget(url, COVER_HEIGHT, album.images?.length, coverWidth)}
           </View>
         </TouchableRipple>
         <View style={styles.gap4} />
@@ -170,6 +165,12 @@ export const DetailPage = observer(function DetailPage({
         <Appbar.Content
           title={state.kind === 'shown' ? (state.album.title ?? '') : DETAIL_TITLE}
           color={palette.text}
+        />
+        <DownloadButton
+          downloads={controller.downloads}
+          id={controller.id}
+          title={state.kind === 'shown' ? (state.album.title ?? '') : ''}
+          onStart={state.kind === 'shown' ? () => controller.download() : undefined}
         />
         <FavouriteToggle favourites={controller.favourites} album={controller.libraryAlbum} />
       </Appbar.Header>

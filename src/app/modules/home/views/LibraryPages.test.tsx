@@ -20,6 +20,9 @@ import type { LibraryAlbum } from '../../../data/library/LibraryAlbum';
 import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
 import { FavouritesPage } from './FavouritesPage';
 import { HistoryPage } from './HistoryPage';
+import { FakeDownloads } from '../../../../testSupport/fakeDownloads';
+import { DownloadsController } from '../controllers/DownloadsController';
+import { DownloadsPage } from './DownloadsPage';
 import { UserPage } from './UserPage';
 
 let server: FixtureServer;
@@ -56,11 +59,19 @@ async function openUserCentre(): Promise<void> {
     mainPage(server, UserPage),
     { name: '/favourites', page: () => <FavouritesPage /> },
     { name: '/history', page: () => <HistoryPage /> },
+    {
+      name: '/downloads',
+      page: () => (
+        <DownloadsPage
+          newController={() => new DownloadsController({ downloads: new FakeDownloads() })}
+        />
+      ),
+    },
   ]);
   await shows('点击登录');
 }
 
-async function openRow(name: '我的收藏' | '阅读历史', route: string): Promise<void> {
+async function openRow(name: '我的收藏' | '阅读历史' | '我的下载', route: string): Promise<void> {
   await go(() => fireEvent.press(screen.getByRole('button', { name })));
   await until(() => stack().at(-1) === route, route);
 }
@@ -71,7 +82,7 @@ const cardTitles = () =>
 const card = (name: string) => screen.getByRole('button', { name });
 
 describe('the reader’s lists in the user centre', () => {
-  it('has "我的收藏" and "阅读历史" between "签到" and "购买会员", signed out as well', async () => {
+  it('has "我的收藏", "阅读历史" and "我的下载" between "签到" and "购买会员", signed out as well', async () => {
     await openUserCentre();
     const rows = screen
       .getAllByRole('button')
@@ -79,16 +90,18 @@ describe('the reader’s lists in the user centre', () => {
       .filter((name) => name !== undefined);
     const at = (name: string) => rows.indexOf(name);
     expect(at('签到')).toBeGreaterThanOrEqual(0);
-    expect([at('我的收藏'), at('阅读历史'), at('购买会员')]).toEqual([
+    expect([at('我的收藏'), at('阅读历史'), at('我的下载'), at('购买会员')]).toEqual([
       at('签到') + 1,
       at('签到') + 2,
       at('签到') + 3,
+      at('签到') + 4,
     ]);
   });
 
   it.each([
     ['我的收藏', '/favourites', '还没有收藏'],
     ['阅读历史', '/history', '还没有阅读记录'],
+    ['我的下载', '/downloads', '还没有下载'],
   ] as const)('"%s" opens %s, which says "%s" when empty', async (row, route, empty) => {
     await openUserCentre();
     await openRow(row, route);

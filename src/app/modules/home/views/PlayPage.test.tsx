@@ -9,7 +9,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { getCDNUrl } from '../../../../core/utils/getCDNUrl';
 import { settings } from '../../../../core/settings';
-import { navigateTo } from '../../../../platform/navigation/navigation';
+import { goBack, navigateTo } from '../../../../platform/navigation/navigation';
 import { buildRouteName } from '../../../../platform/navigation/routeName';
 import { registry } from '../../../../platform/state/registry';
 import { defaultContainer, openKeyValueStore } from '../../../../platform/storage/keyValueStore';
@@ -37,6 +37,8 @@ import {
 } from '../../../../testSupport/testApp';
 import { setScreenWidth } from '../../../../testSupport/testScreen';
 import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
+import { FakeDownloads, storedAddress } from '../../../../testSupport/fakeDownloads';
+import { ImageRes } from '../../../data/model';
 import { ReadingSettings } from '../../../data/library/ReadingSettings';
 import { PlayController } from '../controllers/PlayController';
 import { PlayPage } from './PlayPage';
@@ -57,6 +59,7 @@ let server: FixtureServer;
 let albumAnswer: Answer;
 let adsAnswer: Answer;
 let random: () => number;
+let downloads: FakeDownloads;
 
 const ads = ['a', 'b', 'c'].map((id) => ({
   _id: id,
@@ -87,6 +90,7 @@ beforeEach(async () => {
   albumAnswer = { body: readerAlbum(3) };
   adsAnswer = { body: { success: 1, appAds: ads } };
   random = Math.random;
+  downloads = new FakeDownloads();
   server = await startFixtureServer((url) => {
     if (url.pathname === '/api/getimage') return albumAnswer;
     if (url.pathname === '/api/appads') return adsAnswer;
@@ -108,7 +112,9 @@ async function openReader(page?: string): Promise<void> {
     {
       name: '/play',
       page: () => (
-        <PlayPage newController={() => new PlayController({ api: server.client(), random })} />
+        <PlayPage
+          newController={() => new PlayController({ api: server.client(), random, downloads })}
+        />
       ),
     },
   ]);
@@ -388,6 +394,68 @@ describe('when the album does not load', () => {
     await albumShown();
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(server.requestsTo('getimage')).toHaveLength(2);
+  });
+});
+
+describe('a downloaded album', () => {
+  beforeEach(() => {
+    downloads.start('x1', ImageRes.fromJson(readerAlbum(3)));
+  });
+
+  it('reads from storage without the server: stored pictures at once, with no placeholder or fade', async () => {
+    downloads.progress('x1', 3, 'done');
+    albumAnswer = { status: 503, body: { success: 0 } };
+    adsAnswer = { status: 503, body: { success: 0 } };
+    await openReader();
+    await until(() => rows().length === 3, 'three rows');
+    await until(() => server.requestsTo('appads').length === 1, 'ads asked');
+    await settle();
+    expect(server.requestsTo('getimage')).toHaveLength(0);
+    const pictures = screen.getAllByTestId('reader-picture');
+    expect(pictures.map((p) => p.props.source)).toEqual(
+      [0, 1, 2].map((i) => [expect.objectContaining({ uri: storedAddress('x1', i) })]),
+    );
+    for (const picture of pictures) {
+      expect(picture.props.placeholder ?? []).toEqual([]);
+      expect(picture.props.transition ?? { duration: 0 }).toEqual(
+        expect.objectContaining({ duration: 0 }),
+      );
+    }
+    // The failed ads leave their slot silently empty; the album reads to the end.
+    expect(screen.queryByTestId('ad-card')).toBeNull();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    await shows(RETURN_TEXT);
+  });
+
+  it('takes what is stored of one still downloading and the rest from the CDN, and gives it back on leaving', async () => {
+    downloads.progress('x1', 2, 'downloading');
+    await openReader();
+    await until(() => rows().length === 3, 'three rows');
+    expect(screen.getAllByTestId('reader-picture').map((p) => p.props.source[0].uri)).toEqual([
+      storedAddress('x1', 0),
+      storedAddress('x1', 1),
+      getCDNUrl(`${settings.siteBaseUrl}/uploads/x1/2.jpg`, 640),
+    ]);
+    // Only the picture still to come from the network waits over the placeholder.
+    expect(
+      screen.getAllByTestId('reader-picture').map((p) => (p.props.placeholder ?? []).length > 0),
+    ).toEqual([false, false, true]);
+    expect(downloads.released).toEqual([]);
+    await go(() => fireEvent.press(screen.getAllByRole('button', { name: RETURN_TEXT }).at(-1)!));
+    await until(() => downloads.released.length === 1, 'released');
+  });
+
+  it('left before its files are read back, gives back what opening took', async () => {
+    downloads.progress('x1', 3, 'done');
+    let readBack = () => {};
+    downloads.openGate = new Promise<void>((resolve) => (readBack = resolve));
+    await openReader();
+    await go(() => goBack());
+    await until(() => currentRoute().name === '/detail', 'back at the detail page');
+    expect(downloads.released).toEqual([]);
+    await go(() => readBack());
+    await until(() => downloads.released.length === 1, 'released');
+    expect(downloads.released).toEqual(['x1']);
   });
 });
 

@@ -86,8 +86,8 @@ function EntryRow({
 }
 
 /**
- * The user centre tab: who is signed in, check-in, the reader's favourites and history, VIP
- * plans, update check, sign-out.
+ * The user centre tab: who is signed in, check-in, the reader's favourites, history and
+ * downloads, VIP plans, update check, sign-out.
  */
 export const UserPage = observer(function UserPage() {
   const controller = useController(UserController);
@@ -99,6 +99,7 @@ export const UserPage = observer(function UserPage() {
       <EntryRow title="签到" icon="clipboard-text" onPress={() => controller.postCheckIn()} />
       <EntryRow title="我的收藏" icon="heart" onPress={() => navigateTo(Routes.favourites)} />
       <EntryRow title="阅读历史" icon="history" onPress={() => navigateTo(Routes.history)} />
+      <EntryRow title="我的下载" icon="download" onPress={() => navigateTo(Routes.downloads)} />
       <EntryRow title="购买会员" icon="account-circle" onPress={() => navigateTo(Routes.buyVip)} />
       <EntryRow title="检查更新" icon="update" onPress={() => controller.getAppVersion()} />
       <EntryRow title="注销" icon="logout" onPress={() => controller.logOut()} />

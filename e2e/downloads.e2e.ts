@@ -1,0 +1,273 @@
+import type { Page } from 'playwright-core';
+
+import { seriousViolations } from './support/axe';
+import { catalogue, type Listed, shown, until } from './support/feedAndReader';
+import { journeyFixture } from './support/journey';
+import { isFaultLine, openPhonePage, type StatusFault } from './support/page';
+import { E2E_ORIGIN } from './support/ports';
+
+// Downloads in the browser against the local service: the queue's progress on the detail
+// page and on "我的下载", a picture that fails and is tried again, an album stopped by one
+// that never arrives, a reload in the middle, and deleting. Reading offline is in
+// downloadsOffline.e2e.ts, which needs the service worker.
+
+jest.setTimeout(120_000);
+
+const journey = journeyFixture({ albums: 60 });
+
+let albums: Listed[];
+let large: Listed;
+
+beforeAll(async () => {
+  const listed = await catalogue();
+  // Small albums, so that each downloads in moments.
+  albums = listed.filter((a) => a.images >= 6 && a.images <= 16);
+  expect(albums.length).toBeGreaterThanOrEqual(4);
+  large = listed.filter((a) => a.images <= 60).sort((a, b) => b.images - a.images)[0];
+});
+
+afterEach(async () => {
+  await control('reset', {});
+});
+
+async function control(name: string, body: object): Promise<void> {
+  const answer = await fetch(`${E2E_ORIGIN}/__test/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+/** The site path of the album's picture `n` (from 1, as its file is named), as the CDN is asked for it. */
+const picturePath = (album: Listed, n: number) => `/uploads/${album._id}/${n}.jpg`;
+
+/** Requests for the album's pictures through the CDN, by picture path, as the page sends them. */
+function countPictureRequests(page: Page, album: Listed): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname !== '/cdn/api') return;
+    // The CDN takes `url` raw, up to "&force=".
+    const raw = decodeURIComponent(url.search).split('&url=')[1]?.split('&force=')[0] ?? '';
+    const path = raw.startsWith(E2E_ORIGIN) ? raw.slice(E2E_ORIGIN.length) : raw;
+    if (path.startsWith(`/uploads/${album._id}/`)) asked.push(path);
+  });
+  return asked;
+}
+
+const downloadButton = (page: Page) => shown(page.getByTestId('download-button'));
+const buttonName = async (page: Page) =>
+  (await downloadButton(page).getAttribute('aria-label')) ?? '';
+
+async function openDetail(page: Page, album: Listed): Promise<void> {
+  const query = new URLSearchParams({ tags: album.tags.join(','), id: album._id });
+  await page.goto(`${E2E_ORIGIN}/detail?${query}`);
+  await shown(page.getByText('点击开始阅览')).waitFor({ timeout: 30_000 });
+}
+
+async function openDownloads(page: Page): Promise<void> {
+  await page.goto(`${E2E_ORIGIN}/main`);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await shown(page.getByRole('button', { name: '我的下载', exact: true })).click();
+  await page.waitForURL(/\/downloads$/);
+  await shown(page.getByText(/^已用 \d+\.\d MB$/)).waitFor();
+}
+
+const row = (page: Page, album: Listed) =>
+  shown(page.locator('[data-testid="download-row"]')).filter({
+    has: page.getByText(album.title, { exact: true }),
+  });
+const usedShown = async (page: Page) =>
+  (await shown(page.getByTestId('downloads-used')).textContent()) ?? '';
+
+/** Waits (up to 30 s) until the download button says `name`. */
+async function buttonSays(page: Page, name: string | RegExp): Promise<void> {
+  await shown(page.getByRole('button', { name, exact: true })).waitFor({ timeout: 30_000 });
+}
+
+describe('downloads', () => {
+  it('"下载" puts the album in the queue, "下载中 N/M" climbs to "已下载", and "我的下载" lists it', async () => {
+    const album = albums[0];
+    const { page, errors } = await openPhonePage(journey.browser);
+    const asked = countPictureRequests(page, album);
+    // Slow enough that the progress can be seen on its way.
+    await control('faults', { endpoint: 'cdn', delayMs: 150 });
+    await openDetail(page, album);
+    await page.getByRole('button', { name: '下载', exact: true }).click();
+    const seen = new Set<string>();
+    await until(async () => {
+      seen.add(await buttonName(page));
+      return seen.has('已下载');
+    }, 'the download to end');
+    const progress = [...seen].filter((name) => name.startsWith('下载中'));
+    expect(progress.length).toBeGreaterThan(0);
+    for (const name of progress) expect(name).toMatch(new RegExp(`^下载中 \\d+/${album.images}$`));
+    // Each picture once, at the reader's own address.
+    expect(new Set(asked).size).toBe(album.images);
+    expect(asked).toHaveLength(album.images);
+
+    await openDownloads(page);
+    await expect(row(page, album).getByTestId('download-state').textContent()).resolves.toBe(
+      '已下载',
+    );
+    await row(page, album).getByText(`${album.images}/${album.images}`).waitFor();
+    // Its cover, from storage.
+    await until(
+      async () =>
+        /^blob:/.test((await row(page, album).locator('img').first().getAttribute('src')) ?? ''),
+      'the stored cover',
+    );
+    expect(await usedShown(page)).not.toBe('已用 0.0 MB');
+    // Tapping it opens its detail page.
+    await row(page, album)
+      .getByRole('button', { name: new RegExp(`^${album.title}，`) })
+      .click();
+    await page.waitForURL(/\/detail\?/);
+    expect(new URL(page.url()).searchParams.get('id')).toBe(album._id);
+    await buttonSays(page, '已下载');
+    expect(errors).toEqual([]);
+  });
+
+  it('a picture that fails twice is tried again and the album still completes', async () => {
+    const album = albums[1];
+    const failing = picturePath(album, 2);
+    const fault: StatusFault = { endpoint: 'cdn', status: 503 };
+    await control('faults', { ...fault, path: failing, times: 2 });
+    const { page, errors } = await openPhonePage(journey.browser);
+    const asked = countPictureRequests(page, album);
+    await openDetail(page, album);
+    await page.getByRole('button', { name: '下载', exact: true }).click();
+    await buttonSays(page, '已下载');
+    expect(asked.filter((path) => path === failing)).toHaveLength(3);
+    expect(asked.filter((path) => path !== failing)).toHaveLength(album.images - 1);
+    // Only the two refusals reach the console.
+    expect(errors.filter((line) => !isFaultLine(line, fault))).toEqual([]);
+    expect(errors).toHaveLength(2);
+  });
+
+  it('a picture that never arrives stops the album at "失败" with the rest kept; "重试" completes it', async () => {
+    const album = albums[2];
+    const fault: StatusFault = { endpoint: 'cdn', status: 503 };
+    await control('faults', { ...fault, path: picturePath(album, 1) });
+    const { page, errors } = await openPhonePage(journey.browser);
+    const asked = countPictureRequests(page, album);
+    await openDetail(page, album);
+    await page.getByRole('button', { name: '下载', exact: true }).click();
+    const stopped = `下载失败 ${album.images - 1}/${album.images}`;
+    await buttonSays(page, stopped);
+    await openDownloads(page);
+    await expect(row(page, album).getByTestId('download-state').textContent()).resolves.toBe(
+      '失败',
+    );
+    await row(page, album)
+      .getByText(`${album.images - 1}/${album.images}`)
+      .waitFor();
+    await control('reset', {});
+    const before = asked.length;
+    await row(page, album).getByRole('button', { name: '重试', exact: true }).click();
+    await until(
+      async () => (await row(page, album).getByTestId('download-state').textContent()) === '已下载',
+      'the album to complete',
+    );
+    // Only the missing picture was asked for again.
+    expect(asked.slice(before)).toEqual([picturePath(album, 1)]);
+    expect(errors.filter((line) => !isFaultLine(line, fault))).toEqual([]);
+  });
+
+  it('a reload in the middle goes on where it stopped, without fetching a stored picture again', async () => {
+    const album = albums[3];
+    const stalled = picturePath(album, album.images);
+    await control('faults', { endpoint: 'cdn', stall: true, path: stalled });
+    const { page, errors } = await openPhonePage(journey.browser);
+    const asked = countPictureRequests(page, album);
+    await openDetail(page, album);
+    await page.getByRole('button', { name: '下载', exact: true }).click();
+    // Everything but the stalled picture arrives; that one is on its way at the reload.
+    await buttonSays(page, `下载中 ${album.images - 1}/${album.images}`);
+    const before = asked.length;
+    await page.reload();
+    await shown(page.getByText('点击开始阅览')).waitFor({ timeout: 30_000 });
+    await control('reset', {});
+    await buttonSays(page, '已下载');
+    expect(asked.slice(before)).toEqual([stalled]);
+    expect(errors).toEqual([]);
+  });
+
+  it('deleting an album asks first, frees the space shown and its stored files, and stays deleted', async () => {
+    // One big enough to show in tenths of a megabyte.
+    const album = large;
+    const { page, errors } = await openPhonePage(journey.browser);
+    await openDetail(page, album);
+    await page.getByRole('button', { name: '下载', exact: true }).click();
+    await buttonSays(page, '已下载');
+    await openDownloads(page);
+    const used = await usedShown(page);
+    expect(used).toMatch(/^已用 \d+\.\d MB$/);
+    expect(used).not.toBe('已用 0.0 MB');
+    // A string: the compiled test would wrap an inner function in a helper the page lacks.
+    const storedAlbums = () =>
+      page.evaluate<string[]>(
+        "caches.keys().then((names) => names.filter((n) => n.startsWith('pictavo-download:')))",
+      );
+    expect(await storedAlbums()).toHaveLength(1);
+    await row(page, album).getByRole('button', { name: '删除', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(`删除《${album.title}》的下载？`).waitFor();
+    await dialog.getByRole('button', { name: '删除', exact: true }).click();
+    await shown(page.getByText('还没有下载')).waitFor();
+    expect(await usedShown(page)).toBe('已用 0.0 MB');
+    expect(await storedAlbums()).toEqual([]);
+    await page.reload();
+    await shown(page.getByText('还没有下载')).waitFor({ timeout: 30_000 });
+    expect(await usedShown(page)).toBe('已用 0.0 MB');
+    await openDetail(page, album);
+    await buttonSays(page, '下载');
+    expect(errors).toEqual([]);
+  });
+
+  it('"我的下载" and the download button pass the accessibility checker, reach every control by Tab, and give a thumb 48 px', async () => {
+    const album = albums[0];
+    // Stopped with one picture missing, so that a row has its own button beside "删除".
+    await control('faults', { endpoint: 'cdn', status: 503, path: picturePath(album, 1) });
+    const { page } = await openPhonePage(journey.browser);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openDetail(page, album);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: '下载', exact: true }).click();
+    await buttonSays(page, `下载失败 ${album.images - 1}/${album.images}`);
+    expect(await seriousViolations(page)).toEqual([]);
+    const button = await downloadButton(page).boundingBox();
+    expect(button && [button.width >= 48, button.height >= 48]).toEqual([true, true]);
+    await openDownloads(page);
+    await row(page, album).getByText('失败', { exact: true }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(await page.title()).toBe('我的下载 - Pictavo');
+
+    const names = [
+      '返回',
+      '全部暂停',
+      '全部继续',
+      `${album.title}，${album.images - 1}/${album.images}，失败`,
+      '重试',
+      '删除',
+    ];
+    // "全部暂停" and "全部继续" have nothing to do: disabled, they are passed over.
+    const reachable = names.filter((name) => name !== '全部暂停' && name !== '全部继续');
+    const stops: string[] = [];
+    for (let i = 0; i < reachable.length; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(
+          'document.activeElement.getAttribute("aria-label") || document.activeElement.textContent',
+        ),
+      );
+    }
+    expect(stops).toEqual(reachable);
+    // The screen's own controls; the back arrow is every pushed screen's.
+    for (const name of names.slice(1)) {
+      const box = await shown(page.getByRole('button', { name, exact: true })).boundingBox();
+      expect([name, box && box.height >= 48 && box.width >= 48]).toEqual([name, true]);
+    }
+  });
+});
