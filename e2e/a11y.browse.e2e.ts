@@ -173,6 +173,8 @@ const SCREENS: Screen[] = [
       await openFirstAlbum(page);
       await shown(page.getByText('点击开始阅览')).click();
       await page.waitForURL(/\/play\?/);
+      // Read, not only opened: the reader's script and album have arrived.
+      await shown(page.getByRole('img', { name: '第 1 页' })).waitFor();
       await page.goBack();
       await page.goBack();
       await openUserRow(page, '阅读历史');

@@ -175,7 +175,7 @@ describe('downloads', () => {
     expect(errors.filter((line) => !isFaultLine(line, fault))).toEqual([]);
   });
 
-  it('a reload in the middle goes on where it stopped, without fetching a stored picture again', async () => {
+  it('a restart in the middle goes on by itself where it stopped, without fetching a stored picture again', async () => {
     const album = albums[3];
     const stalled = picturePath(album, album.images);
     await control('faults', { endpoint: 'cdn', stall: true, path: stalled });
@@ -186,9 +186,11 @@ describe('downloads', () => {
     // Everything but the stalled picture arrives; that one is on its way at the reload.
     await buttonSays(page, `下载中 ${album.images - 1}/${album.images}`);
     const before = asked.length;
-    await page.reload();
-    await shown(page.getByText('点击开始阅览')).waitFor({ timeout: 30_000 });
+    // A fresh start at the home feed: the queue goes on by itself, with no download shown.
+    await page.goto(`${E2E_ORIGIN}/main`);
     await control('reset', {});
+    await until(async () => asked.length > before, 'the stalled picture asked for again');
+    await openDetail(page, album);
     await buttonSays(page, '已下载');
     expect(asked.slice(before)).toEqual([stalled]);
     expect(errors).toEqual([]);

@@ -1,6 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { Controller } from '../../../../platform/state/Controller';
+import { resumeDownloads } from '../../../data/downloads/resumeDownloads';
+import { warnFailure } from './failureWarning';
 
 export const TAB_COUNT = 4;
 
@@ -13,6 +15,11 @@ export class MainController extends Controller {
   constructor() {
     super();
     makeObservable(this, { selectIndex: observable, changeSelectIndex: action });
+  }
+
+  /** Downloads left in the queue go on once the main screen is up, with no download shown. */
+  override onReady(): void {
+    resumeDownloads().catch((error: unknown) => warnFailure('MainController: downloads', error));
   }
 
   changeSelectIndex(index: number): void {
