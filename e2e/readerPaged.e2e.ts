@@ -31,7 +31,8 @@ async function openReader(page: Page, album: Listed): Promise<void> {
   await shown(page.getByRole('button', { name: '阅读设置' })).waitFor({ timeout: 30_000 });
 }
 
-const sheet = (page: Page) => page.getByTestId('reading-settings');
+// The sheet counts as open once it is the page's dialog: its slide in over, focus held in it.
+const sheet = (page: Page) => page.getByRole('dialog', { name: '阅读设置' });
 
 /** Chooses a mode (and turns switches over) in the settings sheet, as a person does. */
 async function choose(page: Page, mode: string, switches: string[] = []): Promise<void> {
