@@ -17,6 +17,7 @@ test(`a walk of ${LENGTH} actions (seed ${SEED}) meets no uncaught error, blank 
     origin: E2E_ORIGIN,
     seed: SEED,
     length: LENGTH,
+    readerFirst: true,
   });
   expect(result.length).toBe(LENGTH);
   expect(result.faultSwitches).toBeGreaterThan(0);

@@ -37,6 +37,7 @@ async function main(): Promise<number> {
       seed,
       length,
       onStep: values.verbose ? (line) => console.log(line) : undefined,
+      readerFirst: true,
     });
     const ok = result.ratio <= 1.5;
     console.log(JSON.stringify({ ...result, seconds: Math.round((Date.now() - started) / 1000) }));

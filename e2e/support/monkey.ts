@@ -15,6 +15,8 @@ export interface WalkOptions {
   stuckMs?: number;
   /** Every step as it happens (the soak command prints them). */
   onStep?: (line: string) => void;
+  /** Opens an album's reader once before the walk: the app has one, the judges' pages not. */
+  readerFirst?: boolean;
 }
 
 export interface WalkResult {
@@ -60,8 +62,8 @@ const LINGER_MS = 30_000;
 const HEAP_MARK = 100;
 /**
  * The heap's baseline: early, so that growth in the first hundred actions counts too, yet
- * after a few screens have been opened, whose code is loaded once and for good; taken at the
- * first step from here on where the main screen stands alone.
+ * after a few screens have been opened (and the reader before the walk), whose code is loaded
+ * once and for good; taken at the first step from here on where the main screen stands alone.
  */
 const HEAP_BASELINE_STEP = 10;
 /** Going back this often reaches the main screen from any stack the walk builds. */
@@ -315,9 +317,31 @@ export async function walk(options: WalkOptions): Promise<WalkResult> {
       checkErrors();
     }
 
+    /**
+     * Opens an album and its reader once and comes back, before the walk: their scripts, the
+     * largest the app loads on demand (the reader's carries the gesture and animation
+     * libraries), are then in the heap's baseline, so that what grows is state, not code.
+     */
+    async function loadTheReadersCode(): Promise<void> {
+      note('before the walk: an album and its reader, then back');
+      const visible = (locator: ReturnType<typeof page.locator>) =>
+        locator.filter({ visible: true });
+      await visible(page.locator('[data-testid="album-card"]')).first().click();
+      await visible(page.getByText('点击开始阅览')).first().click();
+      await visible(page.getByRole('img', { name: '第 1 页' }))
+        .first()
+        .waitFor({ timeout: RELOAD_MS });
+      await page.goBack();
+      await page.goBack();
+      await page.waitForURL(/\/main$/, { timeout: RELOAD_MS });
+      await settle();
+      checkErrors();
+    }
+
     async function steps(): Promise<WalkResult> {
       await page.goto(`${origin}/`);
       await page.waitForURL(/\/main$/, { timeout: 30_000 });
+      if (options.readerFirst) await loadTheReadersCode();
       let state = await judge();
       let heapAtStart = 0;
       const heapSamples: WalkResult['heapSamples'] = [];
