@@ -190,8 +190,10 @@ describe('downloads', () => {
     await page.goto(`${E2E_ORIGIN}/main`);
     await control('reset', {});
     await until(async () => asked.length > before, 'the stalled picture asked for again');
-    await openDetail(page, album);
-    await buttonSays(page, '已下载');
+    // Into "我的下载" within the app: a reload now would cut the picture off once more.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await shown(page.getByRole('button', { name: '我的下载', exact: true })).click();
+    await shown(row(page, album).getByText('已下载', { exact: true })).waitFor({ timeout: 30_000 });
     expect(asked.slice(before)).toEqual([stalled]);
     expect(errors).toEqual([]);
   });
