@@ -22,6 +22,7 @@ import { startService } from '../devserver/service';
 import { launchBrowser } from '../e2e/support/browser';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e/support/ports';
 import { QUICK, report } from './report';
+import { heapAfterGc } from './heap';
 
 // Album 87 of the seeded catalogue has 300 pictures (one in 80 does).
 const ALBUM_NUM = 87;
@@ -76,12 +77,11 @@ const WHEN_FIRST_PICTURE = `new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
-async function heapAfterGc(context: BrowserContext, page: Page): Promise<number> {
+async function heapOf(context: BrowserContext, page: Page): Promise<number> {
   const cdp = await context.newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const bytes = await heapAfterGc(cdp);
   await cdp.detach();
-  return usedSize;
+  return bytes;
 }
 
 interface AppRound {
@@ -99,12 +99,12 @@ async function appRound(context: BrowserContext, detail: string, read: boolean):
   const start = shown(page, '[data-testid="detail"]').getByText('点击开始阅览', { exact: true });
   await start.waitFor({ timeout: 30_000 });
   await page.waitForLoadState('networkidle');
-  const heapBefore = await heapAfterGc(context, page);
+  const heapBefore = await heapOf(context, page);
   await page.evaluate(NOTE_PRESS);
   await page.getByRole('button', { name: '下载', exact: true }).click();
   const doneAt = (await page.evaluate(WHEN_DOWNLOADED)) as number;
   const pressedAt = (await page.evaluate('window.__pressedAt')) as number;
-  const heapAfter = await heapAfterGc(context, page);
+  const heapAfter = await heapOf(context, page);
 
   const firstPictureMs: number[] = [];
   if (read) {

@@ -14,6 +14,7 @@ import { launchBrowser } from '../e2e/support/browser';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e/support/ports';
 import { droppedPct } from './frames';
 import { report } from './report';
+import { heapAfterGc } from './heap';
 
 const ALBUMS = 2000;
 const PAGE_SIZE = 12;
@@ -139,11 +140,7 @@ async function main(): Promise<void> {
         pagesAsked.push(Number(url.searchParams.get('page')));
     });
 
-    const heapAfterGc = async (): Promise<number> => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      return usedSize;
-    };
+    const heap = () => heapAfterGc(cdp);
     const domCounts = () =>
       page.evaluate(() => ({
         elements: document.getElementsByTagName('*').length,
@@ -152,7 +149,7 @@ async function main(): Promise<void> {
       }));
 
     const feed = await openFeed(page);
-    const heapFirstPage = await heapAfterGc();
+    const heapFirstPage = await heap();
     const domFirstPage = await domCounts();
 
     await page.evaluate(START_FRAMES);
@@ -171,7 +168,7 @@ async function main(): Promise<void> {
     const domEnd = await domCounts();
     maxElements = Math.max(maxElements, domEnd.elements);
     const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
-    const heapEnd = await heapAfterGc();
+    const heapEnd = await heap();
 
     // Every page of the catalogue and the empty one after it: a feed that claimed its end
     // early would have scrolled less and scored better.

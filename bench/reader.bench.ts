@@ -15,6 +15,7 @@ import { launchBrowser } from '../e2e/support/browser';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e/support/ports';
 import { droppedPct, REFRESH_MS } from './frames';
 import { report } from './report';
+import { heapAfterGc } from './heap';
 
 // Album 87 of the seeded catalogue has 300 pictures (one in 80 does).
 const ALBUM_NUM = 87;
@@ -82,11 +83,7 @@ async function main(): Promise<void> {
       if (url.pathname.startsWith('/api/')) api.push(url.pathname.slice(5) + url.search);
     });
 
-    const heapAfterGc = async (): Promise<number> => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      return usedSize;
-    };
+    const heap = () => heapAfterGc(cdp);
     const elements = () => page.evaluate(() => document.getElementsByTagName('*').length);
     const visible = (selector: string) => page.locator(selector).filter({ visible: true });
     // Cards are named by title, note and count; the title is their own text.
@@ -115,7 +112,7 @@ async function main(): Promise<void> {
     };
     await findAndRead();
     await page.waitForLoadState('networkidle');
-    const heapFirstScreen = await heapAfterGc();
+    const heapFirstScreen = await heap();
     const elementsFirstScreen = await elements();
 
     // Observers in the page: frame gaps, layout shifts, and rows seen entering the viewport
@@ -190,7 +187,7 @@ async function main(): Promise<void> {
     });
     const elementsEnd = await elements();
     mostElements = Math.max(mostElements, elementsEnd);
-    const heapEnd = await heapAfterGc();
+    const heapEnd = await heap();
     counting = false;
 
     // Back to the results, and the same album again: everything comes from the cache.

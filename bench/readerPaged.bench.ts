@@ -12,6 +12,7 @@ import { startService } from '../devserver/service';
 import { launchBrowser } from '../e2e/support/browser';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e/support/ports';
 import { report } from './report';
+import { heapAfterGc } from './heap';
 
 // Album 87 of the seeded catalogue has 300 pictures (one in 80 does).
 const ALBUM_NUM = 87;
@@ -70,11 +71,7 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    const heapAfterGc = async (): Promise<number> => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      return usedSize;
-    };
+    const heap = () => heapAfterGc(cdp);
 
     await page.goto(`${E2E_ORIGIN}/play?id=${album.id}`);
     const settingsButton = page.getByRole('button', { name: '阅读设置' }).filter({ visible: true });
@@ -89,7 +86,7 @@ async function main(): Promise<void> {
       (window as unknown as { __nextLoaded(): boolean }).__nextLoaded(),
     );
     await page.waitForLoadState('networkidle');
-    const heapFirstPage = await heapAfterGc();
+    const heapFirstPage = await heap();
 
     const turn = async (to: number): Promise<number> => {
       await page.waitForFunction(() =>
@@ -109,7 +106,7 @@ async function main(): Promise<void> {
       if (to <= TURNS_TIMED + 1) times.push(ms);
     }
     await page.waitForLoadState('networkidle');
-    const heapEnd = await heapAfterGc();
+    const heapEnd = await heap();
 
     const sorted = [...times].sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)];
