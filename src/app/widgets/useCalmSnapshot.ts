@@ -29,10 +29,15 @@ export function useCalmSnapshot<T>(
     };
     draw(shown);
     const stop = reaction(read, (next) => {
-      if (timer !== undefined) clearTimeout(timer);
       const since = Date.now() - drawnAt;
-      if (since >= stepMs || urgent(shown, next)) draw(next);
-      else timer = setTimeout(() => draw(read()), stepMs - since);
+      if (since >= stepMs || urgent(shown, next)) {
+        if (timer !== undefined) clearTimeout(timer);
+        draw(next);
+      } else if (timer === undefined) {
+        // A redraw already due reads the newest state then: no timer is set again for
+        // every picture in between.
+        timer = setTimeout(() => draw(read()), stepMs - since);
+      }
     });
     return () => {
       stop();

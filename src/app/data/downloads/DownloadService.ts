@@ -8,15 +8,7 @@ import type { KeyValueStore } from '../../../platform/storage/keyValueStore';
 import type { ImageRes } from '../model';
 import { COVER_FILE, pictureFile, picturesOf, planOf, PlannedFile, RECORD_FILE } from './albumPlan';
 import type { DownloadEntry, Downloads, DownloadState, StoredAlbum } from './downloadTypes';
-import {
-  InFlight,
-  isActive,
-  isComplete,
-  Job,
-  nextFile,
-  storedPictures,
-  sumOf,
-} from './downloadJob';
+import { InFlight, isActive, isComplete, Job, nextFile, StoredFiles } from './downloadJob';
 import { fetchWithRetries, timerWait, Wait } from './fetchWithRetries';
 import { readBackJob } from './readBackJob';
 import { QueuedAlbum, queueText, readQueue } from './storedQueue';
@@ -111,14 +103,16 @@ export class DownloadService extends Service implements Downloads {
       return;
     }
     if (id === '' || this.jobs.has(id)) return;
+    const plan = planOf(record);
     const job: Job = {
       id,
       title: record.image?.title ?? '',
       at: this.now(),
       state: 'waiting',
       record,
-      plan: planOf(record),
-      stored: new Map(),
+      plan,
+      stored: new StoredFiles(plan),
+      cursor: 0,
       inFlight: new Map(),
       saving: undefined,
     };
@@ -282,15 +276,21 @@ export class DownloadService extends Service implements Downloads {
     this.pump();
   }
 
+  /** A file was stored: only the counts changed, and nothing the stored queue keeps. */
+  private progressed(): void {
+    this.sync();
+    this.pump();
+  }
+
   private sync(): void {
     const jobs = [...this.jobs.values()].sort((a, b) => b.at - a.at);
     this.entries = jobs.map((job) => ({
       id: job.id,
       title: job.title,
       total: picturesOf(job.record),
-      stored: storedPictures(job),
+      stored: job.stored.pictures,
       state: job.state,
-      bytes: sumOf(job.stored),
+      bytes: job.stored.bytes,
     }));
     this.usedBytes = this.entries.reduce((sum, e) => sum + e.bytes, 0);
   }
@@ -329,10 +329,17 @@ export class DownloadService extends Service implements Downloads {
       job.state = state;
     });
     const running = queue.slice(0, MAX_ALBUMS_IN_FLIGHT).filter((job) => !job.saving);
-    const entries = [...this.jobs.values()].flatMap((job) => [...job.inFlight.values()]);
-    let fetching = entries.filter((f) => f.fetching).length;
-    let held = entries.length;
-    const fetchingOf = (job: Job) => [...job.inFlight.values()].filter((f) => f.fetching).length;
+    const fetchingOf = (job: Job) => {
+      let n = 0;
+      job.inFlight.forEach((f) => (n += f.fetching ? 1 : 0));
+      return n;
+    };
+    let fetching = 0;
+    let held = 0;
+    this.jobs.forEach((job) => {
+      fetching += fetchingOf(job);
+      held += job.inFlight.size;
+    });
     // Each free place goes to the running album with the fewest in flight, so that a second
     // album started while the first holds every place gets its share as places free up.
     while (
@@ -363,9 +370,11 @@ export class DownloadService extends Service implements Downloads {
     // Held before it starts, so that nothing seeing the queue meanwhile starts it twice.
     job.inFlight.set(file.name, entry);
     entry.done = this.fetchFile(job, file, entry).then(
-      () => {
+      (stored) => {
         job.inFlight.delete(file.name);
-        if (this.jobs.get(job.id) === job) this.changed();
+        if (this.jobs.get(job.id) !== job) return;
+        if (stored) this.progressed();
+        else this.changed();
       },
       (error: unknown) => {
         job.inFlight.delete(file.name);
@@ -374,7 +383,8 @@ export class DownloadService extends Service implements Downloads {
     );
   }
 
-  private async fetchFile(job: Job, file: PlannedFile, entry: InFlight): Promise<void> {
+  /** Answers whether the file was stored; anything else may have changed the album's state. */
+  private async fetchFile(job: Job, file: PlannedFile, entry: InFlight): Promise<boolean> {
     const { signal } = entry.abort;
     const outcome = await fetchWithRetries(
       {
@@ -396,23 +406,23 @@ export class DownloadService extends Service implements Downloads {
     );
     entry.fetching = false;
     // Paused, deleted, or stopped for a full disk or the network meanwhile: nothing counts.
-    if (signal.aborted || this.jobs.get(job.id) !== job) return;
+    if (signal.aborted || this.jobs.get(job.id) !== job) return false;
     switch (outcome.kind) {
       case 'stored':
         job.stored.set(file.name, outcome.bytes);
-        return;
+        return true;
       case 'full':
         this.stopForFullDisk();
-        return;
+        return false;
       case 'offline':
         this.setOnline(false);
-        return;
+        return false;
       case 'failed':
         console.warn(`download of ${job.id}/${file.name} failed: ${outcome.failure.message}`);
         this.halt(job, 'failed');
-        return;
+        return false;
       case 'stopped':
-        return;
+        return false;
     }
   }
 

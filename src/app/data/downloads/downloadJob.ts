@@ -2,6 +2,39 @@ import type { ImageRes } from '../model';
 import { COVER_FILE, PlannedFile } from './albumPlan';
 import type { DownloadState } from './downloadTypes';
 
+/**
+ * An album's complete files (the record and the cover too) and their sizes, with the counts
+ * its progress shows kept as files arrive: they are read after every picture, and counting
+ * a long album's files each time would make a download quadratic in its length.
+ */
+export class StoredFiles {
+  private readonly sizes = new Map<string, number>();
+  private readonly planned: ReadonlySet<string>;
+  /** Files of the plan stored, the cover included. */
+  plannedCount = 0;
+  /** Pictures stored, the cover not counted. */
+  pictures = 0;
+  bytes = 0;
+
+  constructor(plan: readonly PlannedFile[], found: ReadonlyMap<string, number> = new Map()) {
+    this.planned = new Set(plan.map((f) => f.name));
+    found.forEach((bytes, name) => this.set(name, bytes));
+  }
+
+  has(name: string): boolean {
+    return this.sizes.has(name);
+  }
+
+  set(name: string, bytes: number): void {
+    const before = this.sizes.get(name);
+    this.sizes.set(name, bytes);
+    this.bytes += bytes - (before ?? 0);
+    if (before !== undefined || !this.planned.has(name)) return;
+    this.plannedCount += 1;
+    if (name !== COVER_FILE) this.pictures += 1;
+  }
+}
+
 /** One album in the queue, as the queue keeps it while the app runs. */
 export interface Job {
   id: string;
@@ -10,8 +43,9 @@ export interface Job {
   state: DownloadState;
   record: ImageRes;
   plan: PlannedFile[];
-  /** Complete files (the record and the cover too) and their sizes. */
-  stored: Map<string, number>;
+  stored: StoredFiles;
+  /** Every file of the plan before this one is stored: where looking for the next starts. */
+  cursor: number;
   inFlight: Map<string, InFlight>;
   /** Writing the record; nothing else is fetched before it is stored. */
   saving: Promise<void> | undefined;
@@ -25,10 +59,16 @@ export interface InFlight {
 }
 
 export const isActive = (job: Job) => job.state === 'waiting' || job.state === 'downloading';
-export const isComplete = (job: Job) => job.plan.every((f) => job.stored.has(f.name));
-export const storedPictures = (job: Job) =>
-  job.plan.filter((f) => f.name !== COVER_FILE && job.stored.has(f.name)).length;
-export const sumOf = (sizes: Map<string, number>) => [...sizes.values()].reduce((a, b) => a + b, 0);
+export const isComplete = (job: Job) => job.stored.plannedCount === job.plan.length;
 
-export const nextFile = (job: Job) =>
-  job.plan.find((f) => !job.stored.has(f.name) && !job.inFlight.has(f.name));
+/** The first file neither stored nor on its way, if any. */
+export function nextFile(job: Job): PlannedFile | undefined {
+  const { plan, stored, inFlight } = job;
+  while (job.cursor < plan.length && stored.has(plan[job.cursor].name)) job.cursor += 1;
+  // Past the cursor only files in flight (a few) or stored out of turn are skipped.
+  for (let i = job.cursor; i < plan.length; i += 1) {
+    const file = plan[i];
+    if (!stored.has(file.name) && !inFlight.has(file.name)) return file;
+  }
+  return undefined;
+}

@@ -1,7 +1,7 @@
 import type { AlbumFiles } from '../../../platform/files/AlbumFiles';
 import { ImageRes, parseJson } from '../model';
 import { planOf, RECORD_FILE } from './albumPlan';
-import { isComplete, Job } from './downloadJob';
+import { isComplete, Job, StoredFiles } from './downloadJob';
 import type { QueuedAlbum } from './storedQueue';
 
 /**
@@ -22,14 +22,16 @@ export async function readBackJob(files: AlbumFiles, q: QueuedAlbum): Promise<Jo
     await files.remove(q.id).catch(() => undefined);
     return undefined;
   }
+  const plan = planOf(record);
   const job: Job = {
     id: q.id,
     title: q.title || (record.image?.title ?? ''),
     at: q.at,
     state: q.state,
     record,
-    plan: planOf(record),
-    stored: await files.list(q.id),
+    plan,
+    stored: new StoredFiles(plan, await files.list(q.id)),
+    cursor: 0,
     inFlight: new Map(),
     saving: undefined,
   };
