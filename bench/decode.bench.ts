@@ -6,6 +6,7 @@
 import { decodeList, ImageRes, ListImage, parseJson } from '../src/app/data/model';
 import type { FigureName } from './budgets';
 import { QUICK, report } from './report';
+import { median } from './stats';
 
 // A small seeded generator, so every run decodes the same bodies.
 function mulberry32(seed: number): () => number {
@@ -90,12 +91,6 @@ function batch(run: () => unknown, iterations: number): number {
   const start = process.hrtime.bigint();
   for (let i = 0; i < iterations; i++) sink = run();
   return Number(process.hrtime.bigint() - start) / 1000 / iterations;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const SAMPLES = QUICK ? 9 : 25;

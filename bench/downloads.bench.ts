@@ -21,7 +21,8 @@ import { generateAlbum } from '../devserver/content/seedContent';
 import { startService } from '../devserver/service';
 import { launchBrowser } from '../e2e/support/browser';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e/support/ports';
-import { QUICK, report } from './report';
+import { notes, QUICK, report } from './report';
+import { median } from './stats';
 import { heapAfterGc } from './heap';
 
 // Album 87 of the seeded catalogue has 300 pictures (one in 80 does).
@@ -30,16 +31,7 @@ const ALBUMS = 160;
 const ROUNDS = QUICK ? 1 : 7;
 const READER_OPENS = QUICK ? 2 : 5;
 
-/** Diagnostics beside the judged figures, on stderr where the runner does not count them. */
-function note(figure: string, value: number, unit: string, extra: Record<string, unknown> = {}) {
-  console.error(JSON.stringify({ bench: 'downloads', figure, value, unit, ...extra }));
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+const note = notes('downloads');
 
 const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 

@@ -14,6 +14,7 @@ import { launchBrowser } from '../e2e/support/browser';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e/support/ports';
 import { droppedPct } from './frames';
 import { report } from './report';
+import { quantile } from './stats';
 import { heapAfterGc } from './heap';
 
 const ALBUMS = 2000;
@@ -62,11 +63,6 @@ function byLength(frames: number[]): Record<string, number> {
     histogram[bucket] = (histogram[bucket] ?? 0) + 1;
   }
   return histogram;
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
 // One wheel step, then a frame or two rendered, as a user's steady flick would.

@@ -9,6 +9,7 @@ import { FavouritesService } from '../src/app/data/library/FavouritesService';
 import { albumRow } from '../src/app/data/library/LibraryAlbum';
 import type { ListStore } from '../src/app/data/library/StoredList';
 import { report } from './report';
+import { median } from './stats';
 
 const RUNS = 50;
 // The size the figures are named after, written here rather than taken from the app's cap, so
@@ -36,11 +37,6 @@ const items = Array.from({ length: ALBUMS }, (_, i) => [
   1_700_000_000_000 + i,
 ]);
 void store.set('favourites', JSON.stringify({ version: 1, items }));
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const reads: number[] = [];
 const writes: number[] = [];

@@ -14,7 +14,8 @@ import { startService } from '../devserver/service';
 import { launchBrowser } from '../e2e/support/browser';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e/support/ports';
 import { droppedPct, REFRESH_MS } from './frames';
-import { report } from './report';
+import { notes, report } from './report';
+import { quantile } from './stats';
 import { heapAfterGc } from './heap';
 
 // Album 87 of the seeded catalogue has 300 pictures (one in 80 does).
@@ -25,10 +26,7 @@ const STEP_PX = 100;
 const STEP_MS = 100;
 const CDN_DELAY_MS = Number(process.env.READER_BENCH_CDN_DELAY_MS ?? 0);
 
-/** Diagnostics beside the judged figures, on stderr where the runner does not count them. */
-function note(figure: string, value: number, unit: string, extra: Record<string, unknown> = {}) {
-  console.error(JSON.stringify({ bench: 'reader', figure, value, unit, ...extra }));
-}
+const note = notes('reader');
 
 const isPicture = (url: string) => new URL(url).pathname.endsWith('/cdn/api');
 
@@ -202,9 +200,6 @@ async function main(): Promise<void> {
     const reopenRequests = api.slice(asked);
 
     const dropped = frames.filter((f) => f > 1.5 * REFRESH_MS).length;
-    const sorted = [...frames].sort((a, b) => a - b);
-    const quantile = (q: number) =>
-      sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
     note('read duration', readMs, 'ms', { pictures: album.pictureCount, cdnDelayMs: CDN_DELAY_MS });
     note('picture requests', picturesAsked, 'requests');
     note('JS heap after the first screen', Math.round(heapFirstScreen / 1024), 'KiB');
@@ -212,9 +207,9 @@ async function main(): Promise<void> {
     note('DOM elements after the first screen', elementsFirstScreen, 'elements');
     note('DOM elements, most seen while reading', mostElements, 'elements');
     note('frames over 25 ms', dropped, 'frames', { of: frames.length });
-    note('frame time p50', Number(quantile(0.5).toFixed(1)), 'ms');
-    note('frame time p95', Number(quantile(0.95).toFixed(1)), 'ms');
-    note('longest frame', Number(sorted[sorted.length - 1].toFixed(1)), 'ms');
+    note('frame time p50', Number(quantile(frames, 0.5).toFixed(1)), 'ms');
+    note('frame time p95', Number(quantile(frames, 0.95).toFixed(1)), 'ms');
+    note('longest frame', Number(Math.max(...frames).toFixed(1)), 'ms');
     note('rows seen', seen, 'rows');
     if (reopenRequests.length > 0) note('requests on reopening', 0, '', { reopenRequests });
     if (errors.length > 0) note('page errors', errors.length, 'errors', { errors });

@@ -11,7 +11,8 @@ import { generateAlbum } from '../devserver/content/seedContent';
 import { startService } from '../devserver/service';
 import { launchBrowser } from '../e2e/support/browser';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e/support/ports';
-import { report } from './report';
+import { notes, report } from './report';
+import { median, quantile } from './stats';
 import { heapAfterGc } from './heap';
 
 // Album 87 of the seeded catalogue has 300 pictures (one in 80 does).
@@ -19,10 +20,7 @@ const ALBUM_NUM = 87;
 const ALBUMS = 160;
 const TURNS_TIMED = 50;
 
-/** Diagnostics beside the judged figures, on stderr where the runner does not count them. */
-function note(figure: string, value: number, unit: string, extra: Record<string, unknown> = {}) {
-  console.error(JSON.stringify({ bench: 'readerPaged', figure, value, unit, ...extra }));
-}
+const note = notes('readerPaged');
 
 // Run in the page. Strings: tsx would wrap inner functions in a helper the page lacks.
 const PAGE_HELPERS = `(() => {
@@ -108,15 +106,13 @@ async function main(): Promise<void> {
     await page.waitForLoadState('networkidle');
     const heapEnd = await heap();
 
-    const sorted = [...times].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)];
-    note('turn time p95', Number(sorted[Math.floor(sorted.length * 0.95)].toFixed(1)), 'ms');
-    note('slowest turn', Number(sorted[sorted.length - 1].toFixed(1)), 'ms');
+    note('turn time p95', Number(quantile(times, 0.95).toFixed(1)), 'ms');
+    note('slowest turn', Number(Math.max(...times).toFixed(1)), 'ms');
     note('JS heap after the first page', Math.round(heapFirstPage / 1024), 'KiB');
     note('JS heap after 300 pictures', Math.round(heapEnd / 1024), 'KiB');
     if (errors.length > 0) note('page errors', errors.length, 'errors', { errors });
 
-    report('reader_paged_turn_ms', median);
+    report('reader_paged_turn_ms', median(times));
     report('reader_paged_heap_ratio', heapEnd / heapFirstPage);
     if (errors.length > 0) process.exitCode = 1;
   } finally {

@@ -11,17 +11,14 @@ import { startService } from '../devserver/service';
 import { launchBrowser } from '../e2e/support/browser';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e/support/ports';
 import { droppedPct, REFRESH_MS } from './frames';
-import { report } from './report';
+import { notes, report } from './report';
 
 const ROUNDS = 5;
 const PAN_MS = 1000;
 // A double click's zoom animates for 200 ms; a little more lets it land.
 const ZOOM_SETTLE_MS = 300;
 
-/** Diagnostics beside the judged figure, on stderr where the runner does not count them. */
-function note(figure: string, value: number, unit: string) {
-  console.error(JSON.stringify({ bench: 'readerZoom', figure, value, unit }));
-}
+const note = notes('readerZoom');
 
 async function main(): Promise<void> {
   const service = await startService({

@@ -63,6 +63,12 @@ export function report(
   return line;
 }
 
+/** Diagnostics beside a benchmark's judged figures, on stderr where the runner does not count them. */
+export const notes =
+  (bench: string) =>
+  (figure: string, value: number, unit: string, extra: Record<string, unknown> = {}) =>
+    console.error(JSON.stringify({ bench, figure, value, unit, ...extra }));
+
 /** `--quick` reaches each benchmark through the environment the runner gives it. */
 export const QUICK = process.env.BENCH_QUICK === '1';
 

@@ -18,6 +18,7 @@ import { startService } from '../devserver/service';
 import { launchBrowser } from '../e2e/support/browser';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e/support/ports';
 import { QUICK, report } from './report';
+import { median } from './stats';
 
 const WEB_ROOT = process.env.BENCH_WEB_ROOT ?? path.join(__dirname, '..', 'dist-e2e');
 const RUNS = QUICK ? 3 : 7;
@@ -54,12 +55,6 @@ async function paintedAt(page: Page, wanted: (src: string) => boolean, count: nu
     if (Date.now() > deadline) throw new Error(`${page.url()}: ${first.size} of ${count} pictures`);
     await page.waitForTimeout(20);
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function assetPath(dir: string, prefix: string): string {
