@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { startService } from '../devserver/service';
 import { launchBrowser } from '../e2e/support/browser';
+import { albumOf } from '../e2e/support/feedAndReader';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e/support/ports';
 import { droppedPct, REFRESH_MS } from './frames';
 import { notes, report } from './report';
@@ -29,13 +30,7 @@ async function main(): Promise<void> {
   });
   const browser = await launchBrowser();
   try {
-    const listed = (await (
-      await fetch(`${E2E_ORIGIN}/api/getimages?page=1&size=60`, {
-        headers: { token: 'pictavo-local-token-1' },
-      })
-    ).json()) as { _id: string; images: number }[];
-    const album = listed.find((a) => a.images >= 6);
-    if (!album) throw new Error('no album of 6 pictures or more');
+    const album = await albumOf((a) => a.images >= 6, '6 pictures or more');
 
     const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
     const page = await context.newPage();

@@ -7,7 +7,7 @@ import { defaultSettings } from '../src/core/settings';
 import { resetControls, setFault } from './support/controls';
 import { journeyFixture } from './support/journey';
 import { isFaultLine, openPhonePage } from './support/page';
-import { E2E_ORIGIN, E2E_PORT } from './support/ports';
+import { E2E_ORIGIN } from './support/ports';
 
 // The browser's album files on their own, in Chromium against the local service: what a
 // download keeps, what it refuses to count, and what a full quota does. The module is
@@ -109,10 +109,10 @@ test('reports a full quota as a full disk and keeps what was complete', async ()
   const cdp: CDPSession = await page.context().newCDPSession(page);
   const { usage } = await page.evaluate(() => navigator.storage.estimate());
   await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin: `http://127.0.0.1:${E2E_PORT}`,
+    origin: E2E_ORIGIN,
     quotaSize: (usage ?? 0) + 1000,
   });
   expect(await download(page, '1', cdnUrl(pictures[1]))).toEqual({ kind: 'full' });
   expect((await listed(page)).map(([name]) => name)).toEqual(['0']);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: `http://127.0.0.1:${E2E_PORT}` });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: E2E_ORIGIN });
 });

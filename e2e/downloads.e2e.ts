@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/axe';
 import { catalogue, type Listed, shown, until } from './support/feedAndReader';
+import { resetControls, setFault } from './support/controls';
 import { journeyFixture } from './support/journey';
 import { isFaultLine, openPhonePage, type StatusFault } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
@@ -27,17 +28,8 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  await control('reset', {});
+  await resetControls();
 });
-
-async function control(name: string, body: object): Promise<void> {
-  const answer = await fetch(`${E2E_ORIGIN}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.ok).toBe(true);
-}
 
 /** The site path of the album's picture `n` (from 1, as its file is named), as the CDN is asked for it. */
 const picturePath = (album: Listed, n: number) => `/uploads/${album._id}/${n}.jpg`;
@@ -92,7 +84,7 @@ describe('downloads', () => {
     const { page, errors } = await openPhonePage(journey.browser);
     const asked = countPictureRequests(page, album);
     // Slow enough that the progress can be seen on its way.
-    await control('faults', { endpoint: 'cdn', delayMs: 150 });
+    await setFault({ endpoint: 'cdn', delayMs: 150 });
     await openDetail(page, album);
     await page.getByRole('button', { name: '下载', exact: true }).click();
     const seen = new Set<string>();
@@ -133,7 +125,7 @@ describe('downloads', () => {
     const album = albums[1];
     const failing = picturePath(album, 2);
     const fault: StatusFault = { endpoint: 'cdn', status: 503 };
-    await control('faults', { ...fault, path: failing, times: 2 });
+    await setFault({ ...fault, path: failing, times: 2 });
     const { page, errors } = await openPhonePage(journey.browser);
     const asked = countPictureRequests(page, album);
     await openDetail(page, album);
@@ -149,7 +141,7 @@ describe('downloads', () => {
   it('a picture that never arrives stops the album at "失败" with the rest kept; "重试" completes it', async () => {
     const album = albums[2];
     const fault: StatusFault = { endpoint: 'cdn', status: 503 };
-    await control('faults', { ...fault, path: picturePath(album, 1) });
+    await setFault({ ...fault, path: picturePath(album, 1) });
     const { page, errors } = await openPhonePage(journey.browser);
     const asked = countPictureRequests(page, album);
     await openDetail(page, album);
@@ -163,7 +155,7 @@ describe('downloads', () => {
     await row(page, album)
       .getByText(`${album.images - 1}/${album.images}`)
       .waitFor();
-    await control('reset', {});
+    await resetControls();
     const before = asked.length;
     await row(page, album).getByRole('button', { name: '重试', exact: true }).click();
     await until(
@@ -178,7 +170,7 @@ describe('downloads', () => {
   it('a restart in the middle goes on by itself where it stopped, without fetching a stored picture again', async () => {
     const album = albums[3];
     const stalled = picturePath(album, album.images);
-    await control('faults', { endpoint: 'cdn', stall: true, path: stalled });
+    await setFault({ endpoint: 'cdn', stall: true, path: stalled });
     const { page, errors } = await openPhonePage(journey.browser);
     const asked = countPictureRequests(page, album);
     await openDetail(page, album);
@@ -188,7 +180,7 @@ describe('downloads', () => {
     const before = asked.length;
     // A fresh start at the home feed: the queue goes on by itself, with no download shown.
     await page.goto(`${E2E_ORIGIN}/main`);
-    await control('reset', {});
+    await resetControls();
     await until(async () => asked.length > before, 'the stalled picture asked for again');
     // Into "我的下载" within the app: a reload now would cut the picture off once more.
     await page.getByRole('tab', { name: '我的' }).click();
@@ -233,7 +225,7 @@ describe('downloads', () => {
   it('"我的下载" and the download button pass the accessibility checker, reach every control by Tab, and give a thumb 48 px', async () => {
     const album = albums[0];
     // Stopped with one picture missing, so that a row has its own button beside "删除".
-    await control('faults', { endpoint: 'cdn', status: 503, path: picturePath(album, 1) });
+    await setFault({ endpoint: 'cdn', status: 503, path: picturePath(album, 1) });
     const { page } = await openPhonePage(journey.browser);
     await page.setViewportSize({ width: 360, height: 740 });
     await openDetail(page, album);

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from './support/browser';
-import { catalogue, feedCards, type Listed, shown } from './support/feedAndReader';
+import { albumOf, feedCards, shown } from './support/feedAndReader';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { type E2eService, startE2eService } from './support/service';
@@ -65,8 +65,7 @@ async function readToTheEnd(page: Page): Promise<RowSeen[]> {
 }
 
 it('an album downloaded opens from "我的下载" after a reload with no network, and reads to "返回" from storage', async () => {
-  const album = (await catalogue()).find((a: Listed) => a.images >= 8 && a.images <= 16);
-  if (!album) throw new Error('no small album in the catalogue');
+  const album = await albumOf((a) => a.images >= 8 && a.images <= 16, '8 to 16 pictures');
   const { page, errors } = await openPhonePage(browser, { serviceWorkers: 'allow' });
 
   // The installed app: the worker installs after the first load and runs the next one.

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/axe';
 import {
-  catalogue,
+  albumOf,
   feedCards,
   Listed,
   openApp,
@@ -18,12 +18,6 @@ import { E2E_ORIGIN } from './support/ports';
 const journey = journeyFixture({ albums: 60 });
 
 jest.setTimeout(120_000);
-
-async function albumOf(test: (a: Listed) => boolean, what: string): Promise<Listed> {
-  const album = (await catalogue()).find(test);
-  if (!album) throw new Error(`no album of ${what} in the catalogue`);
-  return album;
-}
 
 /** Opens the reader straight at the album, as a link to it does. */
 async function openReader(page: Page, album: Listed): Promise<void> {

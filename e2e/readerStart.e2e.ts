@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import {
-  catalogue,
+  albumOf,
   feedCards,
   openApp,
   pictureAtTop,
@@ -81,8 +81,7 @@ const resumeButton = (page: Page) =>
 
 describe('where the reader starts', () => {
   test('a deep link to a page past the album’s end opens it at its last picture', async () => {
-    const album = (await catalogue()).find((a) => a.images >= 3 && a.images <= 8);
-    if (!album) throw new Error('no album of 3 to 8 pictures in the catalogue');
+    const album = await albumOf((a) => a.images >= 3 && a.images <= 8, '3 to 8 pictures');
     const { page, errors } = await openPhonePage(journey.browser);
     await page.goto(`${E2E_ORIGIN}/play?id=${album._id}&page=999`);
     await readerStands(page);
@@ -96,8 +95,7 @@ describe('where the reader starts', () => {
   test.each(['0', '-2', '2.5', 'abc'])(
     'a deep link to page %p opens the album at its top',
     async (pageParameter) => {
-      const album = (await catalogue()).find((a) => a.images >= 20);
-      if (!album) throw new Error('no album of 20 pictures in the catalogue');
+      const album = await albumOf((a) => a.images >= 20, '20 pictures');
       const { page, errors } = await openPhonePage(journey.browser);
       await page.goto(`${E2E_ORIGIN}/play?id=${album._id}&page=${pageParameter}`);
       await readerStands(page);
@@ -109,8 +107,7 @@ describe('where the reader starts', () => {
 
   /** A fresh page on the detail of an album of 20 pictures or more, read to picture 10. */
   const albumReadToPicture10 = async () => {
-    const album = (await catalogue()).find((a) => a.images >= 20);
-    if (!album) throw new Error('no album of 20 pictures in the catalogue');
+    const album = await albumOf((a) => a.images >= 20, '20 pictures');
     const { page, errors } = await openPhonePage(journey.browser);
     await openApp(page);
     await openAlbum(page, album.title);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { catalogue, readerRows, until } from './support/feedAndReader';
+import { albumOf, readerRows, until } from './support/feedAndReader';
 import { journeyFixture } from './support/journey';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
@@ -62,18 +62,19 @@ const unzoomed = (seen: Seen) =>
 /** Waits until the picture's size stops changing (a double click's zoom is animated). */
 async function settled(page: Page): Promise<Seen> {
   let last = await look(page);
-  for (;;) {
+  await until(async () => {
     await page.waitForTimeout(100);
     const now = await look(page);
-    if (Math.abs(now.picture.width - last.picture.width) < 0.01) return now;
+    const still = Math.abs(now.picture.width - last.picture.width) < 0.01;
     last = now;
-  }
+    return still;
+  }, 'the picture to stop resizing');
+  return last;
 }
 
 /** Opens a six-picture album's reader and scrolls until its second picture fills the screen. */
 async function openReader(touch = false): Promise<{ page: Page; errors: string[] }> {
-  const album = (await catalogue()).find((a) => a.images >= 6);
-  if (!album) throw new Error('no album of 6 pictures or more in the catalogue');
+  const album = await albumOf((a) => a.images >= 6, '6 pictures or more');
   const opened = await openPhonePage(journey.browser, { touch });
   const { page } = opened;
   await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);

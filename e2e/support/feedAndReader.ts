@@ -22,6 +22,13 @@ export async function catalogue(): Promise<Listed[]> {
   return (await response.json()) as Listed[];
 }
 
+/** The first album of the catalogue that `test` takes; `what` names it when there is none. */
+export async function albumOf(test: (a: Listed) => boolean, what: string): Promise<Listed> {
+  const album = (await catalogue()).find(test);
+  if (!album) throw new Error(`no album of ${what} in the catalogue`);
+  return album;
+}
+
 export const feedCards = (page: Page) =>
   shown(page.locator('[data-testid="tab-index"] [data-testid="album-card"]'));
 

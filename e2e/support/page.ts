@@ -3,9 +3,10 @@ import type { Browser, Page } from 'playwright-core';
 const FAILED_RESOURCE = 'Failed to load resource:';
 
 /**
- * A phone-sized page (with `touch`, one that is touched rather than clicked) that records every uncaught error and console error. The browser's own
- * line for a failed resource carries the resource's address, so that a journey can let
- * through exactly the failures it caused (see `isFaultLine`).
+ * A phone-sized page (with `touch`, one that is touched rather than clicked) that records
+ * every uncaught error and console error. The browser's own line for a failed resource
+ * carries the resource's address, so that a journey can let through exactly the failures it
+ * caused (see `isFaultLine`).
  */
 export async function openPhonePage(
   browser: Browser,
