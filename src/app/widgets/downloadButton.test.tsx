@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { dialogs } from '../../platform/feedback/dialog';
 import { FakeDownloads } from '../../testSupport/fakeDownloads';
 import { ImageRes } from '../data/model';
 import { DownloadButton } from './downloadButton';
@@ -10,7 +11,10 @@ const record = ImageRes.fromJson({
 });
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  dialogs.clear();
+});
 
 const name = () => screen.getByTestId('download-button').props.accessibilityLabel as string;
 
@@ -35,5 +39,16 @@ describe('the download button while pictures pour in', () => {
     expect(name()).toBe('已下载');
     act(() => jest.advanceTimersByTime(1000));
     expect(name()).toBe('已下载');
+  });
+});
+
+describe('deleting from the button', () => {
+  it('names the album from the queue while its page has not arrived yet', () => {
+    const downloads = new FakeDownloads();
+    downloads.start('a', record);
+    render(<DownloadButton downloads={downloads} id="a" title="" onStart={undefined} />);
+    act(() => downloads.progress('a', 300, 'done'));
+    fireEvent(screen.getByTestId('download-button'), 'longPress');
+    expect(dialogs.current?.text).toBe('删除《album a》的下载？阅读它将重新需要网络。');
   });
 });

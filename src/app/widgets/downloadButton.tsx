@@ -69,7 +69,8 @@ export function DownloadButton({
   const offerDeletion = () =>
     showDialog({
       title: DELETE_DOWNLOAD,
-      text: `删除《${title}》的下载？阅读它将重新需要网络。`,
+      // The queue knows the album's title even while its page is still loading.
+      text: `删除《${entry?.title || title}》的下载？阅读它将重新需要网络。`,
       confirm: {
         label: DELETE_DOWNLOAD,
         onPress: () => {
@@ -107,7 +108,7 @@ export function DownloadButton({
     >
       <View style={styles.inner}>
         <CommunityIcons name="download" size={20} color={palette.icon} />
-        <Text style={[styles.text, disabled && styles.disabled]}>{downloadButtonText(entry)}</Text>
+        <Text style={[styles.text, disabled && styles.disabled]}>{text}</Text>
       </View>
     </TouchableRipple>
   );

@@ -8,10 +8,10 @@ import { HistoryService, Reading } from '../../../data/library/HistoryService';
 import { LibraryAlbum, libraryAlbumOf } from '../../../data/library/LibraryAlbum';
 import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
 import { settings } from '../../../../core/settings';
-import { Downloads, sharedDownloads, StoredAlbum } from '../../../data/downloads';
+import { Downloads, sharedDownloads } from '../../../data/downloads';
 import { AlbumState, albumStateOf } from './albumLoad';
 import { warnFailure } from './failureWarning';
-import { AlbumSource, loadStoredFirst } from './storedFirst';
+import { AlbumSource, loadStoredFirst, StoredHold } from './storedFirst';
 
 export const SIMILAR_PAGE_SIZE = 12;
 
@@ -37,8 +37,7 @@ export class DetailController extends Controller {
   readonly downloads: Downloads;
   private readonly api: ApiClient;
   /** The album's download, when it was opened from one. */
-  private stored: StoredAlbum | undefined;
-  private closed = false;
+  private readonly stored = new StoredHold();
 
   constructor(options: DetailControllerOptions = {}) {
     super();
@@ -57,9 +56,7 @@ export class DetailController extends Controller {
   }
 
   override onClose(): void {
-    this.closed = true;
-    this.stored?.release();
-    this.stored = undefined;
+    this.stored.release();
     super.onClose();
   }
 
@@ -91,7 +88,7 @@ export class DetailController extends Controller {
     if (this.state.kind !== 'shown') return undefined;
     const path = this.state.album.poster2?.url;
     const site = path === undefined ? undefined : settings.siteBaseUrl + path;
-    return this.stored?.coverUrl ?? site;
+    return this.stored.album?.coverUrl ?? site;
   }
 
   /** Puts the album in the download queue, once it has arrived. */
@@ -132,8 +129,7 @@ export class DetailController extends Controller {
   }
 
   private settle(source: AlbumSource | undefined): void {
-    if (source?.stored && this.closed) source.stored.release();
-    else if (source?.stored) this.stored = source.stored;
+    this.stored.take(source);
     const answer = source?.answer;
     if (answer) this.image = answer;
     this.state = answer ? albumStateOf(answer) : { kind: 'failed' };

@@ -14,10 +14,10 @@ import {
   sharedHistory,
   sharedReadingSettings,
 } from '../../../data/library/sharedLibrary';
-import { Downloads, sharedDownloads, StoredAlbum } from '../../../data/downloads';
+import { Downloads, sharedDownloads } from '../../../data/downloads';
 import { AlbumState, albumStateOf } from './albumLoad';
 import { warnFailure } from './failureWarning';
-import { AlbumSource, loadStoredFirst } from './storedFirst';
+import { AlbumSource, loadStoredFirst, StoredHold } from './storedFirst';
 import { PositionSaver } from './PositionSaver';
 import { shuffleInPlace } from './shuffleInPlace';
 
@@ -71,8 +71,7 @@ export class PlayController extends Controller {
   private readonly api: ApiClient;
   private readonly downloads: Downloads;
   /** The album's download, when it was opened from one: its pictures come first. */
-  private stored: StoredAlbum | undefined;
-  private closed = false;
+  private readonly stored = new StoredHold();
   private readonly random: () => number;
   private readonly saver: PositionSaver;
   private stopListening: (() => void) | undefined;
@@ -139,9 +138,7 @@ export class PlayController extends Controller {
   override onClose(): void {
     this.saver.flush();
     this.stopListening?.();
-    this.closed = true;
-    this.stored?.release();
-    this.stored = undefined;
+    this.stored.release();
     super.onClose();
   }
 
@@ -210,7 +207,7 @@ export class PlayController extends Controller {
 
   /** Where the reader loads the picture at `index` from: its stored copy first. */
   pictureUrl(index: number): string {
-    const stored = this.stored?.pictureUrl(index);
+    const stored = this.stored.album?.pictureUrl(index);
     if (stored !== undefined) return stored;
     const path = this.state.kind === 'shown' ? (this.state.album.images?.[index] ?? '') : '';
     return readerPictureUrl(path);
@@ -258,8 +255,7 @@ export class PlayController extends Controller {
   }
 
   private settle(source: AlbumSource | undefined): void {
-    if (source?.stored && this.closed) source.stored.release();
-    else if (source?.stored) this.stored = source.stored;
+    this.stored.take(source);
     const answer = source?.answer;
     if (answer) this.image = answer;
     this.state = answer ? albumStateOf(answer) : { kind: 'failed' };

@@ -1,7 +1,7 @@
 import { FakeDownloads, storedAddress } from '../../../../testSupport/fakeDownloads';
 import { FixtureServer, startFixtureServer } from '../../../../testSupport/fixtureServer';
 import { ImageRes } from '../../../data/model';
-import { loadStoredFirst } from './storedFirst';
+import { loadStoredFirst, StoredHold } from './storedFirst';
 
 let server: FixtureServer;
 let downloads: FakeDownloads;
@@ -65,5 +65,31 @@ describe('an album taken from its download first', () => {
     expect(queued.answer.image?.title).toBe('from the server');
     expect(queued.stored).toBeUndefined();
     expect(server.requestsTo('getimage')).toHaveLength(2);
+  });
+});
+
+describe('the download a screen holds', () => {
+  const source = (name: string, released: string[]) => ({
+    answer: record(name),
+    stored: {
+      record: record(name),
+      coverUrl: undefined,
+      pictureUrl: () => undefined,
+      release: () => released.push(name),
+    },
+  });
+
+  it('lets go of one it replaces, of its own when the screen closes, and of one that comes after', () => {
+    const released: string[] = [];
+    const hold = new StoredHold();
+    hold.take(source('first', released));
+    hold.take({ answer: record('from the server'), stored: undefined });
+    expect(hold.album?.record.image?.title).toBe('first');
+    hold.take(source('second', released));
+    expect(released).toEqual(['first']);
+    hold.release();
+    hold.take(source('late', released));
+    expect(released).toEqual(['first', 'second', 'late']);
+    expect(hold.album).toBeUndefined();
   });
 });

@@ -26,6 +26,36 @@ export async function loadStoredFirst(
   return { answer: await loadAlbum(api, id), stored: undefined };
 }
 
+/**
+ * The download a screen shows, held until the screen closes. One that arrives after the
+ * screen closed is let go at once, and one that replaces another lets the other go.
+ */
+export class StoredHold {
+  private held: StoredAlbum | undefined;
+  private closed = false;
+
+  get album(): StoredAlbum | undefined {
+    return this.held;
+  }
+
+  take(source: AlbumSource | undefined): void {
+    const stored = source?.stored;
+    if (stored === undefined) return;
+    if (this.closed) {
+      stored.release();
+      return;
+    }
+    this.held?.release();
+    this.held = stored;
+  }
+
+  release(): void {
+    this.closed = true;
+    this.held?.release();
+    this.held = undefined;
+  }
+}
+
 interface SharedOpening {
   /** What the download was when it was opened: a changed one is opened afresh. */
   key: string;

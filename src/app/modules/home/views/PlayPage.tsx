@@ -174,27 +174,25 @@ export const PlayPage = observer(function PlayPage({
     [screenWidth, learnt, controller, preferences.doubleTapZoom, onRowTap],
   );
 
-  const turnTo = (page: number) => {
-    controller.turnTo(page);
-    setBarsShown(false);
-    // The page turned from stays as it was; the new one starts unzoomed.
-    setZoomed(false);
-  };
+  const turnTo = useCallback(
+    (page: number) => {
+      controller.turnTo(page);
+      setBarsShown(false);
+      // The page turned from stays as it was; the new one starts unzoomed.
+      setZoomed(false);
+    },
+    [controller],
+  );
   // Kept the same between renders: a picture that is given a new handler in the middle of a
   // tap would be told of it again.
   const tapToTurn = preferences.tapToTurn;
   const onPageTap = useCallback(
     (x: number) => {
       const action = tapTurn(x, screenWidth, rightToLeft, tapToTurn);
-      if (action === 'bars') {
-        setBarsShown((on) => !on);
-        return;
-      }
-      controller.turnTo(controller.currentPage + (action === 'forward' ? 1 : -1));
-      setBarsShown(false);
-      setZoomed(false);
+      if (action === 'bars') setBarsShown((on) => !on);
+      else turnTo(controller.currentPage + (action === 'forward' ? 1 : -1));
     },
-    [controller, screenWidth, rightToLeft, tapToTurn],
+    [controller, screenWidth, rightToLeft, tapToTurn, turnTo],
   );
   usePageKeys(
     (key, shift) => {
