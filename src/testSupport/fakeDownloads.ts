@@ -85,6 +85,10 @@ export class FakeDownloads implements Downloads {
     return Promise.resolve();
   }
 
+  record(id: string): ImageRes | undefined {
+    return this.records.get(id);
+  }
+
   async open(id: string): Promise<StoredAlbum | undefined> {
     this.opened.push(id);
     await this.openGate;

@@ -15,6 +15,8 @@ export interface StoreSchema {
   historyBackup: string | null;
   /** The download queue: each album's place in it and its state; the files hold the rest. */
   downloads: string | null;
+  /** The queue's last stored value that could not be read (a newer build's), kept aside. */
+  downloadsBackup: string | null;
   /** Set on the first start of an install; the plain file goes with the app, unlike a keychain. */
   installed: string | null;
   /** How the reader shows albums: one small versioned record. */
@@ -133,6 +135,7 @@ export function plainKeys(token: Backend, plain: Backend): Record<StoreKey, Back
     favouritesBackup: plain,
     historyBackup: plain,
     downloads: plain,
+    downloadsBackup: plain,
     installed: plain,
     readingSettings: plain,
   };

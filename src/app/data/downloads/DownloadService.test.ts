@@ -339,10 +339,10 @@ describe('after a restart', () => {
   });
 
   it.each([
-    ['text that is not JSON', '{"version":1,'],
-    ["a newer build's queue", '{"version":9,"albums":[]}'],
-    ['rows of the wrong shape', '{"version":1,"albums":[{"id":7},null]}'],
-  ])('finds every stored album again when the queue is %s', async (_n, raw) => {
+    ['text that is not JSON', '{"version":1,', true],
+    ["a newer build's queue", '{"version":9,"albums":[]}', true],
+    ['rows of the wrong shape', '{"version":1,"albums":[{"id":7},null]}', false],
+  ])('finds every stored album again when the queue is %s', async (_n, raw, keptAside) => {
     const before = await started(['a', 1]);
     await finishAll();
     expect(before.entry('a')?.state).toBe('done');
@@ -353,6 +353,30 @@ describe('after a restart', () => {
     warn.mockRestore();
     expect(after.entries).toEqual([expect.objectContaining({ id: 'a', state: 'done', stored: 1 })]);
     expect(after.usedBytes).toBe(before.usedBytes);
+    // A value that could not be read at all is kept aside, not only written over.
+    expect(store.get('downloadsBackup')).toBe(keptAside ? raw : null);
+  });
+
+  it('keeps an album whose files cannot be read at a start, for the next one', async () => {
+    await started(['a', 1], ['b', 1]);
+    await finishAll();
+    const queued = store.get('downloads');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const readText = jest.spyOn(files, 'readText').mockImplementation(async (album) => {
+      throw new Error(`${album}: the disk did not answer`);
+    });
+    const unreadable = service();
+    await unreadable.ready;
+    await settle();
+    readText.mockRestore();
+    warn.mockRestore();
+    expect(unreadable.entries).toEqual([]);
+    // Nothing deleted, and the queue as stored still holds both albums as they were.
+    expect((await files.albums()).sort()).toEqual(['a', 'b']);
+    expect(store.get('downloads')).toBe(queued);
+    const next = service();
+    await next.ready;
+    expect(states(next)).toEqual(['b:done 1/1', 'a:done 1/1']);
   });
 });
 

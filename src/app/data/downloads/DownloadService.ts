@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { AlbumFiles, FileUrls } from '../../../platform/files/AlbumFiles';
-import { FileFailure } from '../../../platform/files/AlbumFiles';
 import type { NetworkWatch } from '../../../platform/network/networkState';
 import { Service } from '../../../platform/state/Controller';
 import type { KeyValueStore } from '../../../platform/storage/keyValueStore';
@@ -9,7 +8,7 @@ import type { ImageRes } from '../model';
 import { COVER_FILE, pictureFile, picturesOf, planOf, PlannedFile, RECORD_FILE } from './albumPlan';
 import type { DownloadEntry, Downloads, DownloadState, StoredAlbum } from './downloadTypes';
 import { InFlight, isActive, isComplete, Job, nextFile, StoredFiles } from './downloadJob';
-import { fetchWithRetries, timerWait, Wait } from './fetchWithRetries';
+import { failureOf, fetchWithRetries, timerWait, Wait } from './fetchWithRetries';
 import { readBackJob } from './readBackJob';
 import { QueuedAlbum, queueText, readQueue } from './storedQueue';
 
@@ -32,9 +31,6 @@ export interface DownloadServiceOptions {
   /** Tells the person something went wrong for every album (the disk is full). */
   notify?: (message: string) => void;
 }
-
-const failureOf = (error: unknown) =>
-  error instanceof FileFailure ? error : new FileFailure('network', String(error));
 
 /**
  * The download queue: albums wait their turn, at most two at a time with four pictures in
@@ -59,6 +55,7 @@ export class DownloadService extends Service implements Downloads {
   private readonly now: () => number;
   private readonly notify: (message: string) => void;
   private loaded = false;
+  private stopFollowing: (() => void) | undefined;
   private persistAsked = false;
   private readonly coversLoading = new Set<string>();
   private readonly removing = new Map<string, Promise<void>>();
@@ -201,6 +198,10 @@ export class DownloadService extends Service implements Downloads {
     void this.refreshQuota();
   }
 
+  record(id: string): ImageRes | undefined {
+    return this.jobs.get(id)?.record;
+  }
+
   async open(id: string): Promise<StoredAlbum | undefined> {
     await this.ready;
     const job = this.jobs.get(id);
@@ -238,6 +239,7 @@ export class DownloadService extends Service implements Downloads {
   }
 
   override onClose(): void {
+    this.stopFollowing?.();
     this.jobs.forEach((job) => job.inFlight.forEach((f) => f.abort.abort()));
     super.onClose();
   }
@@ -296,6 +298,8 @@ export class DownloadService extends Service implements Downloads {
   }
 
   private lastSaved: string | undefined;
+  /** Queued albums whose files could not be read this run: kept for the next one. */
+  private unread: readonly QueuedAlbum[] = [];
 
   private save(): void {
     const albums: QueuedAlbum[] = [...this.jobs.values()].map((job) => ({
@@ -305,6 +309,7 @@ export class DownloadService extends Service implements Downloads {
       state: job.state === 'downloading' ? 'waiting' : job.state,
       at: job.at,
     }));
+    albums.push(...this.unread.filter((q) => !this.jobs.has(q.id)));
     const text = queueText(albums);
     if (text === this.lastSaved) return;
     this.lastSaved = text;
@@ -465,23 +470,34 @@ export class DownloadService extends Service implements Downloads {
   private async load(): Promise<void> {
     try {
       this.setOnline(await this.isOnline());
-      this.network.follow((online) => this.setOnline(online));
+      this.stopFollowing = this.network.follow((online) => this.setOnline(online));
       const raw = this.store.get('downloads');
       let queued = readQueue(raw);
       if (queued === undefined) {
-        // The files are the truth: every album with a record is found again below.
+        // The files are the truth: every album with a record is found again below. The value
+        // is kept aside, as a newer build may read it again.
         console.warn('the stored download queue could not be read; rebuilt from the files');
+        if (raw !== null) void this.store.set('downloadsBackup', raw);
         queued = [];
       }
+      // Until the files answer, every queued album counts as unread and stays in the queue.
+      this.unread = queued;
       const places = await this.files.albums();
       const known = new Set(queued.map((q) => q.id));
       const found: QueuedAlbum[] = places
         .filter((id) => !known.has(id))
         .map((id) => ({ id, title: '', total: 0, state: 'paused', at: 0 }));
+      const unread: QueuedAlbum[] = [];
       for (const q of [...queued, ...found]) {
-        const job = await readBackJob(this.files, q);
-        if (job) this.jobs.set(job.id, job);
+        try {
+          const job = await readBackJob(this.files, q);
+          if (job) this.jobs.set(job.id, job);
+        } catch (error) {
+          console.warn(`download of ${q.id} could not be read back: ${String(error)}`);
+          unread.push(q);
+        }
       }
+      this.unread = unread;
     } catch (error) {
       console.warn(`downloads could not be read back: ${String(error)}`);
     }

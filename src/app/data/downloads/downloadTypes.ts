@@ -49,6 +49,8 @@ export interface Downloads {
   retry(id: string): void;
   /** Deletes the files and the entry, even mid-download. */
   remove(id: string): Promise<void>;
+  /** The album's record as it joined the queue; undefined for one not in it. */
+  record(id: string): ImageRes | undefined;
   /** Undefined when the album is not downloaded (or nothing of it is stored). */
   open(id: string): Promise<StoredAlbum | undefined>;
   /** For the downloads screen's rows. */

@@ -42,7 +42,7 @@ export interface FetchTries {
   isOnline(): Promise<boolean>;
 }
 
-const failureOf = (error: unknown) =>
+export const failureOf = (error: unknown) =>
   error instanceof FileFailure ? error : new FileFailure('network', String(error));
 
 /** One try, given up as failed when it stalls past the timeout. */

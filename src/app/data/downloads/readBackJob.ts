@@ -6,11 +6,12 @@ import type { QueuedAlbum } from './storedQueue';
 
 /**
  * An album of the stored queue as it stands in the files: what is stored there counts, not
- * what the queue remembered. Undefined (and its files deleted) when its record cannot be
- * read, as without it the album can be neither opened nor continued.
+ * what the queue remembered. Undefined (and its files deleted) when its record is missing or
+ * does not decode, as without it the album can be neither opened nor continued. Rejects when
+ * the files cannot be read at all: a passing failure is no reason to delete anything.
  */
 export async function readBackJob(files: AlbumFiles, q: QueuedAlbum): Promise<Job | undefined> {
-  const text = await files.readText(q.id, RECORD_FILE).catch(() => undefined);
+  const text = await files.readText(q.id, RECORD_FILE);
   let record: ImageRes | undefined;
   try {
     record = text === undefined ? undefined : ImageRes.fromJson(parseJson(text));

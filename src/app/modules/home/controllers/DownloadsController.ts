@@ -130,16 +130,12 @@ export class DownloadsController extends Controller {
     });
   }
 
-  /** Opens the album's detail page, with its tags from the stored record for its similar grid. */
-  async open(entry: DownloadEntry): Promise<void> {
-    let tags: string[] | undefined;
-    try {
-      const stored = await this.downloads.open(entry.id);
-      tags = stored?.record.image?.tags?.map(jsonValueText);
-      stored?.release();
-    } catch (error: unknown) {
-      warnFailure('DownloadsController: open', error);
-    }
+  /**
+   * Opens the album's detail page, with its tags from the queue's record for its similar grid:
+   * the page opens the stored files itself, once, for itself and its reader.
+   */
+  open(entry: DownloadEntry): void {
+    const tags = this.downloads.record(entry.id)?.image?.tags?.map(jsonValueText);
     navigateTo(albumDetailRoute(tags, entry.id));
   }
 }

@@ -179,8 +179,9 @@ describe('the downloads screen', () => {
     await go(() => fireEvent.press(button('album a，3/3，已下载')));
     await until(() => currentRoute().name === '/detail', 'detail opened');
     expect(currentRoute().params).toEqual({ tags: 'x y,p&q=r', id: 'a' });
-    // Opening it only to read the tags gives back what it took.
-    expect(downloads.released).toEqual(['a']);
+    // The tags come from the queue: no stored file is read for them (the detail page opens
+    // the album's files itself).
+    expect(downloads.opened).toEqual([]);
   });
 
   it('names every control, gives each a thumb’s height, and keeps text inside at twice the size', async () => {

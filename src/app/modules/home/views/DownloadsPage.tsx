@@ -47,7 +47,7 @@ const DownloadRow = observer(function DownloadRow({
   return (
     <View style={styles.row} testID="download-row">
       <TouchableRipple
-        onPress={() => void controller.open(entry)}
+        onPress={() => controller.open(entry)}
         rippleColor={palette.hover}
         accessibilityRole="button"
         accessibilityLabel={`${entry.title}，${count}，${stateText}`}
