@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 
 import { readerPictureUrl } from '../../../../core/utils/readerPictureUrl';
 import { AppAds, ImageRes } from '../../../data/model';
@@ -75,6 +75,7 @@ export class PlayController extends Controller {
   private readonly random: () => number;
   private readonly saver: PositionSaver;
   private stopListening: (() => void) | undefined;
+  private stopFollowingMode: (() => void) | undefined;
 
   constructor(options: PlayControllerOptions = {}) {
     super();
@@ -110,6 +111,11 @@ export class PlayController extends Controller {
     this.id = this.parameters.id ?? '';
     this.page = this.parameters.page;
     this.stopListening = onLeaveForeground(() => this.saver.flush());
+    // A change of mode applies at once, at the picture on screen.
+    this.stopFollowingMode = reaction(
+      () => this.reading.value.mode,
+      () => this.reopen(),
+    );
     this.getImage();
     this.getAppAds();
     super.onInit();
@@ -138,6 +144,7 @@ export class PlayController extends Controller {
   override onClose(): void {
     this.saver.flush();
     this.stopListening?.();
+    this.stopFollowingMode?.();
     this.stored.release();
     super.onClose();
   }

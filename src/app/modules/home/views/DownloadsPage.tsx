@@ -1,5 +1,6 @@
 import { FlashList, ListRenderItemInfo } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
+import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -80,29 +81,26 @@ const DownloadRow = observer(function DownloadRow({
       </TouchableRipple>
       <View style={styles.actions}>
         {action && (
-          <Button
-            compact
-            textColor={palette.text}
-            style={styles.action}
-            contentStyle={styles.actionContent}
-            onPress={() => controller.act(entry)}
-          >
-            {ACTION_TEXTS[action]}
-          </Button>
+          <RowButton onPress={() => controller.act(entry)}>{ACTION_TEXTS[action]}</RowButton>
         )}
-        <Button
-          compact
-          textColor={palette.text}
-          style={styles.action}
-          contentStyle={styles.actionContent}
-          onPress={() => controller.askToRemove(entry)}
-        >
-          删除
-        </Button>
+        <RowButton onPress={() => controller.askToRemove(entry)}>删除</RowButton>
       </View>
     </View>
   );
 });
+
+/** A small text button of a row or of the summary, a thumb's height. */
+function RowButton(props: Omit<ComponentProps<typeof Button>, 'compact' | 'textColor'>) {
+  return (
+    <Button
+      compact
+      textColor={palette.text}
+      style={styles.action}
+      contentStyle={styles.actionContent}
+      {...props}
+    />
+  );
+}
 
 /** The downloads as the screen draws them: see `useCalmSnapshot`. */
 interface Shown {
@@ -128,26 +126,12 @@ function Summary({ controller, shown }: { controller: DownloadsController; shown
       </View>
       {entries.length > 0 && (
         <View style={styles.allActions}>
-          <Button
-            compact
-            textColor={palette.text}
-            style={styles.action}
-            contentStyle={styles.actionContent}
-            disabled={!canPauseAll(entries)}
-            onPress={() => controller.pauseAll()}
-          >
+          <RowButton disabled={!canPauseAll(entries)} onPress={() => controller.pauseAll()}>
             全部暂停
-          </Button>
-          <Button
-            compact
-            textColor={palette.text}
-            style={styles.action}
-            contentStyle={styles.actionContent}
-            disabled={!canResumeAll(entries)}
-            onPress={() => controller.resumeAll()}
-          >
+          </RowButton>
+          <RowButton disabled={!canResumeAll(entries)} onPress={() => controller.resumeAll()}>
             全部继续
-          </Button>
+          </RowButton>
         </View>
       )}
     </View>
@@ -168,7 +152,7 @@ export const DownloadsPage = observer(function DownloadsPage({
   const { downloads } = controller;
   const shown = useCalmSnapshot<Shown>(
     () => ({
-      entries: downloads.entries.slice(),
+      entries: downloads.entries,
       usedBytes: downloads.usedBytes,
       quotaBytes: downloads.quotaBytes,
     }),

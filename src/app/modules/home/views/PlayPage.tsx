@@ -1,5 +1,4 @@
 import { FlashList, FlashListRef, ListRenderItemInfo, ViewToken } from '@shopify/flash-list';
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -130,15 +129,6 @@ export const PlayPage = observer(function PlayPage({
   const count = controller.pictureCount;
   useScreenTitle(state.kind === 'shown' ? (state.album.title ?? '') : '');
   useKeepAwakeWhile(preferences.keepAwake);
-  // A change of mode applies at once, at the picture on screen.
-  useEffect(
-    () =>
-      reaction(
-        () => reading.value.mode,
-        () => controller.reopen(),
-      ),
-    [controller, reading],
-  );
   // Opened at a picture further down, the ad above would push it down when it arrives.
   const openIndex = controller.openIndex;
   const resuming = openIndex > 0;
