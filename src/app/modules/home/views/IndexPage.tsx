@@ -21,8 +21,12 @@ import { IndexController } from '../controllers/IndexController';
  * controller's update() on their own, so the spinner of a page being asked for does not
  * rebuild and re-measure the whole grid in the middle of a scroll.
  */
+/** The feed's controller, as this page and the main screen that starts it look it up. */
+export const useIndexController = () =>
+  useRegisteredController(IndexController, () => new IndexController());
+
 export const IndexPage = observer(function IndexPage() {
-  const controller = useRegisteredController(IndexController, () => new IndexController());
+  const controller = useIndexController();
   const onCardBuilt = useCallback((index: number) => controller.cardBuilt(index), [controller]);
   const onEndReached = useCallback(() => controller.endReached(), [controller]);
   const header = useMemo(() => <FeedHead controller={controller} />, [controller]);

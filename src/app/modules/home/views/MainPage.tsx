@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { palette } from '../../../../core/theme/darkTheme';
 import { useScreenTitle } from '../../../../platform/navigation/useScreenTitle';
 import { useAfterFirstPaint } from '../../../../platform/startup/useAfterFirstPaint';
-import { useController, useRegisteredController } from '../../../../platform/state/useController';
+import { useController } from '../../../../platform/state/useController';
 import { useBottomBarOffset } from '../../../widgets/bottomBarSpace';
 import { BarItem, FloatingBottomBar } from '../../../widgets/floatingBottomBar';
 import { localAssets } from '../../../widgets/localAssets';
@@ -15,12 +15,11 @@ import { SearchAlbumTextField } from '../../../widgets/searchAlbumTextFiled';
 import { TabActiveContext } from '../../../widgets/tabActivity';
 import { AdController } from '../controllers/AdController';
 import { HotController } from '../controllers/HotController';
-import { IndexController } from '../controllers/IndexController';
 import { MainController } from '../controllers/MainController';
 import { UserController } from '../controllers/UserController';
 import { AdPage } from './AdPage';
 import { HotPage } from './HotPage';
-import { IndexPage } from './IndexPage';
+import { IndexPage, useIndexController } from './IndexPage';
 import { UserPage } from './UserPage';
 
 interface Tab extends BarItem {
@@ -39,7 +38,7 @@ export const TABS: readonly Tab[] = [
     label: '首页',
     icon: 'home',
     page: IndexPage,
-    useTabController: () => useRegisteredController(IndexController, () => new IndexController()),
+    useTabController: useIndexController,
   },
   {
     key: 'hot',
