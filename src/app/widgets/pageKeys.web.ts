@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 // Arrows and paging keys typed into these belong to them (a slider's, a radio group's)...
 const OWNS_ARROWS = 'input, textarea, select, [role="slider"], [role="radio"], [role="radiogroup"]';
@@ -8,7 +8,10 @@ const OWNS_SPACE = `${OWNS_ARROWS}, button, a, [role="button"], [role="switch"],
 /** Tells `onKey` of each key pressed in the page while `on` holds, unless a control takes it. */
 export function usePageKeys(onKey: (key: string, shift: boolean) => void, on: boolean): void {
   // The listener stays for the page's life; the handler it calls is the latest render's.
-  const handle = useEffectEvent(onKey);
+  const latest = useRef(onKey);
+  useLayoutEffect(() => {
+    latest.current = onKey;
+  });
   useEffect(() => {
     if (!on) return;
     const listener = (event: KeyboardEvent) => {
@@ -16,7 +19,7 @@ export function usePageKeys(onKey: (key: string, shift: boolean) => void, on: bo
       const target = event.target instanceof Element ? event.target : null;
       const owner = event.key === ' ' || event.key === 'Enter' ? OWNS_SPACE : OWNS_ARROWS;
       if (target?.closest(owner) || target?.closest('[aria-modal="true"]')) return;
-      handle(event.key, event.shiftKey);
+      latest.current(event.key, event.shiftKey);
       // Space and the arrows would scroll the page beneath.
       if (
         [' ', 'PageDown', 'PageUp', 'ArrowDown', 'ArrowUp', 'ArrowLeft', 'ArrowRight'].includes(
