@@ -47,7 +47,9 @@ export const FIGURES = {
     budget: { of: 'app', max: 1 },
     quick: false,
   },
-  // The p95 of frame intervals sits on the clock's 0.1 ms rounding (the floor reads 16.8 too).
+  // Printed for reading only: feed_scroll_dropped_pct above took over its budget, because the
+  // p95 of frame intervals sits on the clock's 0.1 ms rounding (the floor reads 16.8 too).
+  // A replacement of what is judged, not a loosening.
   feed_scroll_frames: { bench: 'feedScroll', unit: 'ms p95', budget: null, quick: false },
   feed_scroll_longest_frame_ms: {
     bench: 'feedScroll',

@@ -1,9 +1,9 @@
 /**
  * Start-up of the production web build (dist-e2e: `npm run build:e2e` first) against the
  * floor page (bench/floor/), both served by the local service and measured alike in the
- * same run, alternately: a cold start at "/" until the splash ad is painted; "/main" opened
- * three times in one browser profile until the first four album covers of the feed are
- * painted (the first visit cold, the second a person's return, with the service worker
+ * same run, each going first in turn: a cold start at "/" until the splash ad is painted;
+ * "/main" opened three times in one browser profile until the first four album covers of
+ * the feed are painted (the first visit cold, the second a person's return, with the service worker
  * installed and the scripts in V8's code cache, the third once more); the script time of
  * the cold start, and the JavaScript it loaded, gzipped.
  * Run: npx tsx bench/startup.bench.ts
@@ -171,9 +171,14 @@ async function main(): Promise<void> {
         }
       });
 
-    // Alternated, so a busy moment of the machine falls on both sides alike.
+    // Each side goes first in turn, so that a busy moment of the machine, or what one side
+    // leaves behind for the next (a warm service, a busy disk), falls on both alike.
+    const orders = [
+      ['app', 'floor'],
+      ['floor', 'app'],
+    ] as const;
     for (let run = 0; run < RUNS; run++) {
-      for (const side of ['app', 'floor'] as const) {
+      for (const side of orders[run % 2]) {
         await coldStart(side, side === 'app' && run === 0);
         await reopenMain(side);
       }
