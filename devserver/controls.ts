@@ -23,6 +23,9 @@ export const FAULT_ENDPOINTS = [
 
 export type FaultEndpoint = (typeof FAULT_ENDPOINTS)[number];
 
+/** The endpoints that answer pictures, where a body can be cut short. */
+export const PICTURE_ENDPOINTS: readonly FaultEndpoint[] = ['uploads', 'cdn'];
+
 export interface Fault {
   /** Answer with this status instead. */
   status?: number;
@@ -45,6 +48,11 @@ export interface Fault {
   times?: number;
   /** Holds the answer back until the fault is lifted (reset, or another fault for the endpoint). */
   stall?: boolean;
+  /**
+   * Pictures only: announces the whole picture's length, sends half of it, then breaks the
+   * connection, as a network that drops midway leaves a download.
+   */
+  cut?: boolean;
 }
 
 /** Whether a fault set for a request's endpoint applies to this request of `path`. */

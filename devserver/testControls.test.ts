@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+
 import { apiHeaders, config, list, ManualClock, obj, TestService } from './testSupport';
 
 /** A clock whose sleeps can be held until the test lets them end. */
@@ -9,6 +11,36 @@ class HeldClock extends ManualClock {
     await super.sleep(ms);
     if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
   }
+}
+
+/** What reached the client of one picture: the length announced, the bytes, and whether it ended whole. */
+interface Received {
+  status: number;
+  announced: number;
+  bytes: Buffer;
+  whole: boolean;
+}
+
+/** A GET by node:http, which reports a body the connection broke off instead of hiding it. */
+function receive(url: string): Promise<Received> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      // A broken-off body ends in an "aborted" error, then closes.
+      res.on('error', () => {});
+      res.on('close', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          announced: Number(res.headers['content-length']),
+          bytes: Buffer.concat(chunks),
+          whole: res.complete,
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 let clock: HeldClock;
@@ -127,6 +159,48 @@ describe('faults', () => {
       expect(await status('uploads', picture)).toBe(200);
     });
 
+    describe('cut short', () => {
+      let whole: Buffer;
+      beforeAll(async () => {
+        whole = (await receive(service.url + picture)).bytes;
+      });
+
+      it.each(['uploads', 'cdn'] as const)(
+        'announces all of the picture through %s, sends part of it and breaks off',
+        async (endpoint) => {
+          await setFault({ endpoint, cut: true, path: picture });
+          const url = service.url + (endpoint === 'cdn' ? viaCdn(picture) : picture);
+          const cut = await receive(url);
+          expect(cut.status).toBe(200);
+          expect(cut.whole).toBe(false);
+          expect(cut.bytes.length).toBeGreaterThan(0);
+          expect(cut.bytes.length).toBeLessThan(cut.announced);
+          // fetch, as the app reads a picture, fails reading the body, not before.
+          const response = await fetch(url);
+          expect(response.status).toBe(200);
+          await expect(response.arrayBuffer()).rejects.toThrow();
+          // Another picture, and the same one once reset, arrive whole.
+          expect((await receive(service.url + other)).whole).toBe(true);
+          await service.post('/__test/reset', {});
+          const again = await receive(url);
+          expect(again.whole).toBe(true);
+          // What arrived was the start of the very picture announced.
+          expect(again.bytes.length).toBe(cut.announced);
+          expect(again.bytes.subarray(0, cut.bytes.length).equals(cut.bytes)).toBe(true);
+        },
+      );
+
+      it('cuts every site picture when no path is named, the given number of times', async () => {
+        await setFault({ endpoint: 'uploads', cut: true, times: 2 });
+        const first = await receive(service.url + picture);
+        const second = await receive(service.url + other);
+        const third = await receive(service.url + picture);
+        expect([first.whole, second.whole]).toEqual([false, false]);
+        expect(third.whole).toBe(true);
+        expect(third.bytes.equals(whole)).toBe(true);
+      });
+    });
+
     it.each([
       ['the faults are reset', () => service.post('/__test/reset', {})],
       ['another fault is set', () => setFault({ endpoint: 'cdn', status: 404, path: other })],
@@ -155,6 +229,8 @@ describe('faults', () => {
     ['a path not from the root', { endpoint: 'cdn', path: 'uploads/1/2.jpg', status: 500 }],
     ['a count of none', { endpoint: 'cdn', times: 0, status: 500 }],
     ['a stall as text', { endpoint: 'cdn', stall: 'yes' }],
+    ['a cut of an answer that is no picture', { endpoint: 'getimage', cut: true }],
+    ['a cut as text', { endpoint: 'uploads', cut: 'half' }],
   ])('refuses a fault with %s', async (_name, body) => {
     const answer = await setFault(body);
     expect(answer.status).toBe(400);

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './support/axe';
@@ -9,8 +11,8 @@ import { E2E_ORIGIN } from './support/ports';
 
 // Downloads in the browser against the local service: the queue's progress on the detail
 // page and on "我的下载", a picture that fails and is tried again, an album stopped by one
-// that never arrives, a reload in the middle, and deleting. Reading offline is in
-// downloadsOffline.e2e.ts, which needs the service worker.
+// that never arrives or is cut off midway each time, a reload in the middle, and deleting.
+// Reading offline is in downloadsOffline.e2e.ts, which needs the service worker.
 
 jest.setTimeout(120_000);
 
@@ -46,6 +48,22 @@ function countPictureRequests(page: Page, album: Listed): string[] {
     if (path.startsWith(`/uploads/${album._id}/`)) asked.push(path);
   });
   return asked;
+}
+
+/** The album's stored files in the browser's Cache Storage: each name and its SHA-256. */
+function storedFiles(page: Page, album: Listed): Promise<Record<string, string>> {
+  // A string: the compiled test would wrap inner functions in a helper the page lacks.
+  return page.evaluate<Record<string, string>>(`(async () => {
+    const cache = await caches.open('pictavo-download:${album._id}');
+    const stored = {};
+    for (const key of await cache.keys()) {
+      const bytes = await (await cache.match(key)).arrayBuffer();
+      const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      stored[decodeURIComponent(new URL(key.url).pathname.split('/').pop())] =
+        [...hash].map((b) => b.toString(16).padStart(2, '0')).join('');
+    }
+    return stored;
+  })()`);
 }
 
 const downloadButton = (page: Page) => shown(page.getByTestId('download-button'));
@@ -165,6 +183,49 @@ describe('downloads', () => {
     // Only the missing picture was asked for again.
     expect(asked.slice(before)).toEqual([picturePath(album, 1)]);
     expect(errors.filter((line) => !isFaultLine(line, fault))).toEqual([]);
+  });
+
+  it('a picture cut off midway is not stored: the album stops at "失败" after its tries, and "重试" stores it whole', async () => {
+    const album = albums[0];
+    const cut = picturePath(album, 2);
+    await setFault({ endpoint: 'cdn', cut: true, path: cut });
+    const { page, errors } = await openPhonePage(journey.browser);
+    const asked = countPictureRequests(page, album);
+    const cutUrls = new Set<string>();
+    page.on('request', (request) => {
+      if (request.url().includes(`&url=${E2E_ORIGIN}${cut}&`)) cutUrls.add(request.url());
+    });
+    await openDetail(page, album);
+    await page.getByRole('button', { name: '下载', exact: true }).click();
+    // Chromium refuses the short body itself: each try fails reading it, before the app's own
+    // length and decoding checks. The rest of the album is kept.
+    await buttonSays(page, `下载失败 ${album.images - 1}/${album.images}`);
+    expect(asked.filter((path) => path === cut)).toHaveLength(3);
+    const kept = await storedFiles(page, album);
+    expect(Object.keys(kept)).not.toContain('1');
+    expect(Object.keys(kept)).toEqual(expect.arrayContaining(['0', '2', 'record.json']));
+    await openDownloads(page);
+    await expect(row(page, album).getByTestId('download-state').textContent()).resolves.toBe(
+      '失败',
+    );
+    await row(page, album)
+      .getByText(`${album.images - 1}/${album.images}`)
+      .waitFor();
+
+    await resetControls();
+    await row(page, album).getByRole('button', { name: '重试', exact: true }).click();
+    await shown(row(page, album).getByText('已下载', { exact: true })).waitFor({ timeout: 30_000 });
+    expect(asked.filter((path) => path === cut)).toHaveLength(4);
+    // The very picture the service sends whole, byte for byte.
+    expect(cutUrls.size).toBe(1);
+    const whole = Buffer.from(await (await fetch([...cutUrls][0])).arrayBuffer());
+    expect((await storedFiles(page, album))['1']).toBe(
+      createHash('sha256').update(whole).digest('hex'),
+    );
+    // The browser's own report of each broken-off answer, and nothing else.
+    const brokenOff = `console: Failed to load resource: net::ERR_CONTENT_LENGTH_MISMATCH at ${[...cutUrls][0]}`;
+    expect(errors.filter((line) => line !== brokenOff)).toEqual([]);
+    expect(errors).toHaveLength(3);
   });
 
   it('a restart in the middle goes on by itself where it stopped, without fetching a stored picture again', async () => {

@@ -1,6 +1,6 @@
-import { PassThrough } from 'node:stream';
+import { PassThrough, type Readable } from 'node:stream';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
 import { withWrongTypes, type Controls, type Fault, type FaultEndpoint } from '../controls';
 import { parseCdnQuery } from '../routes/cdnRoutes';
@@ -21,6 +21,19 @@ function faultPathOf(endpoint: FaultEndpoint, url: URL, rawQuery: string): strin
   } catch {
     return '';
   }
+}
+
+/**
+ * Half of `bytes` under a header announcing all of them, then the connection broken. Node
+ * sends a body shorter than its announced length without complaint (only a strict response
+ * would refuse), so the part goes out whole before the socket is destroyed under it.
+ */
+function cutShort(reply: FastifyReply, bytes: Buffer): Readable {
+  reply.header('content-length', String(bytes.length));
+  // Taken now: once the response has finished, the server lets go of its socket.
+  const socket = reply.raw.socket;
+  reply.raw.once('finish', () => socket?.destroy());
+  return new PassThrough().end(bytes.subarray(0, Math.floor(bytes.length / 2)));
 }
 
 /** Applies the faults set through the test controls to the routes that name an endpoint. */
@@ -51,8 +64,10 @@ export function installFaultHooks(app: FastifyInstance, controls: Controls, cloc
         .send('<html><body>服务暂时不可用</body></html>');
     }
   });
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     const fault = taken.get(request);
+    // A picture's bytes; an error answer (a picture that does not exist) goes out whole.
+    if (fault?.cut && Buffer.isBuffer(payload)) return cutShort(reply, payload);
     if (!fault?.bodyDelayMs || typeof payload !== 'string') return payload;
     // JSON may start with a space: sending one lets the headers go out now, the rest later.
     // Compressed, the space would wait inside the compressor, so this answer goes out plain.

@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { FAULT_ENDPOINTS, type Controls, type Fault, type FaultEndpoint } from '../controls';
+import {
+  FAULT_ENDPOINTS,
+  PICTURE_ENDPOINTS,
+  type Controls,
+  type Fault,
+  type FaultEndpoint,
+} from '../controls';
 
 interface FaultBody extends Fault {
   endpoint: FaultEndpoint;
@@ -31,12 +37,16 @@ export function testControlRoutes(controls: Controls) {
               path: { type: 'string', pattern: '^/', maxLength: 500 },
               times: { type: 'integer', minimum: 1, maximum: 1000 },
               stall: { type: 'boolean' },
+              cut: { type: 'boolean' },
             },
           },
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const { endpoint, ...fault } = request.body;
+        if (fault.cut && !PICTURE_ENDPOINTS.includes(endpoint)) {
+          return reply.code(400).send({ success: 0, message: `${endpoint} 不发图片，不能截断` });
+        }
         controls.setFault(endpoint, fault);
         return { success: 1, message: `已设置 ${endpoint} 的故障` };
       },

@@ -20,15 +20,18 @@ const FULL_DISK =
 export type FetchToFile = (url: string, to: File, signal: AbortSignal) => Promise<number>;
 
 const fetchToFile: FetchToFile = async (url, to, signal) => {
-  let announced = -1;
+  let announced: number | undefined;
   await File.downloadFileAsync(url, to, {
     idempotent: true,
     signal,
     onProgress: ({ totalBytes }) => {
-      announced = totalBytes;
+      // The platform's events carry the length the answer announced. Once the download
+      // resolves, expo-file-system adds one giving the written file's own size, which must not
+      // take its place: a file cut short would then match itself.
+      announced ??= totalBytes;
     },
   });
-  return announced;
+  return announced ?? -1;
 };
 
 export interface PhoneFilesOptions {

@@ -1,9 +1,17 @@
 import { File, Paths } from 'expo-file-system';
+import { when } from 'mobx';
+import { runInThisContext } from 'node:vm';
 
+import { readServiceConfig } from '../../../../devserver/config';
+import { startService, type RunningService } from '../../../../devserver/service';
+import { settings } from '../../../core/settings';
+import { readerPictureUrl } from '../../../core/utils/readerPictureUrl';
 import { FetchToFile, openAlbumFiles } from '../../../platform/files/openAlbumFiles';
 import { KeyValueStore } from '../../../platform/storage/keyValueStore';
-import { Image, ImageRes, Poster2 } from '../model';
+import { Image, ImageRes, parseJson, Poster2 } from '../model';
 import { DownloadService } from './DownloadService';
+import type { DownloadState } from './downloadTypes';
+import { PICTURE_TIMEOUT_MS, timerWait } from './fetchWithRetries';
 
 // The queue over the phone's real album files, on expo-file-system's own test double: what a
 // download leaves in the app's documents, and what the next start makes of it.
@@ -91,4 +99,156 @@ test('a picture cut off by the app stopping is fetched again at the next start, 
   expect(again.entry('a1')).toMatchObject({ stored: 2 });
   expect(await until(again, 'done')).toMatchObject({ stored: 3 });
   expect(asked).toEqual([expect.stringContaining('/uploads/a1/2.jpg&force=true&width=640')]);
+});
+
+// The phone's own download (expo-file-system's File.downloadFileAsync, as the app calls it)
+// against the local service cutting a picture off midway. Below expo-file-system sits the
+// platform's download; in its place here, one that does what Android's does: streams the body
+// into the file, reporting the bytes written and the length the answer announced. Android's
+// and iOS's own refuse a body that ends early; one that hands it back is what the app's own
+// length check is for.
+
+/** jest-expo puts Expo's fetch on the test global; the Node runtime's own reaches the service. */
+const nodeFetch = runInThisContext('fetch') as typeof fetch;
+
+interface Progress {
+  uuid: string;
+  data: { bytesWritten: number; totalBytes: number };
+}
+
+/** expo-file-system's native module, as jest-expo stands it in: its calls are mock functions. */
+interface NativeFileSystem {
+  downloadFileAsync: jest.Mock<Promise<string>, [string, { uri: string }, unknown, string?]>;
+  addListener: jest.Mock<{ remove(): void }, [string, (event: Progress) => void]>;
+}
+const native = jest.requireActual<{ default: NativeFileSystem }>(
+  '../../../../node_modules/expo-file-system/src/ExpoFileSystem',
+).default;
+
+describe('a picture the network cuts off midway, on the phone', () => {
+  let service: RunningService;
+  let record: ImageRes;
+  let id: string;
+  let images: string[];
+  const asked: string[] = [];
+  const listeners = new Set<(event: Progress) => void>();
+  const original = {
+    download: native.downloadFileAsync.getMockImplementation(),
+    listen: native.addListener.getMockImplementation(),
+  };
+
+  /** The service's answer for an address of the app, which names the site's usual origin. */
+  const serviceFetch = (url: string) => {
+    const { pathname, search } = new URL(url);
+    return nodeFetch(service.url + pathname + search);
+  };
+  const control = async (path: string, body: unknown) => {
+    const answer = await nodeFetch(service.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(answer.status).toBe(200);
+  };
+
+  /**
+   * The platform's download. A body that ends early is refused, as OkHttp refuses one shorter
+   * than its Content-Length, or with `lenient` handed back as it came.
+   */
+  const platformDownload =
+    (lenient: boolean) =>
+    async (url: string, to: { uri: string }, _options: unknown, uuid?: string) => {
+      asked.push(url);
+      const response = await serviceFetch(url);
+      if (!response.ok || !response.body) {
+        throw new Error(`Unable to download file: response has status ${response.status}`);
+      }
+      const totalBytes = Number(response.headers.get('content-length') ?? -1);
+      const file = new File(to.uri);
+      let bytesWritten = 0;
+      try {
+        for await (const chunk of response.body) {
+          file.write(new Uint8Array(chunk), { append: true });
+          bytesWritten += chunk.length;
+          listeners.forEach((l) => l({ uuid: uuid ?? '', data: { bytesWritten, totalBytes } }));
+        }
+      } catch (error) {
+        if (!lenient) throw new Error(`unexpected end of stream: ${String(error)}`);
+      }
+      return to.uri;
+    };
+
+  /** The album's entry once its download has ended, either way; the suite's timeout bounds it. */
+  const ended = async (downloads: DownloadService) => {
+    const over: (DownloadState | undefined)[] = ['failed', 'done', 'paused'];
+    await when(() => over.includes(downloads.entry(id)?.state));
+    return downloads.entry(id);
+  };
+
+  beforeAll(async () => {
+    // On a port of its own, taking the app's site as its own: the CDN scales only its own pictures.
+    const config = { ...readServiceConfig({}), publicSiteBase: settings.siteBaseUrl };
+    service = await startService({ memory: true, port: 0, albums: 40, testControls: true, config });
+    const api = async (query: string) =>
+      parseJson(
+        await (
+          await nodeFetch(`${service.url}${config.apiPath}${query}`, {
+            headers: { token: config.apiToken },
+          })
+        ).text(),
+      );
+    const listed = (await api('getimages?page=1&size=40')) as { _id: string; images: number }[];
+    // A short album, so that each try is quick.
+    const short = listed.filter((a) => a.images >= 3).sort((a, b) => a.images - b.images)[0];
+    id = short._id;
+    record = ImageRes.fromJson(await api(`getimage?id=${id}`));
+    images = record.image?.images ?? [];
+    native.addListener.mockImplementation((event, listener) => {
+      if (event !== 'downloadProgress') return original.listen!(event, listener);
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    });
+  });
+  afterAll(async () => {
+    native.downloadFileAsync.mockImplementation(original.download);
+    native.addListener.mockImplementation(original.listen);
+    await service?.close();
+  });
+  beforeEach(() => {
+    asked.length = 0;
+  });
+  afterEach(() => control('/__test/reset', {}));
+
+  it.each([
+    ['the platform refuses the short body', false],
+    ['the platform hands the short body back', true],
+  ])('is not stored when %s, and a retry stores it whole', async (_name, lenient) => {
+    native.downloadFileAsync.mockImplementation(platformDownload(lenient));
+    await control('/__test/faults', { endpoint: 'cdn', cut: true, path: images[1] });
+    const downloads = new DownloadService({
+      files: openAlbumFiles(),
+      store: KeyValueStore.inMemory(),
+      network: online,
+      // The pauses between tries end at once; a stalled try's timeout keeps the platform's timers.
+      wait: (ms, signal) => (ms === PICTURE_TIMEOUT_MS ? timerWait(ms, signal) : Promise.resolve()),
+    });
+    await downloads.ready;
+    downloads.start(id, record);
+
+    // With no pause between its tries, the album may stop before the others are all in.
+    const stopped = await ended(downloads);
+    expect(stopped).toMatchObject({ state: 'failed', total: images.length });
+    expect(stopped?.stored).toBeLessThan(images.length);
+    const cutUrl = readerPictureUrl(images[1]);
+    expect(asked.filter((url) => url === cutUrl)).toHaveLength(3);
+    const stored = new File(Paths.document, 'downloads', id, '1');
+    expect(stored.exists).toBe(false);
+    expect(new File(Paths.document, 'downloads', id, '1.part').exists).toBe(false);
+
+    await control('/__test/reset', {});
+    downloads.retry(id);
+    expect(await ended(downloads)).toMatchObject({ state: 'done', stored: images.length });
+    const whole = new Uint8Array(await (await serviceFetch(cutUrl)).arrayBuffer());
+    expect(await stored.bytes()).toEqual(whole);
+  });
 });
