@@ -9,6 +9,9 @@ import type { Settings } from '../core/settings';
 import { ApiClient } from '../app/data/provider';
 import { memoryDiskStore } from '../app/data/provider/memoryDiskStore';
 import type { FetchLike } from '../app/data/provider';
+import { until } from './waiting';
+
+export { until };
 
 // jest-expo puts Expo's fetch on the test global; Node's own talks to the loopback server.
 const nodeFetch = runInThisContext('fetch') as FetchLike;
@@ -102,15 +105,6 @@ export function album(n: number, extra: Record<string, unknown> = {}) {
 
 export function albums(from: number, count: number) {
   return Array.from({ length: count }, (_, i) => album(from + i));
-}
-
-/** Waits until `check` holds, letting real I/O (and the renders it causes) run in between. */
-export async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 50_000; i++) {
-    if (check()) return;
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 /** Lets work already scheduled (FlashList's follow-up layout passes) finish inside act. */
