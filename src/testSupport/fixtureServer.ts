@@ -9,12 +9,15 @@ import type { Settings } from '../core/settings';
 import { ApiClient } from '../app/data/provider';
 import { memoryDiskStore } from '../app/data/provider/memoryDiskStore';
 import type { FetchLike } from '../app/data/provider';
-import { until } from './waiting';
+import { ASYNC_TIMEOUT_MS, until } from './waiting';
 
 export { until };
 
 // jest-expo puts Expo's fetch on the test global; Node's own talks to the loopback server.
 const nodeFetch = runInThisContext('fetch') as FetchLike;
+
+/** Beyond any wait of a test (ASYNC_TIMEOUT_MS): the test gives up first, saying on what. */
+const PATIENT_CLIENT_MS = 2 * ASYNC_TIMEOUT_MS;
 
 export interface Answer {
   status?: number;
@@ -78,8 +81,17 @@ export async function startFixtureServer(responder: Responder): Promise<FixtureS
     respond: (r) => {
       current = r;
     },
-    // A fresh cache per client, so that one test's answers never serve another's.
-    client: () => new ApiClient({ fetch: nodeFetch, settings, disk: memoryDiskStore() }),
+    // A fresh cache per client, so that one test's answers never serve another's. The app's
+    // own time limits are the client's tests' business, on a fake clock; here a worker that a
+    // loaded machine starves for seconds must not pass for a server that does not answer.
+    client: () =>
+      new ApiClient({
+        fetch: nodeFetch,
+        settings,
+        disk: memoryDiskStore(),
+        connectTimeoutMs: PATIENT_CLIENT_MS,
+        receiveTimeoutMs: PATIENT_CLIENT_MS,
+      }),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
