@@ -25,6 +25,9 @@ const esmPackages = [
 const ios = {
   displayName: 'app',
   preset: 'jest-expo/ios',
+  // The preset's environment, failing a file that leaves a rejection unhandled. A path rather
+  // than <rootDir>: the mutation run reads this config without Jest's own resolution.
+  testEnvironment: path.join(__dirname, 'appEnvironment.js'),
   rootDir: path.resolve(__dirname, '..'),
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/jest/setup.ts'],

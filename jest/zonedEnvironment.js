@@ -2,9 +2,7 @@
 // so that date rules are also tried away from the machine's own zone. Node takes a new zone
 // as soon as process.env.TZ is assigned; this runs in the worker's own process, before the
 // test file makes any Date, and puts the worker's zone back when the file is done.
-const { testEnvironment } = require('jest-expo/ios/jest-preset');
-
-const AppEnvironment = require(testEnvironment);
+const AppEnvironment = require('./appEnvironment');
 
 function zoneNow() {
   return new Intl.DateTimeFormat().resolvedOptions().timeZone;

@@ -22,6 +22,10 @@ const { starts } = jest.requireMock<{ starts: { count: number } }>(
 
 it('a start-up that fails shows the recovery screen, and its retry starts up again', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
+  // The start fails before the first frame, as it can on a phone: meanwhile its failure is
+  // no unhandled rejection (Jest fails the test on one).
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(starts.count).toBe(1);
   render(<App />);
   await screen.findByRole('header', { name: '出错了' });
   expect(starts.count).toBe(1);

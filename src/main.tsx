@@ -26,8 +26,23 @@ export async function bootstrap(): Promise<void> {
   setAnalyticsBackend(analyticsBackend());
 }
 
+/** How a start-up ended; a failure is kept for the root to show. */
+type Outcome = { ok: true } | { ok: false; error: unknown };
+
+/**
+ * Starts up and settles on the outcome, failure included, as soon as it is known: a start
+ * begins before there is a root to hear of it, and a rejection nobody waits for yet would
+ * reach the platform's unhandled-error report.
+ */
+function startUp(): Promise<Outcome> {
+  return bootstrap().then(
+    (): Outcome => ({ ok: true }),
+    (error: unknown): Outcome => ({ ok: false, error }),
+  );
+}
+
 // Begun with the bundle, not with the first render; a failed start begins again on a retry.
-let ready: Promise<void> | undefined = bootstrap();
+let ready: Promise<Outcome> | undefined = startUp();
 const startBinding = new StartBinding();
 
 function Root() {
@@ -35,13 +50,12 @@ function Root() {
   const [failure, setFailure] = useState<{ error: unknown }>();
   useEffect(() => {
     let live = true;
-    (ready ??= bootstrap()).then(
-      () => live && setStarted(true),
-      (error: unknown) => {
-        ready = undefined;
-        if (live) setFailure({ error });
-      },
-    );
+    void (ready ??= startUp()).then((outcome) => {
+      if (!outcome.ok) ready = undefined;
+      if (!live) return;
+      if (outcome.ok) setStarted(true);
+      else setFailure({ error: outcome.error });
+    });
     return () => {
       live = false;
     };

@@ -9,9 +9,15 @@ import type { Settings } from '../core/settings';
 import { ApiClient } from '../app/data/provider';
 import { memoryDiskStore } from '../app/data/provider/memoryDiskStore';
 import type { FetchLike } from '../app/data/provider';
+import { ASYNC_TIMEOUT_MS, until } from './waiting';
+
+export { until };
 
 // jest-expo puts Expo's fetch on the test global; Node's own talks to the loopback server.
 const nodeFetch = runInThisContext('fetch') as FetchLike;
+
+/** Beyond any wait of a test (ASYNC_TIMEOUT_MS): the test gives up first, saying on what. */
+const PATIENT_CLIENT_MS = 2 * ASYNC_TIMEOUT_MS;
 
 export interface Answer {
   status?: number;
@@ -75,8 +81,17 @@ export async function startFixtureServer(responder: Responder): Promise<FixtureS
     respond: (r) => {
       current = r;
     },
-    // A fresh cache per client, so that one test's answers never serve another's.
-    client: () => new ApiClient({ fetch: nodeFetch, settings, disk: memoryDiskStore() }),
+    // A fresh cache per client, so that one test's answers never serve another's. The app's
+    // own time limits are the client's tests' business, on a fake clock; here a worker that a
+    // loaded machine starves for seconds must not pass for a server that does not answer.
+    client: () =>
+      new ApiClient({
+        fetch: nodeFetch,
+        settings,
+        disk: memoryDiskStore(),
+        connectTimeoutMs: PATIENT_CLIENT_MS,
+        receiveTimeoutMs: PATIENT_CLIENT_MS,
+      }),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -102,15 +117,6 @@ export function album(n: number, extra: Record<string, unknown> = {}) {
 
 export function albums(from: number, count: number) {
   return Array.from({ length: count }, (_, i) => album(from + i));
-}
-
-/** Waits until `check` holds, letting real I/O (and the renders it causes) run in between. */
-export async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 50_000; i++) {
-    if (check()) return;
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 /** Lets work already scheduled (FlashList's follow-up layout passes) finish inside act. */

@@ -101,7 +101,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function startApp() {
   render(<AppRoot pages={pages} initialRoute="/splash" />);
-  await screen.findByText('SplashController', {}, { timeout: 5000 });
+  await screen.findByText('SplashController');
 }
 
 async function go(action: () => void) {

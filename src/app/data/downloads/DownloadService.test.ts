@@ -352,7 +352,8 @@ describe('after a restart', () => {
     await after.ready;
     warn.mockRestore();
     expect(after.entries).toEqual([expect.objectContaining({ id: 'a', state: 'done', stored: 1 })]);
-    expect(after.usedBytes).toBe(before.usedBytes);
+    const onDisk = [...(await files.list('a')).values()].reduce((sum, size) => sum + size, 0);
+    expect(after.usedBytes).toBe(onDisk);
     // A value that could not be read at all is kept aside, not only written over.
     expect(store.get('downloadsBackup')).toBe(keptAside ? raw : null);
   });

@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import { when } from 'mobx';
 import { runInThisContext } from 'node:vm';
 
@@ -72,7 +72,15 @@ test('an album downloaded on the phone opens from the documents, also after a re
   expect(asked).toHaveLength(4);
 
   const again = await downloadsOver(store, asked);
-  expect(again.entry('a1')).toEqual(first.entry('a1'));
+  // What the next start finds is what the documents hold, not what the first start said.
+  expect(again.entry('a1')).toEqual({
+    id: 'a1',
+    title: '海边',
+    total: 3,
+    stored: 3,
+    state: 'done',
+    bytes: new Directory(Paths.document, 'downloads', 'a1').size,
+  });
   const stored = await again.open('a1');
   expect(stored?.record.image?.title).toBe('海边');
   expect(stored?.pictureUrl(2)).toBe('file:///mock/document/downloads/a1/2');

@@ -553,14 +553,15 @@ describe('response cache', () => {
   });
 
   it('keeps the disk part across a restart, and by age only', async () => {
-    const first = await client().getSplash();
+    const answer = (n: number) => ({ n, url: '/api/getad?type=splash' });
+    expect(JSON.parse((await client().getSplash()).body)).toEqual(answer(1));
     // A restart: a new client over the same persisted store, nothing else carried over.
     const afterRestart = client({ disk: mmkvDiskStore(mmkv) });
-    expect(await afterRestart.getSplash()).toEqual(first);
+    expect(JSON.parse((await afterRestart.getSplash()).body)).toEqual(answer(1));
     expect(api.received).toHaveLength(1);
     clock += HOUR * 1000;
     const later = client({ disk: mmkvDiskStore(mmkv) });
-    expect((await later.getSplash()).body).not.toBe(first.body);
+    expect(JSON.parse((await later.getSplash()).body)).toEqual(answer(2));
     expect(api.received).toHaveLength(2);
   });
 
@@ -714,8 +715,9 @@ describe('response cache', () => {
     };
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const c = client({ disk: broken });
-    const first = await c.getImageCategories();
-    expect(await c.getImageCategories()).toEqual(first); // from memory
+    const answer = { n: 1, url: '/api/getcategories?type=image' };
+    expect(JSON.parse((await c.getImageCategories()).body)).toEqual(answer);
+    expect(JSON.parse((await c.getImageCategories()).body)).toEqual(answer); // from memory
     expect(api.received).toHaveLength(1);
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();

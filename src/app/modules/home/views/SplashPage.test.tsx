@@ -21,6 +21,7 @@ import { MainBinding } from '../bindings/MainBinding';
 import { SplashBinding } from '../bindings/SplashBinding';
 import { SplashController } from '../controllers/SplashController';
 import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
+import { until } from '../../../../testSupport/waiting';
 import { SplashPage } from './SplashPage';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
@@ -109,12 +110,6 @@ function client(): ApiClient {
 
 /** Lets real I/O and promise callbacks run while the fake clock stands still. */
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-// One act per turn: a single act held open across many turns stalls the loopback I/O.
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !condition(); i++) await act(async () => turn());
-  if (!condition()) throw new Error('condition not reached');
-}
 
 function start(
   api: ApiClient = client(),
