@@ -12,6 +12,7 @@ import {
   until,
 } from './support/feedAndReader';
 import { journeyFixture } from './support/journey';
+import { staysAbsent } from './support/settle';
 
 const journey = journeyFixture({ albums: 60 });
 
@@ -174,12 +175,14 @@ describe('the reader’s library', () => {
     await shown(page.getByText(note, { exact: true })).waitFor();
     const card = shown(page.locator('[data-testid="history"] [data-testid="album-card"]'));
     expect(await card.getByTestId('album-title').allTextContents()).toEqual([listed.title]);
-    // Neither the context menu nor the clearing button opens a dialog.
+    // Neither the context menu nor the clearing button opens a dialog, not even frames later.
+    const dialog = shown(page.getByText(/移除《|清空全部阅读记录/));
     await card.first().click({ button: 'right' });
+    await staysAbsent(page, dialog, 'dialog after the right click');
     const clear = shown(page.getByRole('button', { name: '清空历史' }));
     expect(await clear.getAttribute('aria-disabled')).toBe('true');
     await clear.click({ force: true });
-    expect(await shown(page.getByText(/移除《|清空全部阅读记录/)).count()).toBe(0);
+    await staysAbsent(page, dialog, 'dialog after the clearing button');
     expect(await seriousViolations(page)).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('pictavo\\history'))).toBe(newer);
     expect(errors).toEqual([]);

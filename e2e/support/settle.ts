@@ -1,0 +1,100 @@
+import type { Locator, Page } from 'playwright-core';
+
+// Waiting for what a person would see on a busy machine: a scroll or an animation lands some
+// frames after the input that started it, and a screen that should not change may change a
+// frame later. These wait on painted frames, never on a fixed time alone.
+
+// Scripts as strings, not functions: the runners compile TypeScript differently (Babel under
+// Jest, esbuild under tsx), and a compiled function may call helpers the page does not have.
+
+/** Resolves once the page has painted `frames` more frames: what changed has reached the screen. */
+export async function paintedFrames(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    let left = ${Number(frames)};
+    const step = () => (left-- <= 0 ? resolve() : requestAnimationFrame(step));
+    step();
+  })`);
+}
+
+/**
+ * Waits until everything `selector` matches stands still: the boxes of all of them the same
+ * over `frames` painted frames in a row (a scroll, a relayout or a slide moves some box).
+ */
+export async function untilStill(
+  page: Page,
+  selector: string,
+  what: string,
+  options: { frames?: number; timeout?: number } = {},
+): Promise<void> {
+  const { frames = 5, timeout = 10_000 } = options;
+  const still = await page.evaluate(`new Promise((resolve) => {
+    const started = performance.now();
+    const boxes = () =>
+      Array.from(document.querySelectorAll(${JSON.stringify(selector)}), (el) => {
+        const r = el.getBoundingClientRect();
+        return r.left + ',' + r.top + ',' + r.width + ',' + r.height;
+      }).join(';');
+    let last = boxes();
+    let same = 0;
+    const frame = () => {
+      const now = boxes();
+      same = now === last ? same + 1 : 0;
+      last = now;
+      if (same >= ${Number(frames)}) resolve(true);
+      else if (performance.now() - started > ${Number(timeout)}) resolve(false);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
+  if (!still) throw new Error(`timed out waiting for ${what} to stand still`);
+}
+
+/**
+ * Checks that `check` holds, and goes on holding over a bounded window of at least `frames`
+ * painted frames and `ms` milliseconds: what should not happen is given the time to happen.
+ */
+export async function holds(
+  page: Page,
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  options: { frames?: number; ms?: number } = {},
+): Promise<void> {
+  const { frames = 10, ms = 500 } = options;
+  const started = Date.now();
+  for (let painted = 0; ; painted++) {
+    if (!(await check())) throw new Error(`expected ${what}, but it changed`);
+    if (painted >= frames && Date.now() - started >= ms) return;
+    await paintedFrames(page, 1);
+  }
+}
+
+/** Checks that nothing `locator` matches shows up over a bounded window (see `holds`). */
+export function staysAbsent(
+  page: Page,
+  locator: Locator,
+  what: string,
+  options?: { frames?: number; ms?: number },
+): Promise<void> {
+  return holds(page, async () => (await locator.count()) === 0, `no ${what}`, options);
+}
+
+/**
+ * Turns the wheel over the middle of the screen until `done`, letting each turn land (the
+ * boxes of `moving` standing still) before looking again; at most `turns` turns.
+ */
+export async function wheelUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  what: string,
+  options: { step?: number; moving: string; turns?: number },
+): Promise<void> {
+  const { step = 900, moving, turns = 200 } = options;
+  await page.mouse.move(200, 500);
+  for (let i = 0; i < turns; i++) {
+    if (await done()) return;
+    await page.mouse.wheel(0, step);
+    await untilStill(page, moving, `the scroll toward ${what}`, { frames: 2 });
+  }
+  if (await done()) return;
+  throw new Error(`${what} not reached after ${turns} turns of the wheel`);
+}
