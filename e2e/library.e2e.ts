@@ -4,15 +4,17 @@ import { seriousViolations } from './support/axe';
 import { openPhonePage } from './support/page';
 import {
   catalogue,
+  expectReaderAt,
   feedCards,
   openApp,
   pictureAtTop,
   readerRows,
+  readToPicture,
   shown,
   until,
 } from './support/feedAndReader';
 import { journeyFixture } from './support/journey';
-import { staysAbsent } from './support/settle';
+import { staysAbsent, wheelUntil } from './support/settle';
 
 const journey = journeyFixture({ albums: 60 });
 
@@ -43,12 +45,7 @@ describe('the reader’s library', () => {
     await shown(page.getByText('点击开始阅览')).click();
     await readerRows(page).first().waitFor();
     // Scrolls until the tenth picture is the topmost one on screen.
-    await page.mouse.move(200, 500);
-    await until(async () => {
-      if ((await pictureAtTop(page)) >= 10) return true;
-      await page.mouse.wheel(0, 150);
-      return false;
-    }, 'picture 10 at the top');
+    await readToPicture(page, 10);
     const reached = await pictureAtTop(page);
     // The bar has scrolled away; the browser's back closes the reader as well.
     await page.goBack();
@@ -66,7 +63,7 @@ describe('the reader’s library', () => {
     await resume.click();
     await page.waitForURL(/\/play\?/);
     await readerRows(page).first().waitFor();
-    await until(async () => (await pictureAtTop(page)) === page1, `picture ${page1} at the top`);
+    await expectReaderAt(page, page1);
     expect(errors).toEqual([]);
   });
 
@@ -101,17 +98,18 @@ describe('the reader’s library', () => {
     await openAlbum(page, 3);
     await shown(page.getByText('点击开始阅览')).click();
     await readerRows(page).first().waitFor();
-    await page.mouse.move(200, 500);
     // the bar's back arrow shares the name and comes first
     const end = shown(page.getByRole('button', { name: '返回', exact: true })).last();
-    await until(async () => {
-      if (await end.isVisible()) {
+    await wheelUntil(
+      page,
+      async () => {
+        if (!(await end.isVisible())) return false;
         const box = await end.boundingBox();
-        if (box && box.y + box.height <= 860) return true;
-      }
-      await page.mouse.wheel(0, 600);
-      return false;
-    }, '"返回" in view');
+        return !!box && box.y + box.height <= 860;
+      },
+      '"返回" in view',
+      { step: 600 },
+    );
     await end.click();
     await page.waitForURL(/\/detail\?/);
     await shown(page.getByText('已读完', { exact: true })).waitFor();

@@ -3,17 +3,17 @@ import type { Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
 import {
   albumOf,
+  expectReaderAt,
   feedCards,
   Listed,
   openApp,
-  pictureAtTop,
   readerRows,
-  readerSettled,
   shown,
   until,
 } from './support/feedAndReader';
 import { journeyFixture } from './support/journey';
 import { openPhonePage } from './support/page';
+import { wheelAndLand } from './support/settle';
 import { E2E_ORIGIN } from './support/ports';
 
 const journey = journeyFixture({ albums: 60 });
@@ -137,8 +137,7 @@ describe('the paged reader on the web', () => {
     await slider.focus();
     for (let i = 1; i < 40; i++) await page.keyboard.press('ArrowRight');
     // Read off the screen once the list has landed, never off the app's own indicator.
-    await readerSettled(page);
-    expect(await pictureAtTop(page)).toBe(40);
+    await expectReaderAt(page, 40);
     await until(
       async () => (await indicator(page).textContent()) === `40 / ${album.images}`,
       'the indicator at 40',
@@ -147,12 +146,10 @@ describe('the paged reader on the web', () => {
     // Scrolling up a little brings the floating bar back; the picture then on screen is the
     // one the paged reader opens at. 60 pixels up, picture 39 holds the top: unlike the
     // slider's 40, so that opening at the slider's choice instead would show.
-    await page.mouse.move(200, 430);
-    await page.mouse.wheel(0, -60);
+    await wheelAndLand(page, -60, { at: { x: 200, y: 430 } });
     await topBarInView(page);
-    await readerSettled(page);
-    const onScreen = await pictureAtTop(page);
-    expect(onScreen).toBe(39);
+    const onScreen = 39;
+    await expectReaderAt(page, onScreen);
     await until(
       async () => (await indicator(page).textContent()) === `${onScreen} / ${album.images}`,
       `the indicator at ${onScreen}`,

@@ -7,8 +7,8 @@ import {
   expectReaderAt,
   feedCards,
   openApp,
-  pictureAtTop,
   readerRows,
+  readToPicture,
   shown,
   until,
 } from './support/feedAndReader';
@@ -55,12 +55,7 @@ async function readerStands(page: Page): Promise<void> {
 async function readToPicture10(page: Page): Promise<void> {
   await shown(page.getByText('点击开始阅览')).click();
   await readerRows(page).first().waitFor();
-  await page.mouse.move(200, 500);
-  await until(async () => {
-    if ((await pictureAtTop(page)) >= 10) return true;
-    await page.mouse.wheel(0, 150);
-    return false;
-  }, 'picture 10 at the top');
+  await readToPicture(page, 10);
   await page.goBack();
   await page.waitForURL(/\/detail\?/);
   await shown(page.getByText('点击开始阅览')).waitFor();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { E2E_ORIGIN } from './ports';
-import { untilStill } from './settle';
+import { untilStill, wheelUntil } from './settle';
 
 // What the feed and the reader show, as the journeys about albums and reading look at them.
 
@@ -62,9 +62,12 @@ export async function pictureAtTop(page: Page): Promise<number> {
       const box = row.getBoundingClientRect();
       return box.height > 0 && box.top <= 1 && box.bottom > 1;
     });
-    const src = atTop?.querySelector('img')?.getAttribute('src') ?? '';
     // An album picture's own path; the placeholder's hashed asset name holds digits too.
-    const match = /\/uploads\/[0-9a-f]+\/(\d+)\.jpg/.exec(decodeURIComponent(src));
+    const match = [...(atTop?.querySelectorAll('img') ?? [])]
+      .map((img) =>
+        /\/uploads\/[0-9a-f]+\/(\d+)\.jpg/.exec(decodeURIComponent(img.getAttribute('src') ?? '')),
+      )
+      .find((found) => found !== null);
     return match ? Number(match[1]) : -1;
   });
 }
@@ -101,12 +104,16 @@ export async function readerPlace(page: Page): Promise<ReaderPlace> {
         const box = row.getBoundingClientRect();
         return box.height > 0 && box.top >= -1 && box.bottom <= window.innerHeight + 1;
       })
-      .map((row) =>
-        /\/uploads\/[0-9a-f]+\/(\d+)\.jpg/.exec(
-          decodeURIComponent(row.querySelector('img')?.getAttribute('src') ?? ''),
-        ),
-      )
-      .flatMap((match) => (match ? [Number(match[1])] : []));
+      .flatMap((row) => {
+        const match = [...row.querySelectorAll('img')]
+          .map((img) =>
+            /\/uploads\/[0-9a-f]+\/(\d+)\.jpg/.exec(
+              decodeURIComponent(img.getAttribute('src') ?? ''),
+            ),
+          )
+          .find((found) => found !== null);
+        return match ? [Number(match[1])] : [];
+      });
     const atEnd =
       !!list && list.scrollTop > 0 && list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
     return { whole, atEnd };
@@ -132,4 +139,11 @@ export async function expectReaderAt(page: Page, picture: number): Promise<void>
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** Scrolls the reader down, each turn of the wheel let land, until picture `n` or a later one holds the top. */
+export async function readToPicture(page: Page, n: number): Promise<void> {
+  await wheelUntil(page, async () => (await pictureAtTop(page)) >= n, `picture ${n} at the top`, {
+    step: 150,
+  });
 }

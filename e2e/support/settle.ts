@@ -62,7 +62,7 @@ export async function holds(
   const { frames = 10, ms = 500 } = options;
   const started = Date.now();
   for (let painted = 0; ; painted++) {
-    if (!(await check())) throw new Error(`expected ${what}, but it changed`);
+    if (!(await check())) throw new Error(`${what} held for ${painted} frames only`);
     if (painted >= frames && Date.now() - started >= ms) return;
     await paintedFrames(page, 1);
   }
@@ -75,25 +75,74 @@ export function staysAbsent(
   what: string,
   options?: { frames?: number; ms?: number },
 ): Promise<void> {
-  return holds(page, async () => (await locator.count()) === 0, `no ${what}`, options);
+  return holds(page, async () => (await locator.count()) === 0, `the absence of ${what}`, options);
 }
 
 /**
- * Turns the wheel over the middle of the screen until `done`, letting each turn land (the
- * boxes of `moving` standing still) before looking again; at most `turns` turns.
+ * Turns the mouse wheel by `dy` at the pointer's place (`at`, the middle of the screen unless
+ * told) and waits for the scroll to land: the boxes the wheel scrolls have moved and then
+ * stood still over `frames` painted frames. Where none of them can move that way (the end
+ * of a list), two painted frames are enough.
+ */
+export async function wheelAndLand(
+  page: Page,
+  dy: number,
+  options: { at?: { x: number; y: number }; frames?: number; timeout?: number } = {},
+): Promise<void> {
+  const { at = { x: 200, y: 500 }, frames = 3, timeout = 10_000 } = options;
+  await page.mouse.move(at.x, at.y);
+  // The boxes the wheel would scroll: those under the pointer that can scroll, and the page.
+  const movable = await page.evaluate(`(() => {
+    const chain = [];
+    for (let e = document.elementFromPoint(${at.x}, ${at.y}); e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (/auto|scroll/.test(s.overflowY) && e.scrollHeight > e.clientHeight + 1) chain.push(e);
+    }
+    if (document.scrollingElement) chain.push(document.scrollingElement);
+    window.__wheeled = chain;
+    window.__wheeledFrom = chain.map((e) => e.scrollTop).join();
+    return chain.some((e) =>
+      ${dy} > 0 ? e.scrollTop + e.clientHeight < e.scrollHeight - 1 : e.scrollTop > 0);
+  })()`);
+  await page.mouse.wheel(0, dy);
+  if (!movable) {
+    await paintedFrames(page);
+    return;
+  }
+  const landed = await page.evaluate(`new Promise((resolve) => {
+    const started = performance.now();
+    const tops = () => window.__wheeled.map((e) => e.scrollTop).join();
+    let last = window.__wheeledFrom;
+    let moved = false;
+    let same = 0;
+    const frame = () => {
+      const now = tops();
+      if (now !== window.__wheeledFrom) moved = true;
+      same = now === last ? same + 1 : 0;
+      last = now;
+      if (moved && same >= ${Number(frames)}) resolve(true);
+      else if (performance.now() - started > ${Number(timeout)}) resolve(false);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
+  if (!landed) throw new Error(`a turn of the wheel by ${dy} did not land`);
+}
+
+/**
+ * Turns the wheel over the middle of the screen until `done`, letting each turn land before
+ * looking again; at most `turns` turns.
  */
 export async function wheelUntil(
   page: Page,
   done: () => Promise<boolean>,
   what: string,
-  options: { step?: number; moving: string; turns?: number },
+  options: { step?: number; turns?: number; at?: { x: number; y: number } } = {},
 ): Promise<void> {
-  const { step = 900, moving, turns = 200 } = options;
-  await page.mouse.move(200, 500);
+  const { step = 900, turns = 200, at } = options;
   for (let i = 0; i < turns; i++) {
     if (await done()) return;
-    await page.mouse.wheel(0, step);
-    await untilStill(page, moving, `the scroll toward ${what}`, { frames: 2 });
+    await wheelAndLand(page, step, { at });
   }
   if (await done()) return;
   throw new Error(`${what} not reached after ${turns} turns of the wheel`);
