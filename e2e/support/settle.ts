@@ -147,3 +147,30 @@ export async function wheelUntil(
   if (await done()) return;
   throw new Error(`${what} not reached after ${turns} turns of the wheel`);
 }
+
+/**
+ * Reads `read` until its value stays the same over a bounded window (see `holds`), and
+ * returns that value: a count of requests, say, once none is still on its way.
+ */
+export async function steadyValue<T>(
+  page: Page,
+  read: () => T | Promise<T>,
+  what: string,
+  options: { frames?: number; ms?: number; timeout?: number } = {},
+): Promise<T> {
+  const { frames = 10, ms = 500, timeout = 10_000 } = options;
+  const deadline = Date.now() + timeout;
+  let value = await read();
+  let started = Date.now();
+  for (let painted = 0; Date.now() < deadline; painted++) {
+    if (painted >= frames && Date.now() - started >= ms) return value;
+    await paintedFrames(page, 1);
+    const now = await read();
+    if (!Object.is(now, value)) {
+      value = now;
+      started = Date.now();
+      painted = -1;
+    }
+  }
+  throw new Error(`${what} did not settle in ${timeout} ms`);
+}
