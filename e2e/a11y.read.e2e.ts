@@ -5,6 +5,7 @@ import { resetControls } from './support/controls';
 import { journeyFixture } from './support/journey';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
+import { wheelAndLand } from './support/settle';
 
 const journey = journeyFixture();
 
@@ -400,9 +401,7 @@ describe('text at twice the size', () => {
     const faults = new Set<string>();
     for (let screenful = 0; screenful < 3; screenful++) {
       for (const fault of await textLayoutFaults(page)) faults.add(fault);
-      await page.mouse.move(100, 300);
-      await page.mouse.wheel(0, 300);
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+      await wheelAndLand(page, 300, { at: { x: 100, y: 300 } });
     }
     expect([...faults]).toEqual([]);
     await context.close();

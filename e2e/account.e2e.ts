@@ -4,6 +4,7 @@ import { resetControls, setFault } from './support/controls';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { journeyFixture } from './support/journey';
+import { holds, staysAbsent } from './support/settle';
 import { fillDemoSignIn, signInAsDemo } from './support/signIn';
 
 const journey = journeyFixture();
@@ -148,15 +149,12 @@ test('a wrong password shows the server refusal and keeps the sign-in screen', a
   await button(page, '登录').click();
   await page.getByText('邮箱或密码错误').waitFor();
   await page.getByText('提醒').waitFor();
-  expect(page.url()).toMatch(/\/sign_in$/);
+  // Still on the sign-in screen, not only at the moment the refusal shows.
+  await holds(page, () => page.url().endsWith('/sign_in'), 'the sign-in screen kept');
   expect(await page.getByLabel('邮箱').inputValue()).toBe('demo@example.com');
   expect(leaks(['demo@example.com', 'not-the-password'])).toEqual([]);
   expect(errors).toEqual([]);
 });
-
-/** Lets the page handle what has arrived and paint it. */
-const painted = (page: Page) =>
-  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
 
 test('an accepted sign-in closes the sign-in screen even when a dialog opened over it meanwhile', async () => {
   const { page, errors } = await openPhonePage(journey.browser);
@@ -178,8 +176,8 @@ test('an accepted sign-in closes the sign-in screen even when a dialog opened ov
   expect(page.url()).toMatch(/\/sign_in$/);
 
   await page.waitForURL(/\/main$/);
-  await painted(page);
-  expect(await offer.isVisible()).toBe(true);
+  // The offer stays open after the sign-in screen has gone, not only for a frame.
+  await holds(page, () => offer.isVisible(), 'the update offer kept open');
   await button(page, '确定').waitFor();
   expect(errors).toEqual([]);
 });
@@ -195,9 +193,15 @@ test('a refresh answered after signing out does not bring the user back', async 
   await button(page, '注销').click();
   await userTab(page).getByText('点击登录').waitFor();
   await answered;
-  await painted(page);
-  expect(await userTab(page).getByText('点击登录').isVisible()).toBe(true);
-  expect(await page.getByText('信息刷新成功！请勿重复点击！').count()).toBe(0);
-  expect(await userTab(page).getByText('用户组：').count()).toBe(0);
+  // The late answer is handled some frames after it arrives: what it must not bring back is
+  // looked for over a while.
+  await holds(
+    page,
+    async () =>
+      (await userTab(page).getByText('点击登录').isVisible()) &&
+      (await page.getByText('信息刷新成功！请勿重复点击！').count()) === 0,
+    'signed out with no refresh shown',
+  );
+  await staysAbsent(page, userTab(page).getByText('用户组：'), 'user group line');
   expect(errors).toEqual([]);
 });

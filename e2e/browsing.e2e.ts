@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 
+import { until } from './support/feedAndReader';
 import { isFaultLine, openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { resetControls, setFault } from './support/controls';
 import { journeyFixture } from './support/journey';
 import { tab } from './support/locators';
+import { holds, untilStill, wheelAndLand, wheelUntil } from './support/settle';
 
 // Every fifth seeded album is from the last week: 160 albums give a full ranking of 30,
 // and a feed of 14 pages of 12.
@@ -38,6 +40,10 @@ function shownTabs(page: Page): Promise<string[]> {
       .map((s) => s.getAttribute('data-testid') ?? ''),
   );
 }
+
+/** Waits until the home feed's cards stand still. */
+const feedStill = (page: Page) =>
+  untilStill(page, '[data-testid="home-feed"] [data-testid="album-card"]', 'the home feed');
 
 function scrollTopOf(page: Page, testId: string): Promise<number> {
   return page.$eval(`[data-testid="${testId}"]`, (el) => el.scrollTop);
@@ -89,18 +95,17 @@ describe('the main screen', () => {
   test('scrolling the feed loads page after page until the end', async () => {
     const { page, errors, pagesAsked } = await openMain();
     const end = tab(page, 'index').getByText(END_OF_LIST);
-    await page.mouse.move(200, 500);
-    for (let i = 0; i < 400 && !(await end.isVisible()); i++) {
-      await page.mouse.wheel(0, 1200);
-      await page.waitForTimeout(50);
-    }
+    await wheelUntil(page, () => end.isVisible(), 'the end of the feed', {
+      step: 1200,
+      turns: 400,
+    });
     await end.waitFor();
     // One request per page, in order, and the empty one after the last page.
     const lastPage = Math.ceil(ALBUMS / 12);
     expect(pagesAsked).toEqual(Array.from({ length: lastPage + 1 }, (_, i) => i + 1));
-    await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(300);
-    expect(pagesAsked).toHaveLength(lastPage + 1);
+    // Further down at the end asks for nothing more, not even a moment later.
+    await wheelAndLand(page, 3000);
+    await holds(page, () => pagesAsked.length === lastPage + 1, 'no page asked past the end');
     expect(errors).toEqual([]);
   });
 
@@ -135,18 +140,22 @@ describe('the main screen', () => {
 
   test('a scrolled feed is at the same place after visiting the other tabs', async () => {
     const { page } = await openMain();
-    await page.mouse.move(200, 500);
-    for (let i = 0; i < 6; i++) {
-      await page.mouse.wheel(0, 700);
-      await page.waitForTimeout(60);
-    }
+    for (let i = 0; i < 6; i++) await wheelAndLand(page, 700);
+    // Read once the feed stands still: the scroll landed, the cards it brings built.
+    await feedStill(page);
     const before = await scrollTopOf(page, 'home-feed');
     expect(before).toBeGreaterThan(2000);
     const cardsBefore = await builtCards(page, 'index', 'home-feed');
-    for (const name of ['热门', '推广', '我的', '首页']) {
+    for (const [name, key] of [
+      ['热门', 'tab-hot'],
+      ['推广', 'tab-ad'],
+      ['我的', 'tab-user'],
+      ['首页', 'tab-index'],
+    ]) {
       await page.getByRole('tab', { name, exact: true }).click();
-      await page.waitForTimeout(200);
+      await until(async () => (await shownTabs(page)).join() === key, `${name} shown`);
     }
+    await feedStill(page);
     expect(await scrollTopOf(page, 'home-feed')).toBe(before);
     const cardsAfter = await builtCards(page, 'index', 'home-feed');
     const inView = (cards: CardBox[]) =>
@@ -187,13 +196,23 @@ describe('the weekly ranking', () => {
     await tab(page, 'hot').getByText('一周热门排行榜').waitFor();
     await tab(page, 'hot').locator('[data-testid="album-card"]').first().waitFor();
     const seen = new Map<number, CardBox>();
-    await page.mouse.move(200, 500);
-    for (let i = 0; i < 40; i++) {
+    const collect = async () => {
       for (const card of await builtCards(page, 'hot', 'hot-ranking'))
         seen.set(Math.round(card.top) * 1000 + card.x, card);
-      await page.mouse.wheel(0, 500);
-      await page.waitForTimeout(60);
-    }
+    };
+    // Down to the ranking's end, each turn let land before its cards are looked at.
+    await wheelUntil(
+      page,
+      async () => {
+        await collect();
+        return page.$eval(
+          '[data-testid="tab-hot"] [data-testid="hot-ranking"]',
+          (el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+        );
+      },
+      'the end of the ranking',
+      { step: 500, turns: 40 },
+    );
     const cards = [...seen.values()].sort((a, b) => a.top - b.top || a.x - b.x);
     expect(cards).toHaveLength(30);
     // Placed in ranking order: each card starts no higher than the one ranked before it.
@@ -231,7 +250,10 @@ describe('pictures that cannot be loaded', () => {
     expect(cards.every((c) => c.bottom - c.top > 100)).toBe(true);
     await page.getByRole('tab', { name: '热门', exact: true }).click();
     await tab(page, 'hot').locator('[data-testid="plain-picture-failed"]').first().waitFor();
-    expect(await page.locator('img[data-testid="plain-picture"]').count()).toBe(0);
+    // The ranking's pictures fail one by one: none is left as a broken picture.
+    await page.waitForFunction(
+      () => document.querySelectorAll('img[data-testid="plain-picture"]').length === 0,
+    );
     expect(errors.filter((e) => !isFaultLine(e, { endpoint: 'uploads', status: 404 }))).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { resetControls, setFault } from './support/controls';
 import { journeyFixture } from './support/journey';
 import { isFaultLine, openPhonePage, type StatusFault } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
+import { holds } from './support/settle';
 
 // Downloads in the browser against the local service: the queue's progress on the detail
 // page and on "我的下载", a picture that fails and is tried again, an album stopped by one
@@ -113,7 +114,8 @@ describe('downloads', () => {
     const progress = [...seen].filter((name) => name.startsWith('下载中'));
     expect(progress.length).toBeGreaterThan(0);
     for (const name of progress) expect(name).toMatch(new RegExp(`^下载中 \\d+/${album.images}$`));
-    // Each picture once, at the reader's own address.
+    // Each picture once, at the reader's own address, and none again afterwards.
+    await holds(page, () => asked.length === album.images, 'each picture asked once');
     expect(new Set(asked).size).toBe(album.images);
     expect(asked).toHaveLength(album.images);
 
@@ -149,6 +151,7 @@ describe('downloads', () => {
     await openDetail(page, album);
     await page.getByRole('button', { name: '下载', exact: true }).click();
     await buttonSays(page, '已下载');
+    await holds(page, () => asked.length === album.images + 2, 'no picture asked again');
     expect(asked.filter((path) => path === failing)).toHaveLength(3);
     expect(asked.filter((path) => path !== failing)).toHaveLength(album.images - 1);
     // Only the two refusals reach the console.
@@ -181,6 +184,7 @@ describe('downloads', () => {
       'the album to complete',
     );
     // Only the missing picture was asked for again.
+    await holds(page, () => asked.length === before + 1, 'only one picture asked again');
     expect(asked.slice(before)).toEqual([picturePath(album, 1)]);
     expect(errors.filter((line) => !isFaultLine(line, fault))).toEqual([]);
   });
@@ -247,6 +251,7 @@ describe('downloads', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await shown(page.getByRole('button', { name: '我的下载', exact: true })).click();
     await shown(row(page, album).getByText('已下载', { exact: true })).waitFor({ timeout: 30_000 });
+    await holds(page, () => asked.length === before + 1, 'only the stalled picture asked again');
     expect(asked.slice(before)).toEqual([stalled]);
     expect(errors).toEqual([]);
   });
@@ -273,8 +278,9 @@ describe('downloads', () => {
     await dialog.getByText(`删除《${album.title}》的下载？`).waitFor();
     await dialog.getByRole('button', { name: '删除', exact: true }).click();
     await shown(page.getByText('还没有下载')).waitFor();
-    expect(await usedShown(page)).toBe('已用 0.0 MB');
-    expect(await storedAlbums()).toEqual([]);
+    // The space shown and the stored files follow the row's removal.
+    await until(async () => (await usedShown(page)) === '已用 0.0 MB', 'the space freed');
+    await until(async () => (await storedAlbums()).length === 0, 'the stored files deleted');
     await page.reload();
     await shown(page.getByText('还没有下载')).waitFor({ timeout: 30_000 });
     expect(await usedShown(page)).toBe('已用 0.0 MB');

@@ -1,10 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from './support/browser';
-import { albumOf, feedCards, shown } from './support/feedAndReader';
+import { albumOf, feedCards, shown, until } from './support/feedAndReader';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { type E2eService, startE2eService } from './support/service';
+import { paintedFrames } from './support/settle';
 
 // A downloaded album read with no network at all: the browser context off line and the local
 // service stopped. Reloading the app then needs its service worker (the installed web app),
@@ -59,7 +60,8 @@ async function readToTheEnd(page: Page): Promise<RowSeen[]> {
     const box = await readerBack(page).boundingBox();
     if (box && box.y + box.height <= 860) return seen;
     await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(30);
+    // Looked at again in the next painted frame: a placeholder shows for a frame or more.
+    await paintedFrames(page, 1);
   }
   throw new Error('the reader did not reach its end');
 }
@@ -126,8 +128,11 @@ it('an album downloaded opens from "我的下载" after a reload with no network
   expect(sources.size).toBe(album.images);
   expect([...sources].filter((src) => !src.startsWith('blob:'))).toEqual([]);
   expect(seen.filter((row) => row.placeholder)).toEqual([]);
-  const last = await page.evaluate<RowSeen[]>(ROWS_ON_SCREEN);
-  expect(last.every((row) => row.painted)).toBe(true);
+  // The last screenful's pictures decode from storage a moment after the scroll lands.
+  await until(
+    async () => (await page.evaluate<RowSeen[]>(ROWS_ON_SCREEN)).every((row) => row.painted),
+    'the pictures at the end painted',
+  );
   expect(ofAlbum()).toEqual([]);
 
   await readerBack(page).click();

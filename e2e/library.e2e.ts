@@ -4,14 +4,17 @@ import { seriousViolations } from './support/axe';
 import { openPhonePage } from './support/page';
 import {
   catalogue,
+  expectReaderAt,
   feedCards,
   openApp,
   pictureAtTop,
   readerRows,
+  readToPicture,
   shown,
   until,
 } from './support/feedAndReader';
 import { journeyFixture } from './support/journey';
+import { staysAbsent, wheelUntil } from './support/settle';
 
 const journey = journeyFixture({ albums: 60 });
 
@@ -42,12 +45,7 @@ describe('the reader’s library', () => {
     await shown(page.getByText('点击开始阅览')).click();
     await readerRows(page).first().waitFor();
     // Scrolls until the tenth picture is the topmost one on screen.
-    await page.mouse.move(200, 500);
-    await until(async () => {
-      if ((await pictureAtTop(page)) >= 10) return true;
-      await page.mouse.wheel(0, 150);
-      return false;
-    }, 'picture 10 at the top');
+    await readToPicture(page, 10);
     const reached = await pictureAtTop(page);
     // The bar has scrolled away; the browser's back closes the reader as well.
     await page.goBack();
@@ -65,7 +63,7 @@ describe('the reader’s library', () => {
     await resume.click();
     await page.waitForURL(/\/play\?/);
     await readerRows(page).first().waitFor();
-    await until(async () => (await pictureAtTop(page)) === page1, `picture ${page1} at the top`);
+    await expectReaderAt(page, page1);
     expect(errors).toEqual([]);
   });
 
@@ -100,17 +98,18 @@ describe('the reader’s library', () => {
     await openAlbum(page, 3);
     await shown(page.getByText('点击开始阅览')).click();
     await readerRows(page).first().waitFor();
-    await page.mouse.move(200, 500);
     // the bar's back arrow shares the name and comes first
     const end = shown(page.getByRole('button', { name: '返回', exact: true })).last();
-    await until(async () => {
-      if (await end.isVisible()) {
+    await wheelUntil(
+      page,
+      async () => {
+        if (!(await end.isVisible())) return false;
         const box = await end.boundingBox();
-        if (box && box.y + box.height <= 860) return true;
-      }
-      await page.mouse.wheel(0, 600);
-      return false;
-    }, '"返回" in view');
+        return !!box && box.y + box.height <= 860;
+      },
+      '"返回" in view',
+      { step: 600 },
+    );
     await end.click();
     await page.waitForURL(/\/detail\?/);
     await shown(page.getByText('已读完', { exact: true })).waitFor();
@@ -174,12 +173,14 @@ describe('the reader’s library', () => {
     await shown(page.getByText(note, { exact: true })).waitFor();
     const card = shown(page.locator('[data-testid="history"] [data-testid="album-card"]'));
     expect(await card.getByTestId('album-title').allTextContents()).toEqual([listed.title]);
-    // Neither the context menu nor the clearing button opens a dialog.
+    // Neither the context menu nor the clearing button opens a dialog, not even frames later.
+    const dialog = shown(page.getByText(/移除《|清空全部阅读记录/));
     await card.first().click({ button: 'right' });
+    await staysAbsent(page, dialog, 'dialog after the right click');
     const clear = shown(page.getByRole('button', { name: '清空历史' }));
     expect(await clear.getAttribute('aria-disabled')).toBe('true');
     await clear.click({ force: true });
-    expect(await shown(page.getByText(/移除《|清空全部阅读记录/)).count()).toBe(0);
+    await staysAbsent(page, dialog, 'dialog after the clearing button');
     expect(await seriousViolations(page)).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('pictavo\\history'))).toBe(newer);
     expect(errors).toEqual([]);

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, ConsoleMessage, Locator, Page } from 'pla
 import { launchBrowser } from './support/browser';
 import { E2E_ORIGIN } from './support/ports';
 import { E2eService, startE2eService } from './support/service';
+import { holds } from './support/settle';
 import { startWebBuildServer, type WebBuildServer } from './support/webBuildServer';
 
 // The app's files come from a static server that stays up, as an installed app stays on a
@@ -150,7 +151,9 @@ test('within every maximum age a reload with the service stopped shows every scr
   await shown(page.locator('[data-testid="detail"] [data-testid="album-card"]')).first().waitFor();
   await button('点击开始阅览').click();
   await shown(page.locator('[data-testid="reader-row"]')).first().waitFor();
-  // Every answer came from the cache: not one request was even tried.
+  // Every answer came from the cache: not one request was even tried, nor a moment later
+  // (the browser tells of a refused request some time after it was made).
+  await holds(page, () => refused.length === 0, 'no request tried');
   expect(refused).toEqual([]);
   expect(errors).toEqual([]);
 });
@@ -176,9 +179,10 @@ test('past the lists’ 15 minutes they fail, while album pages, categories and 
   await button('点击开始阅览').click();
   await shown(page.locator('[data-testid="reader-row"]')).first().waitFor();
   expect(refused.some((asked) => asked.startsWith('getimages?'))).toBe(true);
-  expect(refused.some((asked) => /^(getimage|getcategories|appads|getad)\?/.test(asked))).toBe(
-    false,
-  );
+  const youngAsked = () =>
+    refused.some((asked) => /^(getimage|getcategories|appads|getad)\?/.test(asked));
+  await holds(page, () => !youngAsked(), 'no young answer asked for');
+  expect(youngAsked()).toBe(false);
   expect(errors).toEqual([]);
 });
 

@@ -4,6 +4,7 @@ import { isFaultLine, openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { resetControls, setFault } from './support/controls';
 import { journeyFixture } from './support/journey';
+import { holds, steadyValue, wheelAndLand, wheelUntil } from './support/settle';
 
 const RETRY = '加载失败，点击重试';
 const END_OF_LIST = '我也是有底线的！';
@@ -32,12 +33,7 @@ async function inViewport(target: Locator): Promise<boolean> {
 }
 
 async function wheelUntilVisible(page: Page, target: Locator, step = 900): Promise<void> {
-  await page.mouse.move(200, 500);
-  for (let i = 0; i < 80 && !(await inViewport(target)); i++) {
-    await page.mouse.wheel(0, step);
-    await page.waitForTimeout(80);
-  }
-  expect(await inViewport(target)).toBe(true);
+  await wheelUntil(page, () => inViewport(target), 'the target in view', { step, turns: 80 });
 }
 
 async function waitUntil(check: () => boolean, what: string): Promise<void> {
@@ -47,8 +43,7 @@ async function waitUntil(check: () => boolean, what: string): Promise<void> {
 
 /** Scrolls the list up and back down to its end, as a person looking again would. */
 async function scrollAwayAndBack(page: Page, end: Locator): Promise<void> {
-  await page.mouse.wheel(0, -3000);
-  await page.waitForTimeout(300);
+  await wheelAndLand(page, -3000);
   expect(await inViewport(end)).toBe(false);
   await wheelUntilVisible(page, end);
 }
@@ -70,8 +65,8 @@ describe('a further page that fails', () => {
 
     const retry = feed.getByRole('button', { name: RETRY });
     await wheelUntilVisible(page, retry);
-    await page.waitForTimeout(500);
-    const failures = count(asked, 2);
+    // Counted once no further ask is on its way.
+    const failures = await steadyValue(page, () => count(asked, 2), 'the asks for page 2');
     expect(failures).toBeGreaterThanOrEqual(1);
     expect(asked.filter((p) => p !== 2)).toEqual([1]);
 
@@ -106,7 +101,7 @@ describe('a further page that fails', () => {
     const retry = listing.getByRole('button', { name: RETRY });
     await wheelUntilVisible(page, retry);
     await resetControls();
-    const failures = count(asked, 2);
+    const failures = await steadyValue(page, () => count(asked, 2), 'the asks for page 2');
     await scrollAwayAndBack(page, listing.getByText(END_OF_LIST));
     expect(count(asked, 2)).toBe(failures + 1);
     expect(asked[0]).toBe(1);
@@ -124,12 +119,16 @@ describe('a further page that fails', () => {
     await page.waitForURL(/\/main$/, { timeout: 30_000 });
     const feed = page.locator('[data-testid="tab-index"]');
     await feed.locator('[data-testid="album-card"]').first().waitFor();
-    await page.waitForTimeout(1500);
+    // What the feed asks for at its start, once it asks for no more.
+    await steadyValue(page, () => asked.length, "the feed's first asks", { ms: 1500 });
     const before = [...asked];
     await feed.locator('[data-testid="album-card"]').first().click();
     await page.waitForURL(/\/detail\?/);
     await page.getByText('同类型推荐').waitFor();
-    await page.waitForTimeout(2500);
+    await holds(page, () => asked.length === before.length, 'no page asked under the detail', {
+      ms: 2500,
+      frames: 30,
+    });
     expect(asked).toEqual(before);
     await page.goBack();
     await page.waitForURL(/\/main$/);

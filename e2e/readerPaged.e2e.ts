@@ -3,16 +3,17 @@ import type { Page } from 'playwright-core';
 import { seriousViolations } from './support/axe';
 import {
   albumOf,
+  expectReaderAt,
   feedCards,
   Listed,
   openApp,
-  pictureAtTop,
   readerRows,
   shown,
   until,
 } from './support/feedAndReader';
 import { journeyFixture } from './support/journey';
 import { openPhonePage } from './support/page';
+import { wheelAndLand } from './support/settle';
 import { E2E_ORIGIN } from './support/ports';
 
 const journey = journeyFixture({ albums: 60 });
@@ -50,6 +51,14 @@ async function expectPage(page: Page, name: string): Promise<void> {
 }
 
 const indicator = (page: Page) => shown(page.getByTestId('page-indicator'));
+
+/** Waits for the floating top bar to stand wholly in view (it slides, it is never hidden). */
+async function topBarInView(page: Page): Promise<void> {
+  await until(async () => {
+    const box = await shown(page.getByRole('button', { name: '阅读设置' })).boundingBox();
+    return box !== null && box.y >= 0;
+  }, 'the top bar in view');
+}
 
 /** Waits for the page bar to stand in view, or out of it. */
 async function barsShown(page: Page, wanted: boolean): Promise<void> {
@@ -127,18 +136,24 @@ describe('the paged reader on the web', () => {
     const slider = shown(page.getByRole('slider', { name: '页码' }));
     await slider.focus();
     for (let i = 1; i < 40; i++) await page.keyboard.press('ArrowRight');
-    await until(async () => (await pictureAtTop(page)) === 40, 'picture 40 at the top');
+    // Read off the screen once the list has landed, never off the app's own indicator.
+    await expectReaderAt(page, 40);
     await until(
       async () => (await indicator(page).textContent()) === `40 / ${album.images}`,
       'the indicator at 40',
     );
 
     // Scrolling up a little brings the floating bar back; the picture then on screen is the
-    // one the paged reader opens at.
-    await page.mouse.move(200, 430);
-    await page.mouse.wheel(0, -60);
-    await shown(page.getByRole('button', { name: '阅读设置' })).waitFor();
-    const [onScreen] = /^\d+/.exec((await indicator(page).textContent()) ?? '') ?? [];
+    // one the paged reader opens at. 60 pixels up, picture 39 holds the top: unlike the
+    // slider's 40, so that opening at the slider's choice instead would show.
+    await wheelAndLand(page, -60, { at: { x: 200, y: 430 } });
+    await topBarInView(page);
+    const onScreen = 39;
+    await expectReaderAt(page, onScreen);
+    await until(
+      async () => (await indicator(page).textContent()) === `${onScreen} / ${album.images}`,
+      `the indicator at ${onScreen}`,
+    );
     await choose(page, '单页（从左到右）');
     await expectPage(page, `第 ${onScreen} 页`);
     await slider.focus();

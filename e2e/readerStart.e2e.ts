@@ -4,10 +4,11 @@ import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import {
   albumOf,
+  expectReaderAt,
   feedCards,
   openApp,
-  pictureAtTop,
   readerRows,
+  readToPicture,
   shown,
   until,
 } from './support/feedAndReader';
@@ -25,17 +26,6 @@ async function openAlbum(page: Page, title: string): Promise<void> {
     .click();
   await page.waitForURL(/\/detail\?/);
   await shown(page.getByText('点击开始阅览')).waitFor();
-}
-
-/** The numbers (from 1, as their files are named) of the album pictures the reader has built. */
-async function builtPictures(page: Page): Promise<number[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid="reader"] [data-testid="reader-row"] img')]
-      .map((img) =>
-        /\/uploads\/[0-9a-f]+\/(\d+)\.jpg/.exec(decodeURIComponent(img.getAttribute('src') ?? '')),
-      )
-      .flatMap((match) => (match ? [Number(match[1])] : [])),
-  );
 }
 
 /** Where the top of picture 1 stands on screen; -1 when it is not built or above the screen. */
@@ -65,12 +55,7 @@ async function readerStands(page: Page): Promise<void> {
 async function readToPicture10(page: Page): Promise<void> {
   await shown(page.getByText('点击开始阅览')).click();
   await readerRows(page).first().waitFor();
-  await page.mouse.move(200, 500);
-  await until(async () => {
-    if ((await pictureAtTop(page)) >= 10) return true;
-    await page.mouse.wheel(0, 150);
-    return false;
-  }, 'picture 10 at the top');
+  await readToPicture(page, 10);
   await page.goBack();
   await page.waitForURL(/\/detail\?/);
   await shown(page.getByText('点击开始阅览')).waitFor();
@@ -85,10 +70,7 @@ describe('where the reader starts', () => {
     const { page, errors } = await openPhonePage(journey.browser);
     await page.goto(`${E2E_ORIGIN}/play?id=${album._id}&page=999`);
     await readerStands(page);
-    await until(
-      async () => (await builtPictures(page)).includes(album.images),
-      `picture ${album.images} built`,
-    );
+    await expectReaderAt(page, album.images);
     expect(errors).toEqual([]);
   });
 
@@ -148,8 +130,8 @@ describe('where the reader starts', () => {
     await resume.click();
     await page.waitForURL(/\/play\?/);
     await readerStands(page);
+    await expectReaderAt(page, KEPT);
     expect(await readerRows(page).count()).toBe(KEPT);
-    await until(async () => (await builtPictures(page)).includes(KEPT), `picture ${KEPT} built`);
     expect(errors).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { albumOf, readerRows, until } from './support/feedAndReader';
 import { journeyFixture } from './support/journey';
 import { openPhonePage } from './support/page';
+import { paintedFrames, untilStill, wheelAndLand } from './support/settle';
 import { E2E_ORIGIN } from './support/ports';
 
 const journey = journeyFixture({ albums: 60 });
@@ -59,17 +60,17 @@ const unzoomed = (seen: Seen) =>
   Math.abs(seen.picture.left - seen.row.left) < 0.5 &&
   Math.abs(seen.picture.top - seen.row.top) < 0.5;
 
-/** Waits until the picture's size stops changing (a double click's zoom is animated). */
+/**
+ * Waits until the rows and their pictures stand still over painted frames (a double click's
+ * zoom is animated, a drag hands its rest to the list), then looks.
+ */
 async function settled(page: Page): Promise<Seen> {
-  let last = await look(page);
-  await until(async () => {
-    await page.waitForTimeout(100);
-    const now = await look(page);
-    const still = Math.abs(now.picture.width - last.picture.width) < 0.01;
-    last = now;
-    return still;
-  }, 'the picture to stop resizing');
-  return last;
+  await untilStill(
+    page,
+    '[data-testid="reader"] [data-testid="reader-row"], [data-testid="reader"] img[data-testid="reader-picture"]',
+    'the reader and its pictures',
+  );
+  return look(page);
 }
 
 /** Opens a six-picture album's reader and scrolls until its second picture fills the screen. */
@@ -79,11 +80,10 @@ async function openReader(touch = false): Promise<{ page: Page; errors: string[]
   const { page } = opened;
   await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);
   await readerRows(page).nth(1).waitFor();
-  await page.mouse.move(200, 500);
   await until(async () => {
-    const { row } = await look(page);
+    const { row } = await settled(page);
     if (row.top <= 100) return true;
-    await page.mouse.wheel(0, Math.min(200, row.top - 60));
+    await wheelAndLand(page, Math.min(200, row.top - 60));
     return false;
   }, 'the second picture near the top');
   return opened;
@@ -147,10 +147,8 @@ describe('zooming a reader picture in the browser', () => {
   test('over the pictures the browser’s own reading still works: a plain wheel, the space bar, selecting the title', async () => {
     const { page, errors } = await openReader();
     const before = await settled(page);
-    await page.mouse.move(200, 400);
-    await page.mouse.wheel(0, 300);
-    await until(async () => (await look(page)).scrolled > before.scrolled, 'the list to scroll');
-    const wheeled = await look(page);
+    await wheelAndLand(page, 300, { at: { x: 200, y: 400 } });
+    const wheeled = await settled(page);
     expect(wheeled.scrolled - before.scrolled).toBeCloseTo(300, -1);
     expect(unzoomed(wheeled)).toBe(true);
 
@@ -190,7 +188,7 @@ describe('zooming a reader picture in the browser', () => {
     await page.mouse.down();
     for (let step = 1; step <= 20; step++) await page.mouse.move(200, start - 40 * step);
     await page.mouse.up();
-    const dragged = await look(page);
+    const dragged = await settled(page);
     const bottom = (box: Box) => box.top + box.height;
     // The picture's bottom edge reached its row's, and the list went on down.
     expect(bottom(dragged.picture)).toBeCloseTo(bottom(dragged.row), 0);
@@ -209,7 +207,7 @@ describe('zooming a reader picture in the browser', () => {
         type,
         touchPoints: points.map(([x, y], id) => ({ x, y, id })),
       });
-    /** Fingers from `from` to `to` in ten moves, a frame apart. */
+    /** Fingers from `from` to `to` in ten moves, a painted frame apart. */
     const slide = async (from: [number, number][], to: [number, number][]) => {
       await touch('touchStart', from);
       for (let step = 1; step <= 10; step++) {
@@ -218,7 +216,7 @@ describe('zooming a reader picture in the browser', () => {
           y + ((to[i][1] - y) * step) / 10,
         ]);
         await touch('touchMove', at);
-        await page.waitForTimeout(16);
+        await paintedFrames(page, 1);
       }
       await touch('touchEnd', []);
     };

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { isFaultLine, openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { journeyFixture } from './support/journey';
+import { holds, untilStill, wheelUntil } from './support/settle';
 
 const ALBUMS = 160;
 const LOAD_FAILED = '加载失败，点击重试';
@@ -87,13 +88,9 @@ describe('reading an album', () => {
       const box = await reader.locator('[data-testid="reader-row"]').first().boundingBox();
       expect(box?.width).toBe(400);
       if (leave === '返回') {
-        await page.mouse.move(200, 500);
         // the bar's back arrow shares the name and comes first
         const back = shown(page.getByRole('button', { name: '返回', exact: true })).last();
-        for (let i = 0; i < 200 && !(await back.isVisible()); i++) {
-          await page.mouse.wheel(0, 2000);
-          await page.waitForTimeout(30);
-        }
+        await wheelUntil(page, () => back.isVisible(), '"返回"', { step: 2000 });
         await back.click();
       } else {
         await page.goBack();
@@ -138,6 +135,8 @@ describe('reading an album', () => {
     await shown(page.locator('[data-testid="detail"] [data-testid="album-card"]'))
       .first()
       .waitFor();
+    // Read once the grid stands still: its cards after the first are built a moment later.
+    await untilStill(page, '[data-testid="detail"] [data-testid="album-card"]', 'the similar grid');
     const similar = await shown(
       page.locator('[data-testid="detail"] [data-testid="album-card"]'),
     ).evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
@@ -153,8 +152,10 @@ describe('reading an album', () => {
       page.locator('[data-testid="detail"] [data-testid="album-card"]'),
     ).evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
     expect(again).toEqual(similar);
-    // The detail page was kept as it was: it asked for nothing again.
-    expect(api.slice(asked).filter((r) => /^getimage\?|&tags=/.test(r))).toEqual([]);
+    // The detail page was kept as it was: it asked for nothing again, not even a moment later.
+    const askedAgain = () => api.slice(asked).filter((r) => /^getimage\?|&tags=/.test(r));
+    await holds(page, () => askedAgain().length === 0, 'the kept detail asking nothing');
+    expect(askedAgain()).toEqual([]);
     expect(errors).toEqual([]);
   });
 
@@ -249,7 +250,7 @@ describe('searching', () => {
     await page.goBack();
     await page.waitForURL(/\/main$/);
     await feedCards(page).first().waitFor();
-    expect(await page.getByRole('searchbox', { name: 'Search' }).count()).toBe(0);
+    await page.getByRole('searchbox', { name: 'Search' }).waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { resetControls, setSplashAd } from './support/controls';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
 import { journeyFixture } from './support/journey';
+import { holds, staysAbsent } from './support/settle';
 import { splashSeen, watchSplash } from './support/splashWatch';
 
 // The seeded splash ad counts 3 seconds; the seeded app ads, in their stored order.
@@ -44,17 +45,20 @@ test('a fresh start shows the splash ad with its countdown, then the main screen
   const { page, errors, adPictures } = await startThroughSplash();
   expect(adPictures).toHaveLength(1);
   expect(new URL(adPictures[0]).searchParams.get('width')).toBe('640');
-  expect(await countdown(page).count()).toBe(0);
   await page.getByRole('tablist').waitFor();
+  await staysAbsent(page, countdown(page), 'countdown on the main screen');
   expect(errors).toEqual([]);
 });
 
 test('browser back from the main screen does not bring the splash back', async () => {
   const { page, errors } = await startThroughSplash();
   await page.goBack();
-  // The splash was replaced, not pushed: back leaves the app (or stays), never shows it.
-  expect(page.url()).not.toMatch(/\/splash$/);
-  if (page.url().startsWith(E2E_ORIGIN)) expect(await countdown(page).count()).toBe(0);
+  // The splash was replaced, not pushed: back leaves the app (or stays), never shows it,
+  // not even a moment later.
+  await holds(page, () => !/\/splash$/.test(page.url()), 'no splash address after back');
+  if (page.url().startsWith(E2E_ORIGIN)) {
+    await staysAbsent(page, countdown(page), 'countdown after back');
+  }
   expect(errors).toEqual([]);
 });
 
@@ -133,6 +137,7 @@ describe('the page itself starts the splash before the app has loaded', () => {
     release();
     await countdown(page).waitFor();
     await page.locator('#splash-shell').waitFor({ state: 'detached' });
+    await holds(page, () => asked.length === 0, 'no ad asked for');
     expect(asked).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -193,15 +198,10 @@ describe('the page itself starts the splash before the app has loaded', () => {
       const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/getad');
       await page.goto(`${E2E_ORIGIN}/`, { waitUntil: 'commit' });
       await answered;
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve) =>
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-          ),
-      );
-      // While only the page's splash is up: its default picture, and nothing to tap.
+      // While only the page's splash is up: its default picture, and nothing to tap, for as
+      // long as the page takes to handle the answer.
+      await staysAbsent(page, page.locator('#splash-shell .painted'), 'ad painted by the page');
       expect(await page.locator('#splash-shell .picture').isVisible()).toBe(true);
-      expect(await page.locator('#splash-shell .painted').count()).toBe(0);
       release();
       await page.waitForURL(/\/main$/, { timeout: 15_000 });
       expect(await page.locator('#splash-shell').count()).toBe(0);

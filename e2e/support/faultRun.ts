@@ -11,6 +11,7 @@ import {
   loadApp,
 } from './faultTable';
 import { E2E_ORIGIN } from './ports';
+import { paintedFrames, staysAbsent } from './settle';
 
 const TOKEN_KEY = 'pictavo\\token';
 // A snackbar shows for 3 seconds, and leaves with an animation.
@@ -50,31 +51,24 @@ function settled(page: Page, matches: (request: Request) => boolean): Promise<Re
   });
 }
 
-/** Two painted frames: what the answer changes is on screen by then. */
-const painted = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-      ),
-  );
+const painted = (page: Page) => paintedFrames(page, 2);
 
 async function check(page: Page, expectation: Expectation, urlBefore: string): Promise<void> {
   if ('shows' in expectation) {
     await page.getByText(expectation.shows, { exact: true }).first().waitFor();
   } else if ('absent' in expectation) {
-    await painted(page);
-    expect(await expectation.absent(page).count()).toBe(0);
+    // The answer is handled some frames after it has arrived: what must not show is looked
+    // for over a while.
+    await staysAbsent(page, expectation.absent(page), 'what the failed answer must not show');
   } else if ('snackbar' in expectation) {
     await page.getByText(NETWORK_FAILURE_TEXT).waitFor();
     expect(page.url()).toBe(urlBefore);
   } else if ('silent' in expectation) {
-    await painted(page);
-    expect(await page.getByText(NETWORK_FAILURE_TEXT).count()).toBe(0);
+    const snackbar = page.getByText(NETWORK_FAILURE_TEXT);
+    await staysAbsent(page, snackbar, 'snackbar for an answer that does not decode');
     // Nor queued behind a snackbar still showing.
     await page.clock.fastForward(SNACKBAR_MS);
-    await painted(page);
-    expect(await page.getByText(NETWORK_FAILURE_TEXT).count()).toBe(0);
+    await staysAbsent(page, snackbar, 'snackbar queued behind another');
     expect(page.url()).toBe(urlBefore);
   } else if ('drawn' in expectation) {
     await expectation.drawn(page).first().waitFor();
