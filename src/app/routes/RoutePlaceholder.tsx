@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/darkTheme';
-import { BackButton } from '../../../widgets/screenAppBar';
+import { palette } from '../../core/theme/darkTheme';
+import { BackButton } from '../widgets/screenAppBar';
 
 /** Stands for a screen that is not built yet: an app bar titled by its route. */
 export function RoutePlaceholder({ route }: { route: string }) {

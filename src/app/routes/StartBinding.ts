@@ -1,9 +1,9 @@
-import { registry } from '../../../../platform/state/registry';
-import { MainController } from '../controllers/MainController';
-import { AdController } from '../controllers/AdController';
-import { HotController } from '../controllers/HotController';
-import { UserController } from '../controllers/UserController';
-import type { Binding } from './Binding';
+import { registry } from '../../platform/state/registry';
+import { MainController } from '../modules/main/MainController';
+import { AdController } from '../modules/promo/AdController';
+import { HotController } from '../modules/browse/HotController';
+import { UserController } from '../modules/account/UserController';
+import type { Binding } from '../modules/shared/Binding';
 
 /**
  * The controllers of the main screen and its tabs, registered lazily once at start. A web

@@ -1,6 +1,6 @@
-import { registry } from '../../../../platform/state/registry';
-import { BuyVipController } from '../controllers/BuyVipController';
-import type { Binding } from './Binding';
+import { registry } from '../../../platform/state/registry';
+import { BuyVipController } from './BuyVipController';
+import type { Binding } from '../shared/Binding';
 
 export class BuyVipBinding implements Binding {
   dependencies(): void {

@@ -1,16 +1,16 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import { ItemId, parseJson, VipPrice, VipPriceResponse } from '../../../data/model';
-import { ApiClient } from '../../../data/provider';
-import { AppConfigService } from '../../../data/service/AppConfigService';
-import { Routes } from '../../../routes/routeNames';
-import { showSnackbar } from '../../../../platform/feedback/snackbar';
-import { currentRouteName, replaceWith } from '../../../../platform/navigation/navigation';
-import { buildRouteName } from '../../../../platform/navigation/routeName';
-import { Controller } from '../../../../platform/state/Controller';
-import { registry } from '../../../../platform/state/registry';
+import { ItemId, parseJson, VipPrice, VipPriceResponse } from '../../data/model';
+import { ApiClient } from '../../data/provider';
+import { AppConfigService } from '../../data/service/AppConfigService';
+import { Routes } from '../../routes/routeNames';
+import { showSnackbar } from '../../../platform/feedback/snackbar';
+import { currentRouteName, replaceWith } from '../../../platform/navigation/navigation';
+import { buildRouteName } from '../../../platform/navigation/routeName';
+import { Controller } from '../../../platform/state/Controller';
+import { registry } from '../../../platform/state/registry';
 import { actionFailed } from './actionFailure';
-import { warnFailure } from './failureWarning';
+import { warnFailure } from '../shared/failureWarning';
 import { refusalText } from './refusalText';
 
 export const BUY_NEEDS_TOKEN = '请先登录再购买VIP会员！';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { snackbars } from '../../../../platform/feedback/snackbar';
-import { goBack } from '../../../../platform/navigation/navigation';
-import { registry } from '../../../../platform/state/registry';
-import { bindingOf, mainPage, renderApp, stack } from '../../../../testSupport/accountApp';
-import { startConfigService } from '../../../../testSupport/configService';
+import { snackbars } from '../../../platform/feedback/snackbar';
+import { goBack } from '../../../platform/navigation/navigation';
+import { registry } from '../../../platform/state/registry';
+import { bindingOf, mainPage, renderApp, stack } from '../../../testSupport/accountApp';
+import { startConfigService } from '../../../testSupport/configService';
 import {
   Answer,
   FixtureServer,
@@ -12,11 +12,11 @@ import {
   shows,
   startFixtureServer,
   until,
-} from '../../../../testSupport/fixtureServer';
-import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
-import type { AppPage } from '../../../routes/AppPages';
-import { BuyVipController } from '../controllers/BuyVipController';
-import { ItemController } from '../controllers/ItemController';
+} from '../../../testSupport/fixtureServer';
+import { textOutgrowingFixedBoxes } from '../../../testSupport/controlAudit';
+import type { AppPage } from '../../routes/AppPages';
+import { BuyVipController } from './BuyVipController';
+import { ItemController } from './ItemController';
 import { BuyVipPage } from './BuyVipPage';
 import { ItemPage } from './ItemPage';
 import { UserPage } from './UserPage';

@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { Appbar, RadioButton, Text } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/darkTheme';
-import { useController } from '../../../../platform/state/useController';
-import type { VipPrice } from '../../../data/model';
-import { ActionButton } from '../../../widgets/actionButton';
-import { LoadStateArea } from '../../../widgets/loadStateArea';
-import { BuyVipController } from '../controllers/BuyVipController';
-import { BackButton } from '../../../widgets/screenAppBar';
+import { palette } from '../../../core/theme/darkTheme';
+import { useController } from '../../../platform/state/useController';
+import type { VipPrice } from '../../data/model';
+import { ActionButton } from './actionButton';
+import { LoadStateArea } from '../../widgets/loadStateArea';
+import { BuyVipController } from './BuyVipController';
+import { BackButton } from '../../widgets/screenAppBar';
 
 export const NO_PLANS = '暂无会员套餐';
 const TITLE = '购买VIP会员';

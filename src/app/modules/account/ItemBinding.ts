@@ -1,6 +1,6 @@
-import { registry } from '../../../../platform/state/registry';
-import { ItemController } from '../controllers/ItemController';
-import type { Binding } from './Binding';
+import { registry } from '../../../platform/state/registry';
+import { ItemController } from './ItemController';
+import type { Binding } from '../shared/Binding';
 
 export class ItemBinding implements Binding {
   dependencies(): void {

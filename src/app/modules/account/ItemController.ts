@@ -1,14 +1,14 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { settings } from '../../../../core/settings';
-import { openLink } from '../../../../core/utils/openLink';
-import { pendingLink } from '../../../../core/utils/pendingLink';
-import { GoodPay, Item, ItemResponse, parseJson } from '../../../data/model';
-import { ApiClient } from '../../../data/provider';
-import { showSnackbar } from '../../../../platform/feedback/snackbar';
-import { Controller } from '../../../../platform/state/Controller';
+import { settings } from '../../../core/settings';
+import { openLink } from '../../../core/utils/openLink';
+import { pendingLink } from '../../../core/utils/pendingLink';
+import { GoodPay, Item, ItemResponse, parseJson } from '../../data/model';
+import { ApiClient } from '../../data/provider';
+import { showSnackbar } from '../../../platform/feedback/snackbar';
+import { Controller } from '../../../platform/state/Controller';
 import { actionFailed } from './actionFailure';
-import { warnFailure } from './failureWarning';
+import { warnFailure } from '../shared/failureWarning';
 
 export const PAYING = '正在拉起支付，请勿连续点击！';
 

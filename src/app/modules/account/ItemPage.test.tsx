@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
-import { snackbars } from '../../../../platform/feedback/snackbar';
-import { navigateTo } from '../../../../platform/navigation/navigation';
-import { buildRouteName } from '../../../../platform/navigation/routeName';
-import { registry } from '../../../../platform/state/registry';
-import { bindingOf, mainPage, renderApp } from '../../../../testSupport/accountApp';
-import { startConfigService } from '../../../../testSupport/configService';
+import { snackbars } from '../../../platform/feedback/snackbar';
+import { navigateTo } from '../../../platform/navigation/navigation';
+import { buildRouteName } from '../../../platform/navigation/routeName';
+import { registry } from '../../../platform/state/registry';
+import { bindingOf, mainPage, renderApp } from '../../../testSupport/accountApp';
+import { startConfigService } from '../../../testSupport/configService';
 import {
   Answer,
   FixtureServer,
@@ -14,9 +14,9 @@ import {
   shows,
   startFixtureServer,
   until,
-} from '../../../../testSupport/fixtureServer';
-import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
-import { ItemController } from '../controllers/ItemController';
+} from '../../../testSupport/fixtureServer';
+import { textOutgrowingFixedBoxes } from '../../../testSupport/controlAudit';
+import { ItemController } from './ItemController';
 import { ItemPage } from './ItemPage';
 import { UserPage } from './UserPage';
 

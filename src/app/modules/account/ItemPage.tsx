@@ -2,12 +2,12 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, List } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/darkTheme';
-import { useController } from '../../../../platform/state/useController';
-import { ActionButton } from '../../../widgets/actionButton';
-import { LoadStateArea } from '../../../widgets/loadStateArea';
-import { ItemController, PaymentPage, PreparedPayment } from '../controllers/ItemController';
-import { BackButton } from '../../../widgets/screenAppBar';
+import { palette } from '../../../core/theme/darkTheme';
+import { useController } from '../../../platform/state/useController';
+import { ActionButton } from './actionButton';
+import { LoadStateArea } from '../../widgets/loadStateArea';
+import { ItemController, PaymentPage, PreparedPayment } from './ItemController';
+import { BackButton } from '../../widgets/screenAppBar';
 
 export const ORDER_MISSING = '订单不存在';
 

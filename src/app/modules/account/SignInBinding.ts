@@ -1,6 +1,6 @@
-import { registry } from '../../../../platform/state/registry';
-import { SignInController } from '../controllers/SignInController';
-import type { Binding } from './Binding';
+import { registry } from '../../../platform/state/registry';
+import { SignInController } from './SignInController';
+import type { Binding } from '../shared/Binding';
 
 export class SignInBinding implements Binding {
   dependencies(): void {

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import { emailValidator } from '../../core/values/emailValidator';
-import { passwordValidator } from '../../core/values/passwordValidator';
+import { emailValidator } from '../../../core/values/emailValidator';
+import { passwordValidator } from '../../../core/values/passwordValidator';
 import type { FormKey } from './formKey';
 import { FieldDefinition, FormFields } from './formFields';
 

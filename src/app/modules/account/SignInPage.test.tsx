@@ -2,20 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { darkTheme } from '../../../../core/theme/darkTheme';
-import { setAnalyticsBackend } from '../../../../platform/analytics/analytics';
-import { dialogs, showDialog } from '../../../../platform/feedback/dialog';
-import { snackbars } from '../../../../platform/feedback/snackbar';
-import { navigateTo } from '../../../../platform/navigation/navigation';
-import { registry } from '../../../../platform/state/registry';
-import { defaultContainer } from '../../../../platform/storage/keyValueStore';
-import { bindingOf, mainPage, renderApp, stack } from '../../../../testSupport/accountApp';
-import { startConfigService } from '../../../../testSupport/configService';
+import { darkTheme } from '../../../core/theme/darkTheme';
+import { setAnalyticsBackend } from '../../../platform/analytics/analytics';
+import { dialogs, showDialog } from '../../../platform/feedback/dialog';
+import { snackbars } from '../../../platform/feedback/snackbar';
+import { navigateTo } from '../../../platform/navigation/navigation';
+import { registry } from '../../../platform/state/registry';
+import { defaultContainer } from '../../../platform/storage/keyValueStore';
+import { bindingOf, mainPage, renderApp, stack } from '../../../testSupport/accountApp';
+import { startConfigService } from '../../../testSupport/configService';
 import {
   accessibleName,
   controlsOnScreen,
   textOutgrowingFixedBoxes,
-} from '../../../../testSupport/controlAudit';
+} from '../../../testSupport/controlAudit';
 import {
   Answer,
   FixtureServer,
@@ -23,11 +23,11 @@ import {
   shows,
   startFixtureServer,
   until,
-} from '../../../../testSupport/fixtureServer';
-import type { AppConfigService } from '../../../data/service/AppConfigService';
-import { SignInController } from '../controllers/SignInController';
-import { SignUpController } from '../controllers/SignUpController';
-import { UserController } from '../controllers/UserController';
+} from '../../../testSupport/fixtureServer';
+import type { AppConfigService } from '../../data/service/AppConfigService';
+import { SignInController } from './SignInController';
+import { SignUpController } from './SignUpController';
+import { UserController } from './UserController';
 import { SignInPage } from './SignInPage';
 import { SignUpPage } from './SignUpPage';
 import { UserPage } from './UserPage';

@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/darkTheme';
-import { replaceWith } from '../../../../platform/navigation/navigation';
-import { useController } from '../../../../platform/state/useController';
-import { Routes } from '../../../routes/routeNames';
-import { ActionButton } from '../../../widgets/actionButton';
-import { authStyles } from '../../../widgets/authScreenStyles';
-import { FormKey } from '../../../widgets/formKey';
-import { SignInForm } from '../../../widgets/SignInForm';
-import { SignInController } from '../controllers/SignInController';
+import { palette } from '../../../core/theme/darkTheme';
+import { replaceWith } from '../../../platform/navigation/navigation';
+import { useController } from '../../../platform/state/useController';
+import { Routes } from '../../routes/routeNames';
+import { ActionButton } from './actionButton';
+import { authStyles } from './authScreenStyles';
+import { FormKey } from './formKey';
+import { SignInForm } from './SignInForm';
+import { SignInController } from './SignInController';
 
 /** Sign-in by e-mail and password; "注册!" puts the sign-up screen in its place. */
 export function SignInPage() {

@@ -1,6 +1,6 @@
-import { registry } from '../../../../platform/state/registry';
-import { SignUpController } from '../controllers/SignUpController';
-import type { Binding } from './Binding';
+import { registry } from '../../../platform/state/registry';
+import { SignUpController } from './SignUpController';
+import type { Binding } from '../shared/Binding';
 
 export class SignUpBinding implements Binding {
   dependencies(): void {

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import { UserResponse } from '../../../data/model';
-import { ApiClient } from '../../../data/provider';
-import { currentRouteKey } from '../../../../platform/navigation/navigation';
-import { Controller } from '../../../../platform/state/Controller';
+import { UserResponse } from '../../data/model';
+import { ApiClient } from '../../data/provider';
+import { currentRouteKey } from '../../../platform/navigation/navigation';
+import { Controller } from '../../../platform/state/Controller';
 import { acceptSignIn, decodeUserResponse } from './acceptSignIn';
 import { actionFailed } from './actionFailure';
 

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
-import { emailValidator } from '../../core/values/emailValidator';
-import { passwordValidator } from '../../core/values/passwordValidator';
-import { required, validator } from '../../core/values/validator';
+import { emailValidator } from '../../../core/values/emailValidator';
+import { passwordValidator } from '../../../core/values/passwordValidator';
+import { required, validator } from '../../../core/values/validator';
 import type { FormKey } from './formKey';
 import { FieldDefinition, FormFields } from './formFields';
 import { EMAIL_HINT, PASSWORD_HINT } from './SignInForm';

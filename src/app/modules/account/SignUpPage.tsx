@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/darkTheme';
-import { replaceWith } from '../../../../platform/navigation/navigation';
-import { useController } from '../../../../platform/state/useController';
-import { Routes } from '../../../routes/routeNames';
-import { ActionButton } from '../../../widgets/actionButton';
-import { authStyles } from '../../../widgets/authScreenStyles';
-import { FormKey } from '../../../widgets/formKey';
-import { SignUpForm } from '../../../widgets/SignUpForm';
-import { SignUpController } from '../controllers/SignUpController';
+import { palette } from '../../../core/theme/darkTheme';
+import { replaceWith } from '../../../platform/navigation/navigation';
+import { useController } from '../../../platform/state/useController';
+import { Routes } from '../../routes/routeNames';
+import { ActionButton } from './actionButton';
+import { authStyles } from './authScreenStyles';
+import { FormKey } from './formKey';
+import { SignUpForm } from './SignUpForm';
+import { SignUpController } from './SignUpController';
 
 /** Creating an account; "登录!" puts the sign-in screen in its place. */
 export function SignUpPage() {

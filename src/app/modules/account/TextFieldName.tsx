@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '../../core/theme/darkTheme';
+import { palette } from '../../../core/theme/darkTheme';
 
 /** The bold label above a form field. */
 export function TextFieldName({ name }: { name: string }) {

@@ -1,17 +1,17 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { APP_VERSION, settings } from '../../../../core/settings';
-import { openLink } from '../../../../core/utils/openLink';
-import { AppVersion, CheckIn, parseJson, UserResponse } from '../../../data/model';
-import { ApiClient } from '../../../data/provider';
-import { AppConfigService } from '../../../data/service/AppConfigService';
-import { showDialog } from '../../../../platform/feedback/dialog';
-import { showSnackbar } from '../../../../platform/feedback/snackbar';
-import { goBack } from '../../../../platform/navigation/navigation';
-import { Controller } from '../../../../platform/state/Controller';
-import { registry } from '../../../../platform/state/registry';
+import { APP_VERSION, settings } from '../../../core/settings';
+import { openLink } from '../../../core/utils/openLink';
+import { AppVersion, CheckIn, parseJson, UserResponse } from '../../data/model';
+import { ApiClient } from '../../data/provider';
+import { AppConfigService } from '../../data/service/AppConfigService';
+import { showDialog } from '../../../platform/feedback/dialog';
+import { showSnackbar } from '../../../platform/feedback/snackbar';
+import { goBack } from '../../../platform/navigation/navigation';
+import { Controller } from '../../../platform/state/Controller';
+import { registry } from '../../../platform/state/registry';
 import { actionFailed } from './actionFailure';
-import { warnFailure } from './failureWarning';
+import { warnFailure } from '../shared/failureWarning';
 
 export const CHECK_IN_NEEDS_TOKEN = '请先登录再进行签到！';
 export const REFRESHED = '信息刷新成功！请勿重复点击！';

@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import * as SecureStore from 'expo-secure-store';
 
-import { dialogs } from '../../../../platform/feedback/dialog';
-import { snackbars } from '../../../../platform/feedback/snackbar';
-import { registry } from '../../../../platform/state/registry';
-import { defaultContainer } from '../../../../platform/storage/keyValueStore';
-import { mainPage, renderApp, stack } from '../../../../testSupport/accountApp';
-import { startConfigService } from '../../../../testSupport/configService';
+import { dialogs } from '../../../platform/feedback/dialog';
+import { snackbars } from '../../../platform/feedback/snackbar';
+import { registry } from '../../../platform/state/registry';
+import { defaultContainer } from '../../../platform/storage/keyValueStore';
+import { mainPage, renderApp, stack } from '../../../testSupport/accountApp';
+import { startConfigService } from '../../../testSupport/configService';
 import {
   Answer,
   FixtureServer,
@@ -15,11 +15,11 @@ import {
   shows,
   startFixtureServer,
   until,
-} from '../../../../testSupport/fixtureServer';
-import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
-import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
-import type { AppConfigService } from '../../../data/service/AppConfigService';
-import { UserController } from '../controllers/UserController';
+} from '../../../testSupport/fixtureServer';
+import { textOutgrowingFixedBoxes } from '../../../testSupport/controlAudit';
+import { sharedFavourites, sharedHistory } from '../../data/library/sharedLibrary';
+import type { AppConfigService } from '../../data/service/AppConfigService';
+import { UserController } from './UserController';
 import { UserPage } from './UserPage';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));

@@ -2,15 +2,15 @@ import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Button, List, Text } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/darkTheme';
-import { navigateTo } from '../../../../platform/navigation/navigation';
-import { useController } from '../../../../platform/state/useController';
-import { Routes } from '../../../routes/routeNames';
-import { useBottomBarClearance } from '../../../widgets/bottomBarSpace';
-import type { CommunityIconName } from '../../../widgets/icons/iconNames';
-import { localAssets } from '../../../widgets/localAssets';
-import { groupLines } from '../controllers/groupLines';
-import { UserController } from '../controllers/UserController';
+import { palette } from '../../../core/theme/darkTheme';
+import { navigateTo } from '../../../platform/navigation/navigation';
+import { useController } from '../../../platform/state/useController';
+import { Routes } from '../../routes/routeNames';
+import { useBottomBarClearance } from '../../widgets/bottomBarSpace';
+import type { CommunityIconName } from '../../widgets/icons/iconNames';
+import { localAssets } from '../../widgets/localAssets';
+import { groupLines } from './groupLines';
+import { UserController } from './UserController';
 
 export const SIGN_IN_ENTRY = '点击登录';
 

@@ -1,8 +1,8 @@
-import { parseJson, UserResponse } from '../../../data/model';
-import { AppConfigService } from '../../../data/service/AppConfigService';
-import { showSnackbar } from '../../../../platform/feedback/snackbar';
-import { closeRoute } from '../../../../platform/navigation/navigation';
-import { registry } from '../../../../platform/state/registry';
+import { parseJson, UserResponse } from '../../data/model';
+import { AppConfigService } from '../../data/service/AppConfigService';
+import { showSnackbar } from '../../../platform/feedback/snackbar';
+import { closeRoute } from '../../../platform/navigation/navigation';
+import { registry } from '../../../platform/state/registry';
 import { NETWORK_FAILURE_TEXT } from './actionFailure';
 import { UserController } from './UserController';
 

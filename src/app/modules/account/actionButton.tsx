@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { palette } from '../../core/theme/darkTheme';
+import { palette } from '../../../core/theme/darkTheme';
 
 // Brighter than the card colour, so the screens' main actions stand out on the dark ground.
 const ACTION_COLOR = '#2B3A78';

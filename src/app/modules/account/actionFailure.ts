@@ -1,6 +1,6 @@
-import { ApiError } from '../../../data/provider';
-import { showSnackbar } from '../../../../platform/feedback/snackbar';
-import { warnFailure } from './failureWarning';
+import { ApiError } from '../../data/provider';
+import { showSnackbar } from '../../../platform/feedback/snackbar';
+import { warnFailure } from '../shared/failureWarning';
 
 export const NETWORK_FAILURE_TEXT = '网络异常，请稍后再试';
 

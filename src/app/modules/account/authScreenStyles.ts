@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { palette } from '../../core/theme/darkTheme';
+import { palette } from '../../../core/theme/darkTheme';
 
 /** What the sign-in and sign-up screens share: title, switch line, gaps, submit button. */
 export const authStyles = StyleSheet.create({

@@ -1,9 +1,9 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
 
-import { palette } from '../../core/theme/darkTheme';
-import { announce } from '../../platform/feedback/announce';
-import type { Validator } from '../../core/values/validator';
+import { palette } from '../../../core/theme/darkTheme';
+import { announce } from '../../../platform/feedback/announce';
+import type { Validator } from '../../../core/values/validator';
 import type { FormKey } from './formKey';
 import { TextFieldName } from './TextFieldName';
 

@@ -1,4 +1,4 @@
-import { Group, User, UserVipGroup, VipGroup } from '../../../data/model';
+import { Group, User, UserVipGroup, VipGroup } from '../../data/model';
 import { groupLines } from './groupLines';
 
 const ordinary = new Group({

@@ -1,6 +1,6 @@
 import { parseISO } from 'date-fns/parseISO';
 
-import type { User } from '../../../data/model';
+import type { User } from '../../data/model';
 
 export const GROUP_PREFIX = '用户组：';
 export const DUE_PREFIX = '过期日期：';

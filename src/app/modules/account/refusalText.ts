@@ -1,4 +1,4 @@
-import { integer, isJsonObject, optional, text } from '../../../data/model/readers';
+import { integer, isJsonObject, optional, text } from '../../data/model/readers';
 import { NETWORK_FAILURE_TEXT } from './actionFailure';
 
 /**

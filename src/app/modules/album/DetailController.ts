@@ -1,17 +1,17 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { decodeList, ImageRes, ListImage } from '../../../data/model';
-import { ApiClient } from '../../../data/provider';
-import { Controller } from '../../../../platform/state/Controller';
-import { FavouritesService } from '../../../data/library/FavouritesService';
-import { HistoryService, Reading } from '../../../data/library/HistoryService';
-import { LibraryAlbum, libraryAlbumOf } from '../../../data/library/LibraryAlbum';
-import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
-import { settings } from '../../../../core/settings';
-import { Downloads, sharedDownloads } from '../../../data/downloads';
-import { AlbumState, albumStateOf } from './albumLoad';
-import { warnFailure } from './failureWarning';
-import { AlbumSource, loadStoredFirst, StoredHold } from './storedFirst';
+import { decodeList, ImageRes, ListImage } from '../../data/model';
+import { ApiClient } from '../../data/provider';
+import { Controller } from '../../../platform/state/Controller';
+import { FavouritesService } from '../../data/library/FavouritesService';
+import { HistoryService, Reading } from '../../data/library/HistoryService';
+import { LibraryAlbum, libraryAlbumOf } from '../../data/library/LibraryAlbum';
+import { sharedFavourites, sharedHistory } from '../../data/library/sharedLibrary';
+import { settings } from '../../../core/settings';
+import { Downloads, sharedDownloads } from '../../data/downloads';
+import { AlbumState, albumStateOf } from '../shared/albumLoad';
+import { warnFailure } from '../shared/failureWarning';
+import { AlbumSource, loadStoredFirst, StoredHold } from '../shared/storedFirst';
 
 export const SIMILAR_PAGE_SIZE = 12;
 

@@ -1,10 +1,10 @@
-import '../../../../testSupport/flashListLayout';
+import '../../../testSupport/flashListLayout';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { goBack, navigateTo } from '../../../../platform/navigation/navigation';
-import { registry } from '../../../../platform/state/registry';
-import { openKeyValueStore } from '../../../../platform/storage/keyValueStore';
+import { goBack, navigateTo } from '../../../platform/navigation/navigation';
+import { registry } from '../../../platform/state/registry';
+import { openKeyValueStore } from '../../../platform/storage/keyValueStore';
 import {
   albums,
   Answer,
@@ -13,20 +13,20 @@ import {
   shows,
   startFixtureServer,
   until,
-} from '../../../../testSupport/fixtureServer';
+} from '../../../testSupport/fixtureServer';
 import {
   controlsOnScreen,
   textOutgrowingFixedBoxes,
   unnamedControls,
   unnamedPictures,
-} from '../../../../testSupport/controlAudit';
-import { currentRoute, go, renderApp, routeEcho } from '../../../../testSupport/testApp';
-import { setScreenWidth } from '../../../../testSupport/testScreen';
-import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
-import { albumDetailRoute } from '../../../widgets/albumDetailRoute';
-import { FakeDownloads, storedAddress } from '../../../../testSupport/fakeDownloads';
-import { ImageRes } from '../../../data/model';
-import { DetailController } from '../controllers/DetailController';
+} from '../../../testSupport/controlAudit';
+import { currentRoute, go, renderApp, routeEcho } from '../../../testSupport/testApp';
+import { setScreenWidth } from '../../../testSupport/testScreen';
+import { sharedFavourites, sharedHistory } from '../../data/library/sharedLibrary';
+import { albumDetailRoute } from '../../widgets/albumDetailRoute';
+import { FakeDownloads, storedAddress } from '../../../testSupport/fakeDownloads';
+import { ImageRes } from '../../data/model';
+import { DetailController } from './DetailController';
 import { DetailPage } from './DetailPage';
 
 // The screen's texts and sizes, as a person meets them.

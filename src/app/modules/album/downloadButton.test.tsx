@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { dialogs } from '../../platform/feedback/dialog';
-import { FakeDownloads } from '../../testSupport/fakeDownloads';
-import { ImageRes } from '../data/model';
+import { dialogs } from '../../../platform/feedback/dialog';
+import { FakeDownloads } from '../../../testSupport/fakeDownloads';
+import { ImageRes } from '../../data/model';
 import { DownloadButton } from './downloadButton';
 
 const record = ImageRes.fromJson({

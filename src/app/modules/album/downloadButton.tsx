@@ -1,14 +1,14 @@
 import { AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { palette } from '../../core/theme/darkTheme';
-import { dialogs, showDialog } from '../../platform/feedback/dialog';
-import { navigateTo } from '../../platform/navigation/navigation';
-import type { DownloadEntry, Downloads } from '../data/downloads';
-import { Routes } from '../routes/routeNames';
-import CommunityIcons from './icons/CommunityIcons';
-import { secondaryClick } from './secondaryClick';
-import { useCalmSnapshot } from './useCalmSnapshot';
+import { palette } from '../../../core/theme/darkTheme';
+import { dialogs, showDialog } from '../../../platform/feedback/dialog';
+import { navigateTo } from '../../../platform/navigation/navigation';
+import type { DownloadEntry, Downloads } from '../../data/downloads';
+import { Routes } from '../../routes/routeNames';
+import CommunityIcons from '../../widgets/icons/CommunityIcons';
+import { secondaryClick } from '../../widgets/secondaryClick';
+import { useCalmSnapshot } from '../../widgets/useCalmSnapshot';
 
 export const DOWNLOAD_TEXT = '下载';
 export const DOWNLOADED_TEXT = '已下载';

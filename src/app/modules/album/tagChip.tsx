@@ -1,11 +1,11 @@
-import MaterialIcons from './icons/MaterialIcons';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { palette } from '../../core/theme/darkTheme';
-import { navigateTo } from '../../platform/navigation/navigation';
-import { buildRouteName } from '../../platform/navigation/routeName';
-import { Routes } from '../routes/routeNames';
+import { palette } from '../../../core/theme/darkTheme';
+import { navigateTo } from '../../../platform/navigation/navigation';
+import { buildRouteName } from '../../../platform/navigation/routeName';
+import { Routes } from '../../routes/routeNames';
 
 /**
  * One tag of an album: the number sign and the tag; a press opens the tag's listing.

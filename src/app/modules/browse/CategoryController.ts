@@ -1,4 +1,4 @@
-import type { GetImagesOptions } from '../../../data/provider';
+import type { GetImagesOptions } from '../../data/provider';
 import { ListingController, ListingControllerOptions } from './ListingController';
 
 /** The albums of one category; private to its screen, so each opening has its own. */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 
-import { usePrivateController } from '../../../../platform/state/useController';
-import { CategoryController } from '../controllers/CategoryController';
+import { usePrivateController } from '../../../platform/state/useController';
+import { CategoryController } from './CategoryController';
 import { ListingScreen } from './ListingScreen';
 
 /** The albums of one category; each opening has its own controller. */

@@ -1,10 +1,10 @@
-import { registry } from '../../../../platform/state/registry';
+import { registry } from '../../../platform/state/registry';
 import {
   albums,
   FixtureServer,
   startFixtureServer,
   until,
-} from '../../../../testSupport/fixtureServer';
+} from '../../../testSupport/fixtureServer';
 import { HotController } from './HotController';
 
 let server: FixtureServer;

@@ -1,9 +1,9 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { decodeList, ListImage } from '../../../data/model';
-import { ApiClient } from '../../../data/provider';
-import { Controller } from '../../../../platform/state/Controller';
-import { warnFailure } from './failureWarning';
+import { decodeList, ListImage } from '../../data/model';
+import { ApiClient } from '../../data/provider';
+import { Controller } from '../../../platform/state/Controller';
+import { warnFailure } from '../shared/failureWarning';
 import { weekAgo } from './weekAgo';
 
 export const HOT_RANKING_SIZE = 30;

@@ -1,9 +1,9 @@
-import '../../../../testSupport/flashListLayout';
+import '../../../testSupport/flashListLayout';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { registry } from '../../../../platform/state/registry';
-import { HotController } from '../controllers/HotController';
+import { registry } from '../../../platform/state/registry';
+import { HotController } from './HotController';
 import {
   Answer,
   albums,
@@ -11,8 +11,8 @@ import {
   settle,
   shows,
   startFixtureServer,
-} from '../../../../testSupport/fixtureServer';
-import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
+} from '../../../testSupport/fixtureServer';
+import { textOutgrowingFixedBoxes } from '../../../testSupport/controlAudit';
 import { HotPage } from './HotPage';
 
 // The screen's texts as a person reads them, written here once.

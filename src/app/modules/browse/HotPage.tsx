@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { darkTheme, palette } from '../../../../core/theme/darkTheme';
-import { useController } from '../../../../platform/state/useController';
-import { AlbumGrid } from '../../../widgets/AlbumGrid';
-import { useBottomBarClearance } from '../../../widgets/bottomBarSpace';
-import { useIsTabActive } from '../../../widgets/tabActivity';
-import { HotController, HotState } from '../controllers/HotController';
+import { darkTheme, palette } from '../../../core/theme/darkTheme';
+import { useController } from '../../../platform/state/useController';
+import { AlbumGrid } from '../../widgets/AlbumGrid';
+import { useBottomBarClearance } from '../../widgets/bottomBarSpace';
+import { useIsTabActive } from '../../widgets/tabActivity';
+import { HotController, HotState } from './HotController';
 
 export const HOT_HEADING = '一周热门排行榜';
 export const HOT_EMPTY_TEXT = '本周还没有热门作品';

@@ -1,11 +1,11 @@
-import { registry } from '../../../../platform/state/registry';
+import { registry } from '../../../platform/state/registry';
 import {
   album,
   albums,
   FixtureServer,
   startFixtureServer,
   until,
-} from '../../../../testSupport/fixtureServer';
+} from '../../../testSupport/fixtureServer';
 import { IndexController } from './IndexController';
 import { weekAgo } from './weekAgo';
 

@@ -1,9 +1,9 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { CategoryRes, decodeList, ListImage } from '../../../data/model';
-import type { GetImagesOptions } from '../../../data/provider';
-import { AlbumPagesController, AlbumPagesOptions } from './AlbumPagesController';
-import { warnFailure } from './failureWarning';
+import { CategoryRes, decodeList, ListImage } from '../../data/model';
+import type { GetImagesOptions } from '../../data/provider';
+import { AlbumPagesController, AlbumPagesOptions } from '../shared/AlbumPagesController';
+import { warnFailure } from '../shared/failureWarning';
 import { weekAgo } from './weekAgo';
 
 export const HOT_STRIP_SIZE = 10;

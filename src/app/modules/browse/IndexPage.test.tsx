@@ -1,11 +1,11 @@
-import '../../../../testSupport/flashListLayout';
+import '../../../testSupport/flashListLayout';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { registry } from '../../../../platform/state/registry';
-import { END_OF_LIST } from '../../../widgets/listEndArea';
-import { RETRY_TEXT } from '../../../widgets/retryButton';
-import { IndexController } from '../controllers/IndexController';
+import { registry } from '../../../platform/state/registry';
+import { END_OF_LIST } from '../../widgets/listEndArea';
+import { RETRY_TEXT } from '../../widgets/retryButton';
+import { IndexController } from './IndexController';
 import {
   albums,
   FixtureServer,
@@ -13,8 +13,8 @@ import {
   shows,
   startFixtureServer,
   until,
-} from '../../../../testSupport/fixtureServer';
-import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
+} from '../../../testSupport/fixtureServer';
+import { textOutgrowingFixedBoxes } from '../../../testSupport/controlAudit';
 import { IndexPage } from './IndexPage';
 
 let server: FixtureServer;

@@ -3,17 +3,17 @@ import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { darkTheme, palette } from '../../../../core/theme/darkTheme';
-import { useRegisteredController } from '../../../../platform/state/useController';
-import { AlbumGrid } from '../../../widgets/AlbumGrid';
-import { useBottomBarClearance } from '../../../widgets/bottomBarSpace';
-import { buildWidgetCategories } from '../../../widgets/buildWidgetCategories';
-import { HotStripEntry } from '../../../widgets/hotStripEntry';
-import { ListEndArea } from '../../../widgets/listEndArea';
-import { LOADING_LABEL } from '../../../widgets/loadStateArea';
-import { RetryButton } from '../../../widgets/retryButton';
-import { useIsTabActive } from '../../../widgets/tabActivity';
-import { IndexController } from '../controllers/IndexController';
+import { darkTheme, palette } from '../../../core/theme/darkTheme';
+import { useRegisteredController } from '../../../platform/state/useController';
+import { AlbumGrid } from '../../widgets/AlbumGrid';
+import { useBottomBarClearance } from '../../widgets/bottomBarSpace';
+import { buildWidgetCategories } from './buildWidgetCategories';
+import { HotStripEntry } from './hotStripEntry';
+import { ListEndArea } from '../../widgets/listEndArea';
+import { LOADING_LABEL } from '../../widgets/loadStateArea';
+import { RetryButton } from '../../widgets/retryButton';
+import { useIsTabActive } from '../../widgets/tabActivity';
+import { IndexController } from './IndexController';
 
 /**
  * The home feed: hot strip, category chips and the latest albums, growing page by page.

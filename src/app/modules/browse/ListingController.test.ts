@@ -1,13 +1,13 @@
-import { registry } from '../../../../platform/state/registry';
+import { registry } from '../../../platform/state/registry';
 import {
   albums,
   FixtureServer,
   startFixtureServer,
   until,
-} from '../../../../testSupport/fixtureServer';
+} from '../../../testSupport/fixtureServer';
 import { CategoryController } from './CategoryController';
 import type { ListingController } from './ListingController';
-import { shuffleInPlace } from './shuffleInPlace';
+import { shuffleInPlace } from '../shared/shuffleInPlace';
 import { TagController } from './TagController';
 
 let server: FixtureServer;

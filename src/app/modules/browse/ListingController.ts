@@ -1,9 +1,9 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { AppAds } from '../../../data/model';
-import { AlbumPagesController, AlbumPagesOptions } from './AlbumPagesController';
-import { warnFailure } from './failureWarning';
-import { shuffleInPlace } from './shuffleInPlace';
+import { AppAds } from '../../data/model';
+import { AlbumPagesController, AlbumPagesOptions } from '../shared/AlbumPagesController';
+import { warnFailure } from '../shared/failureWarning';
+import { shuffleInPlace } from '../shared/shuffleInPlace';
 
 export const LISTING_PAGE_SIZE = 16;
 

@@ -1,15 +1,15 @@
-import '../../../../testSupport/flashListLayout';
+import '../../../testSupport/flashListLayout';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { measureItemLayout } from '@shopify/flash-list/dist/recyclerview/utils/measureLayout';
 
-import { registry } from '../../../../platform/state/registry';
-import { END_OF_LIST } from '../../../widgets/listEndArea';
-import { RETRY_TEXT } from '../../../widgets/retryButton';
-import { CategoryController } from '../controllers/CategoryController';
-import { TagController } from '../controllers/TagController';
+import { registry } from '../../../platform/state/registry';
+import { END_OF_LIST } from '../../widgets/listEndArea';
+import { RETRY_TEXT } from '../../widgets/retryButton';
+import { CategoryController } from './CategoryController';
+import { TagController } from './TagController';
 import {
   albums,
   FixtureServer,
@@ -17,8 +17,8 @@ import {
   shows,
   startFixtureServer,
   until,
-} from '../../../../testSupport/fixtureServer';
-import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
+} from '../../../testSupport/fixtureServer';
+import { textOutgrowingFixedBoxes } from '../../../testSupport/controlAudit';
 import { ListingScreen } from './ListingScreen';
 
 let server: FixtureServer;

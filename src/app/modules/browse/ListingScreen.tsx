@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/darkTheme';
-import { useScreenTitle } from '../../../../platform/navigation/useScreenTitle';
-import { adCard } from '../../../widgets/adCard';
-import { AlbumGrid } from '../../../widgets/AlbumGrid';
-import { ListEndArea } from '../../../widgets/listEndArea';
-import { ScreenAppBar } from '../../../widgets/screenAppBar';
-import type { ListingController } from '../controllers/ListingController';
+import { palette } from '../../../core/theme/darkTheme';
+import { useScreenTitle } from '../../../platform/navigation/useScreenTitle';
+import { adCard } from '../../widgets/adCard';
+import { AlbumGrid } from '../../widgets/AlbumGrid';
+import { ListEndArea } from '../../widgets/listEndArea';
+import { ScreenAppBar } from '../../widgets/screenAppBar';
+import type { ListingController } from './ListingController';
 
 /** The frame shared by the category and tag listings: app bar, one ad, the paged grid. */
 export const ListingScreen = observer(function ListingScreen({

@@ -1,4 +1,4 @@
-import type { GetImagesOptions } from '../../../data/provider';
+import type { GetImagesOptions } from '../../data/provider';
 import { ListingController, ListingControllerOptions } from './ListingController';
 
 /** The albums that carry one tag; private to its screen, so each opening has its own. */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 
-import { usePrivateController } from '../../../../platform/state/useController';
-import { TagController } from '../controllers/TagController';
+import { usePrivateController } from '../../../platform/state/useController';
+import { TagController } from './TagController';
 import { ListingScreen } from './ListingScreen';
 
 /** The albums that carry one tag; each opening has its own controller. */

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { navigateTo } from '../../platform/navigation/navigation';
-import { CategoryRes } from '../data/model';
+import { navigateTo } from '../../../platform/navigation/navigation';
+import { CategoryRes } from '../../data/model';
 import { buildWidgetCategories } from './buildWidgetCategories';
 import { MIN_WHITE_TEXT_CONTRAST, randomChipColor, whiteTextContrast } from './randomChipColor';
 
-jest.mock('../../platform/navigation/navigation', () => ({ navigateTo: jest.fn() }));
+jest.mock('../../../platform/navigation/navigation', () => ({ navigateTo: jest.fn() }));
 
 const categories = (list: unknown[]) => ({
   categories: CategoryRes.fromJson({ success: 1, categories: list }),

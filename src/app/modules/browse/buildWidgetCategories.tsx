@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { palette } from '../../core/theme/darkTheme';
-import { navigateTo } from '../../platform/navigation/navigation';
-import { buildRouteName } from '../../platform/navigation/routeName';
-import type { Category, CategoryRes } from '../data/model';
-import { Routes } from '../routes/routeNames';
+import { palette } from '../../../core/theme/darkTheme';
+import { navigateTo } from '../../../platform/navigation/navigation';
+import { buildRouteName } from '../../../platform/navigation/routeName';
+import type { Category, CategoryRes } from '../../data/model';
+import { Routes } from '../../routes/routeNames';
 import { randomChipColor, RandomSource } from './randomChipColor';
 
 /** The listing route of a category; the title travels in its own case. */

@@ -2,13 +2,13 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { settings } from '../../core/settings';
-import { palette } from '../../core/theme/darkTheme';
-import { navigateTo } from '../../platform/navigation/navigation';
-import type { ListImage } from '../data/model';
-import { albumDetailRoute } from './albumDetailRoute';
-import { commonCacheImageWidget } from './commonCacheImageWidget';
-import { placeholderWidget } from './placeholderWidget';
+import { settings } from '../../../core/settings';
+import { palette } from '../../../core/theme/darkTheme';
+import { navigateTo } from '../../../platform/navigation/navigation';
+import type { ListImage } from '../../data/model';
+import { albumDetailRoute } from '../../widgets/albumDetailRoute';
+import { commonCacheImageWidget } from '../../widgets/commonCacheImageWidget';
+import { placeholderWidget } from '../../widgets/placeholderWidget';
 
 export const UNCATEGORISED = '未分类';
 const ENTRY_WIDTH = 250;

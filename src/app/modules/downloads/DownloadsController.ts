@@ -1,13 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { Controller } from '../../../../platform/state/Controller';
-import { dialogs, showDialog } from '../../../../platform/feedback/dialog';
-import { navigateTo } from '../../../../platform/navigation/navigation';
-import type { DownloadEntry, Downloads, DownloadState } from '../../../data/downloads';
-import { sharedDownloads } from '../../../data/downloads';
-import { jsonValueText } from '../../../data/model';
-import { albumDetailRoute } from '../../../widgets/albumDetailRoute';
-import { warnFailure } from './failureWarning';
+import { Controller } from '../../../platform/state/Controller';
+import { dialogs, showDialog } from '../../../platform/feedback/dialog';
+import { navigateTo } from '../../../platform/navigation/navigation';
+import type { DownloadEntry, Downloads, DownloadState } from '../../data/downloads';
+import { sharedDownloads } from '../../data/downloads';
+import { jsonValueText } from '../../data/model';
+import { albumDetailRoute } from '../../widgets/albumDetailRoute';
+import { warnFailure } from '../shared/failureWarning';
 
 /** Storage is counted in megabytes of 1,000,000 bytes, as the phones' own settings count it. */
 export const BYTES_PER_MB = 1_000_000;

@@ -1,22 +1,22 @@
-import '../../../../testSupport/flashListLayout';
+import '../../../testSupport/flashListLayout';
 
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { dialogs } from '../../../../platform/feedback/dialog';
-import { navigateTo } from '../../../../platform/navigation/navigation';
-import { registry } from '../../../../platform/state/registry';
+import { dialogs } from '../../../platform/feedback/dialog';
+import { navigateTo } from '../../../platform/navigation/navigation';
+import { registry } from '../../../platform/state/registry';
 import {
   controlsOnScreen,
   textOutgrowingFixedBoxes,
   unnamedControls,
-} from '../../../../testSupport/controlAudit';
-import { FakeDownloads } from '../../../../testSupport/fakeDownloads';
-import { settle, shows, until } from '../../../../testSupport/fixtureServer';
-import { currentRoute, go, renderApp, routeEcho } from '../../../../testSupport/testApp';
-import { setScreenWidth } from '../../../../testSupport/testScreen';
-import type { DownloadState } from '../../../data/downloads';
-import { ImageRes } from '../../../data/model';
-import { DownloadsController } from '../controllers/DownloadsController';
+} from '../../../testSupport/controlAudit';
+import { FakeDownloads } from '../../../testSupport/fakeDownloads';
+import { settle, shows, until } from '../../../testSupport/fixtureServer';
+import { currentRoute, go, renderApp, routeEcho } from '../../../testSupport/testApp';
+import { setScreenWidth } from '../../../testSupport/testScreen';
+import type { DownloadState } from '../../data/downloads';
+import { ImageRes } from '../../data/model';
+import { DownloadsController } from './DownloadsController';
 import { DownloadsPage } from './DownloadsPage';
 
 let downloads: FakeDownloads;

@@ -5,15 +5,15 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { darkTheme, palette } from '../../../../core/theme/darkTheme';
-import { useScreenTitle } from '../../../../platform/navigation/useScreenTitle';
-import { usePrivateController } from '../../../../platform/state/useController';
-import type { DownloadEntry } from '../../../data/downloads';
-import { commonCacheImageWidget } from '../../../widgets/commonCacheImageWidget';
-import { LOADING_LABEL } from '../../../widgets/loadStateArea';
-import { placeholderWidget } from '../../../widgets/placeholderWidget';
-import { ScreenAppBar } from '../../../widgets/screenAppBar';
-import { useCalmSnapshot } from '../../../widgets/useCalmSnapshot';
+import { darkTheme, palette } from '../../../core/theme/darkTheme';
+import { useScreenTitle } from '../../../platform/navigation/useScreenTitle';
+import { usePrivateController } from '../../../platform/state/useController';
+import type { DownloadEntry } from '../../data/downloads';
+import { commonCacheImageWidget } from '../../widgets/commonCacheImageWidget';
+import { LOADING_LABEL } from '../../widgets/loadStateArea';
+import { placeholderWidget } from '../../widgets/placeholderWidget';
+import { ScreenAppBar } from '../../widgets/screenAppBar';
+import { useCalmSnapshot } from '../../widgets/useCalmSnapshot';
 import {
   canPauseAll,
   canResumeAll,
@@ -23,7 +23,7 @@ import {
   rowActionOf,
   STATE_TEXTS,
   usedText,
-} from '../controllers/DownloadsController';
+} from './DownloadsController';
 
 export const DOWNLOADS_TITLE = '我的下载';
 export const NO_DOWNLOADS = '还没有下载';

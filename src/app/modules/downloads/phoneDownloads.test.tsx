@@ -1,13 +1,13 @@
-import '../../../../testSupport/flashListLayout';
+import '../../../testSupport/flashListLayout';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Directory, Paths } from 'expo-file-system';
 import { Image } from 'react-native';
 
-import { goBack, navigateTo } from '../../../../platform/navigation/navigation';
-import { FetchToFile, openAlbumFiles } from '../../../../platform/files/openAlbumFiles';
-import { registry } from '../../../../platform/state/registry';
-import { KeyValueStore, openKeyValueStore } from '../../../../platform/storage/keyValueStore';
+import { goBack, navigateTo } from '../../../platform/navigation/navigation';
+import { FetchToFile, openAlbumFiles } from '../../../platform/files/openAlbumFiles';
+import { registry } from '../../../platform/state/registry';
+import { KeyValueStore, openKeyValueStore } from '../../../platform/storage/keyValueStore';
 import {
   Answer,
   FixtureServer,
@@ -15,22 +15,22 @@ import {
   shows,
   startFixtureServer,
   until,
-} from '../../../../testSupport/fixtureServer';
-import { go, renderApp, routeEcho } from '../../../../testSupport/testApp';
-import { setScreenWidth } from '../../../../testSupport/testScreen';
-import { DownloadService } from '../../../data/downloads';
-import { albumDetailRoute } from '../../../widgets/albumDetailRoute';
-import { DetailController } from '../controllers/DetailController';
-import { PlayController } from '../controllers/PlayController';
-import { DetailPage } from './DetailPage';
-import { PlayPage } from './PlayPage';
+} from '../../../testSupport/fixtureServer';
+import { go, renderApp, routeEcho } from '../../../testSupport/testApp';
+import { setScreenWidth } from '../../../testSupport/testScreen';
+import { DownloadService } from '../../data/downloads';
+import { albumDetailRoute } from '../../widgets/albumDetailRoute';
+import { DetailController } from '../album/DetailController';
+import { PlayController } from '../reader/PlayController';
+import { DetailPage } from '../album/DetailPage';
+import { PlayPage } from '../reader/PlayPage';
 
 // The detail page and the reader over the phone's own downloads: the queue and its files in
 // the app's documents, on expo-file-system's test double, with the pictures from the network
 // written by the stand-in below.
 
 const { __resetMockFileSystem } = jest.requireActual<{ __resetMockFileSystem: () => void }>(
-  '../../../../../node_modules/expo-file-system/mocks/FileSystem',
+  '../../../../node_modules/expo-file-system/mocks/FileSystem',
 );
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);

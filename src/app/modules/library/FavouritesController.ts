@@ -1,8 +1,8 @@
-import { FavouritesService } from '../../../data/library/FavouritesService';
-import { listImageOf } from '../../../data/library/LibraryAlbum';
-import { sharedFavourites } from '../../../data/library/sharedLibrary';
-import type { ListImage } from '../../../data/model';
-import { Controller } from '../../../../platform/state/Controller';
+import { FavouritesService } from '../../data/library/FavouritesService';
+import { listImageOf } from '../../data/library/LibraryAlbum';
+import { sharedFavourites } from '../../data/library/sharedLibrary';
+import type { ListImage } from '../../data/model';
+import { Controller } from '../../../platform/state/Controller';
 
 /** The "我的收藏" screen: the kept albums, newest first. */
 export class FavouritesController extends Controller {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 
-import { usePrivateController } from '../../../../platform/state/useController';
-import { FavouritesController } from '../controllers/FavouritesController';
+import { usePrivateController } from '../../../platform/state/useController';
+import { FavouritesController } from './FavouritesController';
 import { LibraryScreen } from './LibraryScreen';
 
 export const FAVOURITES_TITLE = '我的收藏';

@@ -1,8 +1,8 @@
-import { HistoryService } from '../../../data/library/HistoryService';
-import { listImageOf } from '../../../data/library/LibraryAlbum';
-import { sharedHistory } from '../../../data/library/sharedLibrary';
-import type { ListImage } from '../../../data/model';
-import { Controller } from '../../../../platform/state/Controller';
+import { HistoryService } from '../../data/library/HistoryService';
+import { listImageOf } from '../../data/library/LibraryAlbum';
+import { sharedHistory } from '../../data/library/sharedLibrary';
+import type { ListImage } from '../../data/model';
+import { Controller } from '../../../platform/state/Controller';
 
 /** The "阅读历史" screen: the albums opened in the reader, most recent first. */
 export class HistoryController extends Controller {

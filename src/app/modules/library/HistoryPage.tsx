@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { Button } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/darkTheme';
-import { dialogs, showDialog } from '../../../../platform/feedback/dialog';
-import { usePrivateController } from '../../../../platform/state/useController';
-import type { ListImage } from '../../../data/model';
-import { HistoryController } from '../controllers/HistoryController';
+import { palette } from '../../../core/theme/darkTheme';
+import { dialogs, showDialog } from '../../../platform/feedback/dialog';
+import { usePrivateController } from '../../../platform/state/useController';
+import type { ListImage } from '../../data/model';
+import { HistoryController } from './HistoryController';
 import { LibraryScreen, READ_ONLY_NOTE } from './LibraryScreen';
 
 export const HISTORY_TITLE = '阅读历史';

@@ -1,29 +1,29 @@
-import '../../../../testSupport/flashListLayout';
+import '../../../testSupport/flashListLayout';
 
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { dialogs } from '../../../../platform/feedback/dialog';
-import { registry } from '../../../../platform/state/registry';
-import { defaultContainer } from '../../../../platform/storage/keyValueStore';
-import { mainPage, renderApp, stack } from '../../../../testSupport/accountApp';
-import { startConfigService } from '../../../../testSupport/configService';
+import { dialogs } from '../../../platform/feedback/dialog';
+import { registry } from '../../../platform/state/registry';
+import { defaultContainer } from '../../../platform/storage/keyValueStore';
+import { mainPage, renderApp, stack } from '../../../testSupport/accountApp';
+import { startConfigService } from '../../../testSupport/configService';
 import {
   FixtureServer,
   settle,
   shows,
   startFixtureServer,
   until,
-} from '../../../../testSupport/fixtureServer';
-import { go } from '../../../../testSupport/testApp';
-import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
-import type { LibraryAlbum } from '../../../data/library/LibraryAlbum';
-import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
+} from '../../../testSupport/fixtureServer';
+import { go } from '../../../testSupport/testApp';
+import { textOutgrowingFixedBoxes } from '../../../testSupport/controlAudit';
+import type { LibraryAlbum } from '../../data/library/LibraryAlbum';
+import { sharedFavourites, sharedHistory } from '../../data/library/sharedLibrary';
 import { FavouritesPage } from './FavouritesPage';
 import { HistoryPage } from './HistoryPage';
-import { FakeDownloads } from '../../../../testSupport/fakeDownloads';
-import { DownloadsController } from '../controllers/DownloadsController';
-import { DownloadsPage } from './DownloadsPage';
-import { UserPage } from './UserPage';
+import { FakeDownloads } from '../../../testSupport/fakeDownloads';
+import { DownloadsController } from '../downloads/DownloadsController';
+import { DownloadsPage } from '../downloads/DownloadsPage';
+import { UserPage } from '../account/UserPage';
 
 let server: FixtureServer;
 

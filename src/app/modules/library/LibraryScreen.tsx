@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../../../core/theme/darkTheme';
-import { dialogs, showDialog } from '../../../../platform/feedback/dialog';
-import { useScreenTitle } from '../../../../platform/navigation/useScreenTitle';
-import type { ListImage } from '../../../data/model';
-import { AlbumGrid } from '../../../widgets/AlbumGrid';
-import { ScreenAppBar } from '../../../widgets/screenAppBar';
+import { palette } from '../../../core/theme/darkTheme';
+import { dialogs, showDialog } from '../../../platform/feedback/dialog';
+import { useScreenTitle } from '../../../platform/navigation/useScreenTitle';
+import type { ListImage } from '../../data/model';
+import { AlbumGrid } from '../../widgets/AlbumGrid';
+import { ScreenAppBar } from '../../widgets/screenAppBar';
 
 export const REMOVE_TEXT = '移除';
 /** Why nothing can be removed while a newer version of the app owns the list. */

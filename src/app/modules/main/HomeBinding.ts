@@ -1,6 +1,6 @@
-import { registry } from '../../../../platform/state/registry';
-import { HomeController } from '../controllers/HomeController';
-import type { Binding } from './Binding';
+import { registry } from '../../../platform/state/registry';
+import { HomeController } from './HomeController';
+import type { Binding } from '../shared/Binding';
 
 export class HomeBinding implements Binding {
   dependencies(): void {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/darkTheme';
+import { palette } from '../../../core/theme/darkTheme';
 
 /** The "/home" route's page; nothing in the app opens it. */
 export function HomeView() {

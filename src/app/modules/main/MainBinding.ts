@@ -1,6 +1,6 @@
-import { registry } from '../../../../platform/state/registry';
-import { MainController } from '../controllers/MainController';
-import type { Binding } from './Binding';
+import { registry } from '../../../platform/state/registry';
+import { MainController } from './MainController';
+import type { Binding } from '../shared/Binding';
 
 export class MainBinding implements Binding {
   dependencies(): void {

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { Controller } from '../../../../platform/state/Controller';
-import { resumeDownloads } from '../../../data/downloads/resumeDownloads';
-import { warnFailure } from './failureWarning';
+import { Controller } from '../../../platform/state/Controller';
+import { resumeDownloads } from '../../data/downloads/resumeDownloads';
+import { warnFailure } from '../shared/failureWarning';
 
 export const TAB_COUNT = 4;
 

@@ -1,18 +1,18 @@
-import '../../../../testSupport/flashListLayout';
+import '../../../testSupport/flashListLayout';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { darkTheme } from '../../../../core/theme/darkTheme';
-import { registry } from '../../../../platform/state/registry';
-import { startConfigService } from '../../../../testSupport/configService';
-import { AdController } from '../controllers/AdController';
-import { HotController } from '../controllers/HotController';
-import { IndexController } from '../controllers/IndexController';
-import { MainController } from '../controllers/MainController';
-import { UserController } from '../controllers/UserController';
+import { darkTheme } from '../../../core/theme/darkTheme';
+import { registry } from '../../../platform/state/registry';
+import { startConfigService } from '../../../testSupport/configService';
+import { AdController } from '../promo/AdController';
+import { HotController } from '../browse/HotController';
+import { IndexController } from '../browse/IndexController';
+import { MainController } from './MainController';
+import { UserController } from '../account/UserController';
 import {
   albums,
   FixtureServer,
@@ -20,9 +20,9 @@ import {
   shows,
   startFixtureServer,
   until,
-} from '../../../../testSupport/fixtureServer';
-import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
-import { HOT_HEADING } from './HotPage';
+} from '../../../testSupport/fixtureServer';
+import { textOutgrowingFixedBoxes } from '../../../testSupport/controlAudit';
+import { HOT_HEADING } from '../browse/HotPage';
 import { AD_BUTTON_LABEL, MainPage, PERSON_BUTTON_LABEL } from './MainPage';
 
 let server: FixtureServer;

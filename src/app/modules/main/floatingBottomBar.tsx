@@ -1,9 +1,9 @@
-import CommunityIcons from './icons/CommunityIcons';
+import CommunityIcons from '../../widgets/icons/CommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../../core/theme/darkTheme';
-import { BOTTOM_BAR_HEIGHT } from './bottomBarSpace';
+import { palette } from '../../../core/theme/darkTheme';
+import { BOTTOM_BAR_HEIGHT } from '../../widgets/bottomBarSpace';
 import { tabKeyboard } from './tabKeyboard';
 
 export type BarIconName = ComponentProps<typeof CommunityIcons>['name'];

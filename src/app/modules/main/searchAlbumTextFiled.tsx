@@ -2,10 +2,10 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import MaterialIcons from './icons/MaterialIcons';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { moveFocusTo } from './moveFocusTo';
 
-import { openSearchPage } from '../../platform/navigation/searchPage';
+import { openSearchPage } from '../../../platform/navigation/searchPage';
 
 export const SEARCH_HINT = '搜索漫画...';
 

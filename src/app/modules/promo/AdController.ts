@@ -1,8 +1,8 @@
 import { action, computed, makeObservable, observableRef } from 'mobx';
 
-import { Ad, AppAds } from '../../../data/model';
-import { ApiClient } from '../../../data/provider';
-import { Controller } from '../../../../platform/state/Controller';
+import { Ad, AppAds } from '../../data/model';
+import { ApiClient } from '../../data/provider';
+import { Controller } from '../../../platform/state/Controller';
 
 /** What the promotion tab can be showing; one at a time. */
 export type AdListState =

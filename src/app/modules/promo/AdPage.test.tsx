@@ -1,4 +1,4 @@
-import '../../../../testSupport/flashListLayout';
+import '../../../testSupport/flashListLayout';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
@@ -6,14 +6,14 @@ import { Image } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { darkTheme } from '../../../../core/theme/darkTheme';
-import { registry } from '../../../../platform/state/registry';
-import { startConfigService } from '../../../../testSupport/configService';
-import { AdController } from '../controllers/AdController';
-import { HotController } from '../controllers/HotController';
-import { IndexController } from '../controllers/IndexController';
-import { MainController } from '../controllers/MainController';
-import { UserController } from '../controllers/UserController';
+import { darkTheme } from '../../../core/theme/darkTheme';
+import { registry } from '../../../platform/state/registry';
+import { startConfigService } from '../../../testSupport/configService';
+import { AdController } from './AdController';
+import { HotController } from '../browse/HotController';
+import { IndexController } from '../browse/IndexController';
+import { MainController } from '../main/MainController';
+import { UserController } from '../account/UserController';
 import {
   Answer,
   FixtureServer,
@@ -21,10 +21,10 @@ import {
   shows,
   startFixtureServer,
   until,
-} from '../../../../testSupport/fixtureServer';
-import { textOutgrowingFixedBoxes } from '../../../../testSupport/controlAudit';
+} from '../../../testSupport/fixtureServer';
+import { textOutgrowingFixedBoxes } from '../../../testSupport/controlAudit';
 import { AD_RETRY_TEXT, AdPage } from './AdPage';
-import { MainPage } from './MainPage';
+import { MainPage } from '../main/MainPage';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
 

@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { darkTheme, palette } from '../../../../core/theme/darkTheme';
-import { useController } from '../../../../platform/state/useController';
-import { AdCard } from '../../../widgets/adCard';
-import { useBottomBarClearance } from '../../../widgets/bottomBarSpace';
-import { useIsTabActive } from '../../../widgets/tabActivity';
-import { AdController } from '../controllers/AdController';
+import { darkTheme, palette } from '../../../core/theme/darkTheme';
+import { useController } from '../../../platform/state/useController';
+import { AdCard } from '../../widgets/adCard';
+import { useBottomBarClearance } from '../../widgets/bottomBarSpace';
+import { useIsTabActive } from '../../widgets/tabActivity';
+import { AdController } from './AdController';
 
 export const AD_RETRY_TEXT = '加载失败，点击重试';
 

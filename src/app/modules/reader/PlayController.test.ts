@@ -1,10 +1,10 @@
 import { AppState, AppStateStatus } from 'react-native';
 
-import { HistoryService } from '../../../data/library/HistoryService';
-import { KeyValueStore } from '../../../../platform/storage/keyValueStore';
-import { FavouritesService } from '../../../data/library/FavouritesService';
-import { FixtureServer, startFixtureServer, until } from '../../../../testSupport/fixtureServer';
-import { FakeDownloads } from '../../../../testSupport/fakeDownloads';
+import { HistoryService } from '../../data/library/HistoryService';
+import { KeyValueStore } from '../../../platform/storage/keyValueStore';
+import { FavouritesService } from '../../data/library/FavouritesService';
+import { FixtureServer, startFixtureServer, until } from '../../../testSupport/fixtureServer';
+import { FakeDownloads } from '../../../testSupport/fakeDownloads';
 import { PlayController } from './PlayController';
 
 let server: FixtureServer;

@@ -1,27 +1,27 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 
-import { readerPictureUrl } from '../../../../core/utils/readerPictureUrl';
-import { AppAds, ImageRes } from '../../../data/model';
-import { ApiClient } from '../../../data/provider';
-import { onLeaveForeground } from '../../../../platform/state/appLifecycle';
-import { Controller } from '../../../../platform/state/Controller';
-import { FavouritesService } from '../../../data/library/FavouritesService';
-import { HistoryService } from '../../../data/library/HistoryService';
-import { LibraryAlbum, libraryAlbumOf } from '../../../data/library/LibraryAlbum';
-import { ReadingSettings } from '../../../data/library/ReadingSettings';
+import { readerPictureUrl } from '../../../core/utils/readerPictureUrl';
+import { AppAds, ImageRes } from '../../data/model';
+import { ApiClient } from '../../data/provider';
+import { onLeaveForeground } from '../../../platform/state/appLifecycle';
+import { Controller } from '../../../platform/state/Controller';
+import { FavouritesService } from '../../data/library/FavouritesService';
+import { HistoryService } from '../../data/library/HistoryService';
+import { LibraryAlbum, libraryAlbumOf } from '../../data/library/LibraryAlbum';
+import { ReadingSettings } from '../../data/library/ReadingSettings';
 import {
   sharedFavourites,
   sharedHistory,
   sharedReadingSettings,
-} from '../../../data/library/sharedLibrary';
-import { Downloads, sharedDownloads } from '../../../data/downloads';
-import { AlbumState, albumStateOf } from './albumLoad';
-import { warnFailure } from './failureWarning';
-import { AlbumSource, loadStoredFirst, StoredHold } from './storedFirst';
+} from '../../data/library/sharedLibrary';
+import { Downloads, sharedDownloads } from '../../data/downloads';
+import { AlbumState, albumStateOf } from '../shared/albumLoad';
+import { warnFailure } from '../shared/failureWarning';
+import { AlbumSource, loadStoredFirst, StoredHold } from '../shared/storedFirst';
 import { PositionSaver } from './PositionSaver';
-import { shuffleInPlace } from './shuffleInPlace';
+import { shuffleInPlace } from '../shared/shuffleInPlace';
 
-export { READER_CDN_WIDTH } from '../../../../core/utils/readerPictureUrl';
+export { READER_CDN_WIDTH } from '../../../core/utils/readerPictureUrl';
 
 export interface PlayControllerOptions {
   api?: ApiClient;

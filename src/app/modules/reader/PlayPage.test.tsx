@@ -1,4 +1,4 @@
-import '../../../../testSupport/flashListLayout';
+import '../../../testSupport/flashListLayout';
 
 import { FlashList } from '@shopify/flash-list';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
@@ -7,12 +7,12 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Image, Modal } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { getCDNUrl } from '../../../../core/utils/getCDNUrl';
-import { settings } from '../../../../core/settings';
-import { goBack, navigateTo } from '../../../../platform/navigation/navigation';
-import { buildRouteName } from '../../../../platform/navigation/routeName';
-import { registry } from '../../../../platform/state/registry';
-import { defaultContainer, openKeyValueStore } from '../../../../platform/storage/keyValueStore';
+import { getCDNUrl } from '../../../core/utils/getCDNUrl';
+import { settings } from '../../../core/settings';
+import { goBack, navigateTo } from '../../../platform/navigation/navigation';
+import { buildRouteName } from '../../../platform/navigation/routeName';
+import { registry } from '../../../platform/state/registry';
+import { defaultContainer, openKeyValueStore } from '../../../platform/storage/keyValueStore';
 import {
   Answer,
   FixtureServer,
@@ -20,13 +20,13 @@ import {
   shows,
   startFixtureServer,
   until,
-} from '../../../../testSupport/fixtureServer';
+} from '../../../testSupport/fixtureServer';
 import {
   controlsOnScreen,
   textOutgrowingFixedBoxes,
   unnamedControls,
   unnamedPictures,
-} from '../../../../testSupport/controlAudit';
+} from '../../../testSupport/controlAudit';
 import {
   currentRoute,
   go,
@@ -34,13 +34,13 @@ import {
   pressSystemBack,
   renderApp,
   routeEcho,
-} from '../../../../testSupport/testApp';
-import { setScreenWidth } from '../../../../testSupport/testScreen';
-import { sharedFavourites, sharedHistory } from '../../../data/library/sharedLibrary';
-import { FakeDownloads, storedAddress } from '../../../../testSupport/fakeDownloads';
-import { ImageRes } from '../../../data/model';
-import { ReadingSettings } from '../../../data/library/ReadingSettings';
-import { PlayController } from '../controllers/PlayController';
+} from '../../../testSupport/testApp';
+import { setScreenWidth } from '../../../testSupport/testScreen';
+import { sharedFavourites, sharedHistory } from '../../data/library/sharedLibrary';
+import { FakeDownloads, storedAddress } from '../../../testSupport/fakeDownloads';
+import { ImageRes } from '../../data/model';
+import { ReadingSettings } from '../../data/library/ReadingSettings';
+import { PlayController } from './PlayController';
 import { PlayPage } from './PlayPage';
 
 // Whether the screen stays on is the device's business: what the reader asks of it is observed.

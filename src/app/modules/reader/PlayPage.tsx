@@ -13,32 +13,29 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '../../../../core/settings';
-import { darkTheme, palette } from '../../../../core/theme/darkTheme';
-import { useKeepAwakeWhile } from '../../../../platform/device/keepAwake';
-import { goBack } from '../../../../platform/navigation/navigation';
-import { useScreenTitle } from '../../../../platform/navigation/useScreenTitle';
-import { usePrivateController } from '../../../../platform/state/useController';
-import type { Imagessize } from '../../../data/model';
-import { adCard } from '../../../widgets/adCard';
-import { FavouriteToggle } from '../../../widgets/favouriteToggle';
-import { LoadFailedArea } from '../../../widgets/loadFailedArea';
-import { PageAnnouncer } from '../../../widgets/pageAnnouncer';
-import { PagedPicture } from '../../../widgets/pagedPicture';
-import { PagedReader } from '../../../widgets/pagedReader';
-import { usePageKeys } from '../../../widgets/pageKeys';
-import { PageSlider } from '../../../widgets/pageSlider';
-import { keyTurn, tapTurn } from '../../../widgets/pageTurns';
-import { ReaderRow } from '../../../widgets/readerRow';
-import {
-  READING_SETTINGS_TITLE,
-  ReadingSettingsSheet,
-} from '../../../widgets/readingSettingsSheet';
-import type { PictureSize } from '../../../widgets/readerRowHeight';
-import { PlayController } from '../controllers/PlayController';
-import { ALBUM_MISSING_TEXT } from './albumMissing';
-import { BackButton } from '../../../widgets/screenAppBar';
-import { useZoomListScrollView } from '../../../widgets/zoom/zoomListScrollView';
+import { settings } from '../../../core/settings';
+import { darkTheme, palette } from '../../../core/theme/darkTheme';
+import { useKeepAwakeWhile } from '../../../platform/device/keepAwake';
+import { goBack } from '../../../platform/navigation/navigation';
+import { useScreenTitle } from '../../../platform/navigation/useScreenTitle';
+import { usePrivateController } from '../../../platform/state/useController';
+import type { Imagessize } from '../../data/model';
+import { adCard } from '../../widgets/adCard';
+import { FavouriteToggle } from '../../widgets/favouriteToggle';
+import { LoadFailedArea } from '../../widgets/loadFailedArea';
+import { PageAnnouncer } from './pageAnnouncer';
+import { PagedPicture } from './pagedPicture';
+import { PagedReader } from './pagedReader';
+import { usePageKeys } from './pageKeys';
+import { PageSlider } from './pageSlider';
+import { keyTurn, tapTurn } from './pageTurns';
+import { ReaderRow } from './readerRow';
+import { READING_SETTINGS_TITLE, ReadingSettingsSheet } from './readingSettingsSheet';
+import type { PictureSize } from './readerRowHeight';
+import { PlayController } from './PlayController';
+import { ALBUM_MISSING_TEXT } from '../shared/albumMissing';
+import { BackButton } from '../../widgets/screenAppBar';
+import { useZoomListScrollView } from './zoom/zoomListScrollView';
 
 export const RETURN_TEXT = '返回';
 export const READER_BAR_HEIGHT = 56;

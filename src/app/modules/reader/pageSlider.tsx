@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 
-import { palette } from '../../core/theme/darkTheme';
+import { palette } from '../../../core/theme/darkTheme';
 import { PAGE_SLIDER_LABEL, type PageSliderProps } from './pageSliderProps';
 
 /** Picks any picture of the album; the reader goes there once the thumb is let go. */

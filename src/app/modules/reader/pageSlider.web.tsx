@@ -1,4 +1,4 @@
-import { palette } from '../../core/theme/darkTheme';
+import { palette } from '../../../core/theme/darkTheme';
 import { PAGE_SLIDER_LABEL, type PageSliderProps } from './pageSliderProps';
 
 /**

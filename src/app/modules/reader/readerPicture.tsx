@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { localAssets } from './localAssets';
-import { PLACEHOLDER_ASSET } from './placeholderWidget';
+import { localAssets } from '../../widgets/localAssets';
+import { PLACEHOLDER_ASSET } from '../../widgets/placeholderWidget';
 import { READER_FADE_IN_MS, type ReaderPictureProps } from './readerPictureProps';
-import { isStoredPictureUrl } from './storedPictureUrl';
+import { isStoredPictureUrl } from '../../widgets/storedPictureUrl';
 
 /**
  * One picture of the reader, drawn at width × height and cropped to cover, over the

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { placeholderWidget } from './placeholderWidget';
+import { placeholderWidget } from '../../widgets/placeholderWidget';
 import { READER_FADE_IN_MS, type ReaderPictureProps } from './readerPictureProps';
-import { isStoredPictureUrl } from './storedPictureUrl';
+import { isStoredPictureUrl } from '../../widgets/storedPictureUrl';
 
 type Stage = 'loading' | 'fading' | 'shown' | 'failed';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { PictureSize } from './readerRowHeight';
 import { ReaderRow } from './readerRow';
-import { getCDNUrl } from '../../core/utils/getCDNUrl';
+import { getCDNUrl } from '../../../core/utils/getCDNUrl';
 
 const A = 'http://site/uploads/a.jpg';
 const B = 'http://site/uploads/b.jpg';

@@ -3,13 +3,13 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../core/theme/darkTheme';
-import { CAN_KEEP_AWAKE } from '../../platform/device/keepAwake';
+import { palette } from '../../../core/theme/darkTheme';
+import { CAN_KEEP_AWAKE } from '../../../platform/device/keepAwake';
 import type {
   ReadingMode,
   ReadingPreferences,
   ReadingSettings,
-} from '../data/library/ReadingSettings';
+} from '../../data/library/ReadingSettings';
 
 export const READING_SETTINGS_TITLE = '阅读设置';
 

@@ -1,5 +1,5 @@
-import type { GetImagesOptions } from '../../../data/provider';
-import { AlbumPagesController, AlbumPagesOptions } from './AlbumPagesController';
+import type { GetImagesOptions } from '../../data/provider';
+import { AlbumPagesController, AlbumPagesOptions } from '../shared/AlbumPagesController';
 
 export const RESULT_PAGE_SIZE = 16;
 

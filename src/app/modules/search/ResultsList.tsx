@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { darkTheme, palette } from '../../../../core/theme/darkTheme';
-import { registry } from '../../../../platform/state/registry';
-import { useRouteContext } from '../../../../platform/state/useController';
-import { AlbumGrid } from '../../../widgets/AlbumGrid';
-import { ListEndArea } from '../../../widgets/listEndArea';
-import { RetryButton } from '../../../widgets/retryButton';
-import { ResultController } from '../controllers/ResultController';
+import { darkTheme, palette } from '../../../core/theme/darkTheme';
+import { registry } from '../../../platform/state/registry';
+import { useRouteContext } from '../../../platform/state/useController';
+import { AlbumGrid } from '../../widgets/AlbumGrid';
+import { ListEndArea } from '../../widgets/listEndArea';
+import { RetryButton } from '../../widgets/retryButton';
+import { ResultController } from './ResultController';
 
 export const NO_RESULTS_TEXT = '没有找到相关内容，可更换关键词尝试！';
 

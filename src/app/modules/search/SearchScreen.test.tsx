@@ -1,11 +1,11 @@
-import '../../../../testSupport/flashListLayout';
+import '../../../testSupport/flashListLayout';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { goBack, navigateTo } from '../../../../platform/navigation/navigation';
-import { SEARCH_PAGE } from '../../../../platform/navigation/searchPage';
-import { registry } from '../../../../platform/state/registry';
+import { goBack, navigateTo } from '../../../platform/navigation/navigation';
+import { SEARCH_PAGE } from '../../../platform/navigation/searchPage';
+import { registry } from '../../../platform/state/registry';
 import {
   albums,
   Answer,
@@ -14,13 +14,13 @@ import {
   shows,
   startFixtureServer,
   until,
-} from '../../../../testSupport/fixtureServer';
+} from '../../../testSupport/fixtureServer';
 import {
   controlsOnScreen,
   textOutgrowingFixedBoxes,
   unnamedControls,
   unnamedPictures,
-} from '../../../../testSupport/controlAudit';
+} from '../../../testSupport/controlAudit';
 import {
   currentRoute,
   go,
@@ -28,12 +28,12 @@ import {
   pressSystemBack,
   renderApp,
   routeEcho,
-} from '../../../../testSupport/testApp';
-import { setScreenWidth } from '../../../../testSupport/testScreen';
-import { SearchAlbumTextField, SEARCH_HINT } from '../../../widgets/searchAlbumTextFiled';
-import { IndexController } from '../controllers/IndexController';
-import { ResultController } from '../controllers/ResultController';
-import { RETRY_TEXT } from '../../../widgets/retryButton';
+} from '../../../testSupport/testApp';
+import { setScreenWidth } from '../../../testSupport/testScreen';
+import { SearchAlbumTextField, SEARCH_HINT } from '../main/searchAlbumTextFiled';
+import { IndexController } from '../browse/IndexController';
+import { ResultController } from './ResultController';
+import { RETRY_TEXT } from '../../widgets/retryButton';
 import { NO_RESULTS_TEXT } from './ResultsList';
 import { CLEAR_LABEL, SEARCH_FIELD_HINT, SearchScreen } from './SearchScreen';
 import { SUGGESTION_HEADING } from './SuggestionList';

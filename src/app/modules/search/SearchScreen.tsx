@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, TextStyle, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { palette } from '../../../../core/theme/darkTheme';
-import { setSearchPageQuery } from '../../../../platform/navigation/searchPage';
-import { useRouteContext } from '../../../../platform/state/useController';
-import type { IndexController } from '../controllers/IndexController';
-import type { ResultController } from '../controllers/ResultController';
+import { palette } from '../../../core/theme/darkTheme';
+import { setSearchPageQuery } from '../../../platform/navigation/searchPage';
+import { useRouteContext } from '../../../platform/state/useController';
+import type { IndexController } from '../browse/IndexController';
+import type { ResultController } from './ResultController';
 import { ResultsList } from './ResultsList';
 import { SuggestionList } from './SuggestionList';
-import { BackButton } from '../../../widgets/screenAppBar';
+import { BackButton } from '../../widgets/screenAppBar';
 
 /** The toolkit's own search hint in English; the app sets none of its own. */
 export const SEARCH_FIELD_HINT = 'Search';

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { navigateTo } from '../../../../platform/navigation/navigation';
-import { registry } from '../../../../platform/state/registry';
-import { useRouteContext } from '../../../../platform/state/useController';
-import { palette } from '../../../../core/theme/darkTheme';
-import type { ListImage } from '../../../data/model';
-import { albumDetailRoute } from '../../../widgets/albumDetailRoute';
-import { IndexController } from '../controllers/IndexController';
+import { navigateTo } from '../../../platform/navigation/navigation';
+import { registry } from '../../../platform/state/registry';
+import { useRouteContext } from '../../../platform/state/useController';
+import { palette } from '../../../core/theme/darkTheme';
+import type { ListImage } from '../../data/model';
+import { albumDetailRoute } from '../../widgets/albumDetailRoute';
+import { IndexController } from '../browse/IndexController';
 
 export const SUGGESTION_HEADING = '热门搜索';
 

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import { decodeList, ListImage } from '../../../data/model';
-import { ApiClient, GetImagesOptions } from '../../../data/provider';
-import { Controller } from '../../../../platform/state/Controller';
+import { decodeList, ListImage } from '../../data/model';
+import { ApiClient, GetImagesOptions } from '../../data/provider';
+import { Controller } from '../../../platform/state/Controller';
 import { warnFailure } from './failureWarning';
 
 export interface AlbumPagesOptions {

@@ -1,5 +1,5 @@
-import { Image, ImageRes } from '../../../data/model';
-import type { ApiClient } from '../../../data/provider';
+import { Image, ImageRes } from '../../data/model';
+import type { ApiClient } from '../../data/provider';
 
 /** What a screen whose content is one album can show: one of these at a time. */
 export type AlbumState =

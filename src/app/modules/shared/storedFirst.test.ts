@@ -1,6 +1,6 @@
-import { FakeDownloads, storedAddress } from '../../../../testSupport/fakeDownloads';
-import { FixtureServer, startFixtureServer } from '../../../../testSupport/fixtureServer';
-import { ImageRes } from '../../../data/model';
+import { FakeDownloads, storedAddress } from '../../../testSupport/fakeDownloads';
+import { FixtureServer, startFixtureServer } from '../../../testSupport/fixtureServer';
+import { ImageRes } from '../../data/model';
 import { loadStoredFirst, StoredHold } from './storedFirst';
 
 let server: FixtureServer;

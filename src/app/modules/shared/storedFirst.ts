@@ -1,6 +1,6 @@
-import type { Downloads, StoredAlbum } from '../../../data/downloads';
-import type { ImageRes } from '../../../data/model';
-import type { ApiClient } from '../../../data/provider';
+import type { Downloads, StoredAlbum } from '../../data/downloads';
+import type { ImageRes } from '../../data/model';
+import type { ApiClient } from '../../data/provider';
 import { loadAlbum } from './albumLoad';
 import { warnFailure } from './failureWarning';
 

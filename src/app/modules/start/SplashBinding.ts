@@ -1,7 +1,7 @@
-import { registry } from '../../../../platform/state/registry';
-import { SplashController } from '../controllers/SplashController';
-import type { Binding } from './Binding';
-import { StartBinding } from './StartBinding';
+import { registry } from '../../../platform/state/registry';
+import { SplashController } from './SplashController';
+import type { Binding } from '../shared/Binding';
+import { StartBinding } from '../../routes/StartBinding';
 
 export class SplashBinding implements Binding {
   dependencies(): void {

@@ -1,11 +1,11 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
-import { AppAd } from '../../../data/model';
-import { ApiClient } from '../../../data/provider';
-import { replaceWith } from '../../../../platform/navigation/navigation';
-import { claimStartShell } from '../../../../platform/startup/claimStartShell';
-import { Controller } from '../../../../platform/state/Controller';
-import { Routes } from '../../../routes/routeNames';
+import { AppAd } from '../../data/model';
+import { ApiClient } from '../../data/provider';
+import { replaceWith } from '../../../platform/navigation/navigation';
+import { claimStartShell } from '../../../platform/startup/claimStartShell';
+import { Controller } from '../../../platform/state/Controller';
+import { Routes } from '../../routes/routeNames';
 
 /** Without an ad the default picture stays this long before the app goes on. */
 export const NO_AD_DELAY_MS = 1000;

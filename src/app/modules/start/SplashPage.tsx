@@ -5,19 +5,19 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '../../../../core/settings';
-import { palette } from '../../../../core/theme/darkTheme';
-import { getCDNUrl } from '../../../../core/utils/getCDNUrl';
-import { openLink } from '../../../../core/utils/openLink';
-import { useController } from '../../../../platform/state/useController';
-import { hideLaunchScreen } from '../../../../platform/startup/launchScreen';
-import { removeStartShell } from '../../../../platform/startup/removeStartShell';
-import { CountDownWidget } from '../../../widgets/countDownWidget';
-import { RippleButton } from '../../../widgets/rippleButton';
-import { adSeconds, SplashController } from '../controllers/SplashController';
+import { settings } from '../../../core/settings';
+import { palette } from '../../../core/theme/darkTheme';
+import { getCDNUrl } from '../../../core/utils/getCDNUrl';
+import { openLink } from '../../../core/utils/openLink';
+import { useController } from '../../../platform/state/useController';
+import { hideLaunchScreen } from '../../../platform/startup/launchScreen';
+import { removeStartShell } from '../../../platform/startup/removeStartShell';
+import { CountDownWidget } from './countDownWidget';
+import { RippleButton } from './rippleButton';
+import { adSeconds, SplashController } from './SplashController';
 
-const splashPicture: ImageProps['source'] = require('../../../../../assets/splash.jpg');
-const logoPicture: ImageProps['source'] = require('../../../../../assets/logo.gif');
+const splashPicture: ImageProps['source'] = require('../../../../assets/splash.jpg');
+const logoPicture: ImageProps['source'] = require('../../../../assets/logo.gif');
 
 const APP_NAME = 'Pictavo';
 const LOGO_STRIP_HEIGHT = 150;

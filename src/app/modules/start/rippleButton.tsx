@@ -1,8 +1,8 @@
-import MaterialIcons from './icons/MaterialIcons';
+import MaterialIcons from '../../widgets/icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { palette } from '../../core/theme/darkTheme';
+import { palette } from '../../../core/theme/darkTheme';
 
 export const RIPPLE_BLUE = '#2196F3';
 
