@@ -51,9 +51,9 @@ describe('the app source', () => {
 
   it('opens links only through openLink, pendingLink or launchURL, whose callers are known', () => {
     expect(where(/\bopenLink\(|\bpendingLink\(|\blaunchURL\(/).sort()).toEqual([
-      'app/modules/home/controllers/ItemController.ts',
-      'app/modules/home/controllers/UserController.ts',
-      'app/modules/home/views/SplashPage.tsx',
+      'app/modules/account/ItemController.ts',
+      'app/modules/account/UserController.ts',
+      'app/modules/start/SplashPage.tsx',
       'app/widgets/adCard.tsx',
       'core/utils/launchURL.ts',
       'core/utils/launchURL.web.ts',

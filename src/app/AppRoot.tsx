@@ -12,7 +12,7 @@ import { createLinking } from '../platform/navigation/linking';
 import { navigationRef, RouteParamList } from '../platform/navigation/navigation';
 import { createRouteObserver } from '../platform/navigation/routeObserver';
 import { SEARCH_PAGE } from '../platform/navigation/searchPage';
-import type { Binding } from './modules/home/bindings/Binding';
+import type { Binding } from './modules/shared/Binding';
 import type { AppPage } from './routes/AppPages';
 import { routeTitle } from './routes/routeTitles';
 

@@ -2,8 +2,8 @@
 import { render } from '@testing-library/react-native';
 
 import { AppRoot } from '../app/AppRoot';
-import type { Binding } from '../app/modules/home/bindings/Binding';
-import { UserController } from '../app/modules/home/controllers/UserController';
+import type { Binding } from '../app/modules/shared/Binding';
+import { UserController } from '../app/modules/account/UserController';
 import type { AppPage } from '../app/routes/AppPages';
 import type { RouteName } from '../app/routes/routeNames';
 import { navigationRef } from '../platform/navigation/navigation';

@@ -1,16 +1,16 @@
 import type { ComponentType } from 'react';
 
-import type { Binding } from '../modules/home/bindings/Binding';
-import { BuyVipBinding } from '../modules/home/bindings/BuyVipBinding';
-import { HomeBinding } from '../modules/home/bindings/HomeBinding';
-import { ItemBinding } from '../modules/home/bindings/ItemBinding';
-import { MainBinding } from '../modules/home/bindings/MainBinding';
-import { SignInBinding } from '../modules/home/bindings/SignInBinding';
-import { SignUpBinding } from '../modules/home/bindings/SignUpBinding';
-import { SplashBinding } from '../modules/home/bindings/SplashBinding';
-import { HomeView } from '../modules/home/views/HomeView';
-import { MainPage } from '../modules/home/views/MainPage';
-import { SplashPage } from '../modules/home/views/SplashPage';
+import type { Binding } from '../modules/shared/Binding';
+import { BuyVipBinding } from '../modules/account/BuyVipBinding';
+import { HomeBinding } from '../modules/main/HomeBinding';
+import { ItemBinding } from '../modules/account/ItemBinding';
+import { MainBinding } from '../modules/main/MainBinding';
+import { SignInBinding } from '../modules/account/SignInBinding';
+import { SignUpBinding } from '../modules/account/SignUpBinding';
+import { SplashBinding } from '../modules/start/SplashBinding';
+import { HomeView } from '../modules/main/HomeView';
+import { MainPage } from '../modules/main/MainPage';
+import { SplashPage } from '../modules/start/SplashPage';
 import { lazyPage } from './lazyPage';
 import { RouteName, Routes } from './routeNames';
 
@@ -31,54 +31,50 @@ export const AppPages: readonly AppPage[] = [
   { name: Routes.splash, page: SplashPage, binding: new SplashBinding() },
   {
     name: Routes.signIn,
-    page: lazyPage(() => import('../modules/home/views/SignInPage').then((m) => m.SignInPage)),
+    page: lazyPage(() => import('../modules/account/SignInPage').then((m) => m.SignInPage)),
     binding: new SignInBinding(),
   },
   {
     name: Routes.signUp,
-    page: lazyPage(() => import('../modules/home/views/SignUpPage').then((m) => m.SignUpPage)),
+    page: lazyPage(() => import('../modules/account/SignUpPage').then((m) => m.SignUpPage)),
     binding: new SignUpBinding(),
   },
   {
     name: Routes.buyVip,
-    page: lazyPage(() => import('../modules/home/views/BuyVipPage').then((m) => m.BuyVipPage)),
+    page: lazyPage(() => import('../modules/account/BuyVipPage').then((m) => m.BuyVipPage)),
     binding: new BuyVipBinding(),
   },
   {
     name: Routes.item,
-    page: lazyPage(() => import('../modules/home/views/ItemPage').then((m) => m.ItemPage)),
+    page: lazyPage(() => import('../modules/account/ItemPage').then((m) => m.ItemPage)),
     binding: new ItemBinding(),
   },
   {
     name: Routes.category,
-    page: lazyPage(() => import('../modules/home/views/CategoryPage').then((m) => m.CategoryPage)),
+    page: lazyPage(() => import('../modules/browse/CategoryPage').then((m) => m.CategoryPage)),
   },
   {
     name: Routes.tag,
-    page: lazyPage(() => import('../modules/home/views/TagPage').then((m) => m.TagPage)),
+    page: lazyPage(() => import('../modules/browse/TagPage').then((m) => m.TagPage)),
   },
   {
     name: Routes.detail,
-    page: lazyPage(() => import('../modules/home/views/DetailPage').then((m) => m.DetailPage)),
+    page: lazyPage(() => import('../modules/album/DetailPage').then((m) => m.DetailPage)),
   },
   {
     name: Routes.play,
-    page: lazyPage(() => import('../modules/home/views/PlayPage').then((m) => m.PlayPage)),
+    page: lazyPage(() => import('../modules/reader/PlayPage').then((m) => m.PlayPage)),
   },
   {
     name: Routes.favourites,
-    page: lazyPage(() =>
-      import('../modules/home/views/FavouritesPage').then((m) => m.FavouritesPage),
-    ),
+    page: lazyPage(() => import('../modules/library/FavouritesPage').then((m) => m.FavouritesPage)),
   },
   {
     name: Routes.history,
-    page: lazyPage(() => import('../modules/home/views/HistoryPage').then((m) => m.HistoryPage)),
+    page: lazyPage(() => import('../modules/library/HistoryPage').then((m) => m.HistoryPage)),
   },
   {
     name: Routes.downloads,
-    page: lazyPage(() =>
-      import('../modules/home/views/DownloadsPage').then((m) => m.DownloadsPage),
-    ),
+    page: lazyPage(() => import('../modules/downloads/DownloadsPage').then((m) => m.DownloadsPage)),
   },
 ];

@@ -7,7 +7,7 @@ import { parseRouteName } from '../../platform/navigation/routeName';
 import { ListImage } from '../data/model';
 import { albumDetailRoute } from './albumDetailRoute';
 import { gridCardWidth } from './gridLayout';
-import { HotStripEntry, UNCATEGORISED } from './hotStripEntry';
+import { HotStripEntry, UNCATEGORISED } from '../modules/browse/hotStripEntry';
 import { imageCard } from './imageCard';
 import { setScreenWidth } from '../../testSupport/testScreen';
 

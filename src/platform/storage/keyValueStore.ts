@@ -1,40 +1,16 @@
 import { createMMKV } from 'react-native-mmkv';
 
 import { followOtherTabs } from './otherTabs';
+import type { Backend, StoreInbox, StoreKey, StoreSchema } from './storeSchema';
 import { tokenBackend } from './tokenBackend';
 
-/** Every key the app keeps across runs, with the type of its value. */
-export interface StoreSchema {
-  token: string | null;
-  user: string | null;
-  /** The reader's lists, each one versioned record written in full. */
-  favourites: string | null;
-  history: string | null;
-  /** A list's last stored value that could not be read, kept aside rather than lost. */
-  favouritesBackup: string | null;
-  historyBackup: string | null;
-  /** The download queue: each album's place in it and its state; the files hold the rest. */
-  downloads: string | null;
-  /** The queue's last stored value that could not be read (a newer build's), kept aside. */
-  downloadsBackup: string | null;
-  /** Set on the first start of an install; the plain file goes with the app, unlike a keychain. */
-  installed: string | null;
-  /** How the reader shows albums: one small versioned record. */
-  readingSettings: string | null;
-}
-export type StoreKey = keyof StoreSchema;
-
-/** Where one key's value persists. */
-export interface Backend {
-  read(key: StoreKey): Promise<string | null>;
-  write(key: StoreKey, value: string | null): Promise<void>;
-}
+export type { Backend, StoreKey, StoreSchema } from './storeSchema';
 
 /**
  * Reads come from memory and never wait; writes update memory at once and are flushed to
  * the backends one after another, in the order they were made.
  */
-export class KeyValueStore {
+export class KeyValueStore implements StoreInbox {
   private readonly memory = new Map<StoreKey, string | null>();
   private readonly followers = new Map<StoreKey, Set<(value: string | null) => void>>();
   private flushed: Promise<void> = Promise.resolve();

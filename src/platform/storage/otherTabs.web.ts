@@ -1,11 +1,11 @@
-import type { KeyValueStore, StoreKey } from './keyValueStore';
+import type { StoreInbox, StoreKey } from './storeSchema';
 
 /**
  * Browser storage is shared by every tab of the site, and the browser tells the others
  * through the `storage` event when one tab writes. The store's keys sit in it as
  * `<id>\<key>`, the form react-native-mmkv gives them on the web.
  */
-export function followOtherTabs(store: KeyValueStore, id: string): void {
+export function followOtherTabs(store: StoreInbox, id: string): void {
   if (typeof window === 'undefined') return;
   const prefix = `${id}\\`;
   const keys = new Set<string>(store.keys());

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { Backend } from './keyValueStore';
+import type { Backend } from './storeSchema';
 
 /**
  * On phones the login token lives in the secure store, never in the plain file. iOS keeps

@@ -1,0 +1,128 @@
+import { observer } from 'mobx-react-lite';
+import { Dispatch, SetStateAction, useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { settings } from '../../../core/settings';
+import { goBack } from '../../../platform/navigation/navigation';
+import { adCard } from '../../widgets/adCard';
+import { PagedPicture } from './pagedPicture';
+import { PagedReader } from './pagedReader';
+import { usePageKeys } from './pageKeys';
+import { keyTurn, tapTurn } from './pageTurns';
+import { pictureRows, RETURN_TEXT } from './pictureRows';
+import type { PlayController } from './PlayController';
+import type { PictureSize } from './readerRowHeight';
+
+/**
+ * The paged reading modes: one picture per screen, then the ad's own page, then "返回",
+ * turned by swipes, by taps on the side thirds and by the keyboard, left to right or right
+ * to left. Drawn once the album has arrived; tells the controller the page it opens at, as
+ * the continuous list tells its first picture.
+ */
+export const PagedMode = observer(function PagedMode({
+  controller,
+  width,
+  height,
+  learnt,
+  keysOn,
+  zoomed,
+  setZoomed,
+  setBarsShown,
+}: {
+  controller: PlayController;
+  width: number;
+  height: number;
+  /** Sizes learnt from pictures once loaded, kept across changes of mode. */
+  learnt: Map<string, PictureSize>;
+  /** Whether keys turn pages now (not while the reading settings are open). */
+  keysOn: boolean;
+  /** A zoomed page's drags are its own: no swipe turns it meanwhile. */
+  zoomed: boolean;
+  setZoomed: Dispatch<SetStateAction<boolean>>;
+  setBarsShown: Dispatch<SetStateAction<boolean>>;
+}) {
+  // Re-rendered by the controller's update(), as the page is.
+  void controller.version;
+  const preferences = controller.reading.value;
+  const rightToLeft = preferences.mode === 'pagedRightToLeft';
+  useEffect(() => controller.turnTo(controller.currentPage), [controller]);
+
+  const turnTo = useCallback(
+    (page: number) => {
+      controller.turnTo(page);
+      setBarsShown(false);
+      // The page turned from stays as it was; the new one starts unzoomed.
+      setZoomed(false);
+    },
+    [controller, setBarsShown, setZoomed],
+  );
+  // Kept the same between renders: a picture that is given a new handler in the middle of a
+  // tap would be told of it again.
+  const tapToTurn = preferences.tapToTurn;
+  const onPageTap = useCallback(
+    (x: number) => {
+      const action = tapTurn(x, width, rightToLeft, tapToTurn);
+      if (action === 'bars') setBarsShown((on) => !on);
+      else turnTo(controller.currentPage + (action === 'forward' ? 1 : -1));
+    },
+    [controller, width, rightToLeft, tapToTurn, turnTo, setBarsShown],
+  );
+  usePageKeys((key, shift) => {
+    const step = keyTurn(key, shift, rightToLeft);
+    if (step !== undefined) turnTo(controller.currentPage + step);
+  }, keysOn);
+
+  const rows = pictureRows(controller);
+  const ad = controller.appAds.appAds?.[0];
+  const renderPage = (page: number, shown: boolean) => {
+    if (page < rows.length) {
+      return (
+        <PagedPicture
+          address={settings.siteBaseUrl + rows[page].path}
+          url={controller.pictureUrl(page)}
+          index={page}
+          width={width}
+          height={height}
+          size={rows[page].size}
+          learnt={learnt}
+          doubleTapZoom={preferences.doubleTapZoom}
+          onSingleTap={onPageTap}
+          onZoomChange={shown ? setZoomed : undefined}
+        />
+      );
+    }
+    // The pages after the pictures hold controls: built only once on screen.
+    if (!shown) return null;
+    if (page === rows.length && ad) {
+      return <View style={styles.adPage}>{adCard(ad)}</View>;
+    }
+    return (
+      <Button mode="contained" onPress={goBack} style={styles.returnPage}>
+        {RETURN_TEXT}
+      </Button>
+    );
+  };
+
+  return (
+    <PagedReader
+      count={controller.pageCount}
+      current={controller.currentPage}
+      width={width}
+      height={height}
+      rightToLeft={rightToLeft}
+      tapToTurn={tapToTurn}
+      swipeLocked={zoomed}
+      // A picture's page tells its own taps, after waiting to see whether a double tap zooms.
+      pageTaps={controller.currentPage < controller.pictureCount}
+      onTurn={turnTo}
+      onToggleBars={() => setBarsShown((on) => !on)}
+      renderPage={renderPage}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  adPage: { width: '100%', paddingHorizontal: 8 },
+  returnPage: { alignSelf: 'stretch', margin: 24 },
+});

@@ -1,0 +1,163 @@
+import { AppState, AppStateStatus } from 'react-native';
+
+import { HistoryService } from '../../data/library/HistoryService';
+import { KeyValueStore } from '../../../platform/storage/keyValueStore';
+import { FavouritesService } from '../../data/library/FavouritesService';
+import { FixtureServer, startFixtureServer, until } from '../../../testSupport/fixtureServer';
+import { FakeDownloads } from '../../../testSupport/fakeDownloads';
+import { PlayController } from './PlayController';
+
+let server: FixtureServer;
+let history: HistoryService;
+let clock: number;
+let opened: PlayController[];
+
+beforeEach(async () => {
+  clock = 50_000;
+  opened = [];
+  history = new HistoryService({ store: KeyValueStore.inMemory(), now: () => clock });
+  server = await startFixtureServer((url) => {
+    if (url.pathname === '/api/getimage') {
+      return {
+        body: {
+          success: 1,
+          image: {
+            _id: 'x1',
+            title: 'the album',
+            tags: ['a', 7],
+            poster2: { url: '/uploads/x1/cover.jpg', width: 300, height: 450 },
+            images: ['/1.jpg', '/2.jpg', '/3.jpg'],
+          },
+        },
+      };
+    }
+    return { body: { success: 1, appAds: [] } };
+  });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  opened.forEach((controller) => controller.onClose());
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+function newReader(parameters: Record<string, string>): PlayController {
+  const controller = new PlayController({
+    api: server.client(),
+    history,
+    favourites: new FavouritesService({ store: KeyValueStore.inMemory() }),
+    now: () => clock,
+    downloads: new FakeDownloads(),
+  });
+  opened.push(controller);
+  controller.parameters = parameters;
+  controller.onInit();
+  return controller;
+}
+
+async function openReader(parameters: Record<string, string>): Promise<PlayController> {
+  const controller = newReader(parameters);
+  await until(() => controller.state.kind === 'shown', 'album shown');
+  return controller;
+}
+
+/** Keeps the place saved before: the album at its third picture. */
+function savedAtThirdPicture(): void {
+  history.record({ id: 'x1', title: '', cover: null, tags: '', pictures: 3 });
+  history.setPosition('x1', 2);
+}
+
+describe('PlayController and the reading history', () => {
+  it('records the album once it has arrived, with its details and the time', async () => {
+    await openReader({ id: 'x1' });
+    expect(history.items).toEqual([
+      {
+        album: {
+          id: 'x1',
+          title: 'the album',
+          tags: 'a,7',
+          pictures: 3,
+          cover: { url: '/uploads/x1/cover.jpg', width: 300, height: 450 },
+        },
+        at: 50_000,
+        position: 0,
+        readThrough: false,
+      },
+    ]);
+  });
+
+  it('saves the topmost picture at most once a second, and the last one on close', async () => {
+    const reader = await openReader({ id: 'x1' });
+    const seen: number[] = [];
+    const setPosition = jest.spyOn(history, 'setPosition');
+    setPosition.mockImplementation((_, position) => void seen.push(position));
+    reader.noteTopPicture(0);
+    reader.noteTopPicture(1);
+    clock += 400;
+    reader.noteTopPicture(2);
+    clock += 700;
+    reader.noteTopPicture(3);
+    reader.noteTopPicture(4);
+    expect(seen).toEqual([1, 3]);
+    reader.onClose();
+    expect(seen).toEqual([1, 3, 4]);
+  });
+
+  it.each([
+    // the "page" it opens at, the topmost pictures reported while open, the place kept after
+    ['the top', undefined, [0], 2],
+    ['the top', undefined, [0, 0], 2],
+    ['the top', undefined, [0, 1], 1],
+    ['the top', undefined, [0, 1, 0], 0],
+    ['the saved place', '3', [2], 2],
+    ['the saved place', '3', [2, 1], 1],
+  ])(
+    'opened at %s (page %p), reports of %j leave the saved place at %i',
+    async (_, page, tops, kept) => {
+      savedAtThirdPicture();
+      const reader = await openReader(page === undefined ? { id: 'x1' } : { id: 'x1', page });
+      for (const top of tops) {
+        reader.noteTopPicture(top);
+        clock += 2_000;
+      }
+      reader.onClose();
+      expect(history.find('x1')?.position).toBe(kept);
+    },
+  );
+
+  it('saves the place at once when the app leaves the foreground', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: () => {} };
+    });
+    const reader = await openReader({ id: 'x1' });
+    reader.noteTopPicture(0);
+    reader.noteTopPicture(1);
+    reader.noteTopPicture(2);
+    expect(history.find('x1')?.position).toBe(1);
+    listeners.forEach((listener) => listener('background'));
+    expect(history.find('x1')?.position).toBe(2);
+  });
+
+  it('takes no report before the album has arrived for where the reader is', async () => {
+    savedAtThirdPicture();
+    const reader = newReader({ id: 'x1' });
+    // An empty list may say its end is in view while the album loads.
+    reader.reachedEnd();
+    reader.noteTopPicture(1);
+    await until(() => reader.state.kind === 'shown', 'album shown');
+    // Opened at the top: the first report only says where it opened.
+    reader.noteTopPicture(0);
+    reader.onClose();
+    expect(history.find('x1')).toMatchObject({ position: 2, readThrough: false });
+  });
+
+  it('marks the album read through when the end comes into view', async () => {
+    const reader = await openReader({ id: 'x1' });
+    reader.noteTopPicture(2);
+    reader.reachedEnd();
+    expect(history.find('x1')).toMatchObject({ readThrough: true, position: 0 });
+  });
+});

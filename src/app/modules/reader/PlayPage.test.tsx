@@ -1,0 +1,794 @@
+import '../../../testSupport/flashListLayout';
+
+import { FlashList } from '@shopify/flash-list';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { measureParentSize } from '@shopify/flash-list/dist/recyclerview/utils/measureLayout';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Image, Modal } from 'react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { getCDNUrl } from '../../../core/utils/getCDNUrl';
+import { settings } from '../../../core/settings';
+import { goBack, navigateTo } from '../../../platform/navigation/navigation';
+import { buildRouteName } from '../../../platform/navigation/routeName';
+import { registry } from '../../../platform/state/registry';
+import { defaultContainer, openKeyValueStore } from '../../../platform/storage/keyValueStore';
+import {
+  Answer,
+  FixtureServer,
+  settle,
+  shows,
+  startFixtureServer,
+  until,
+} from '../../../testSupport/fixtureServer';
+import {
+  controlsOnScreen,
+  textOutgrowingFixedBoxes,
+  unnamedControls,
+  unnamedPictures,
+} from '../../../testSupport/controlAudit';
+import {
+  currentRoute,
+  go,
+  onAndroid,
+  pressSystemBack,
+  renderApp,
+  routeEcho,
+} from '../../../testSupport/testApp';
+import { setScreenWidth } from '../../../testSupport/testScreen';
+import { sharedFavourites, sharedHistory } from '../../data/library/sharedLibrary';
+import { FakeDownloads, storedAddress } from '../../../testSupport/fakeDownloads';
+import { ImageRes } from '../../data/model';
+import { ReadingSettings } from '../../data/library/ReadingSettings';
+import { PlayController } from './PlayController';
+import { PlayPage } from './PlayPage';
+
+// Whether the screen stays on is the device's business: what the reader asks of it is observed.
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => undefined),
+  deactivateKeepAwake: jest.fn(async () => undefined),
+}));
+
+// The screen's texts, as a person reads them.
+const RETURN_TEXT = '返回';
+const LOAD_FAILED_TEXT = '加载失败，点击重试';
+const FAVOURITE_OFF = '收藏';
+const FAVOURITE_ON = '已收藏';
+
+let server: FixtureServer;
+let albumAnswer: Answer;
+let adsAnswer: Answer;
+let random: () => number;
+let downloads: FakeDownloads;
+
+const ads = ['a', 'b', 'c'].map((id) => ({
+  _id: id,
+  title: `ad ${id}`,
+  body: `about ${id}`,
+  img: `/ad/${id}.jpg`,
+  link: `https://example.com/${id}`,
+}));
+
+/** An album of `count` pictures, each 800 × 1200 unless `sizes` says otherwise. */
+function readerAlbum(count: number, sizes?: unknown[]) {
+  return {
+    success: 1,
+    image: {
+      _id: 'x1',
+      title: 'the album',
+      images: Array.from({ length: count }, (_, i) => `/uploads/x1/${i}.jpg`),
+      imagessize: sizes ?? Array.from({ length: count }, () => ({ width: 800, height: 1200 })),
+    },
+  };
+}
+
+beforeEach(async () => {
+  registry.reset();
+  await openKeyValueStore();
+  registry.setReadyScheduler((run) => run());
+  setScreenWidth(360);
+  albumAnswer = { body: readerAlbum(3) };
+  adsAnswer = { body: { success: 1, appAds: ads } };
+  random = Math.random;
+  downloads = new FakeDownloads();
+  server = await startFixtureServer((url) => {
+    if (url.pathname === '/api/getimage') return albumAnswer;
+    if (url.pathname === '/api/appads') return adsAnswer;
+    return undefined;
+  });
+  jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(80, 80));
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await settle();
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+async function openReader(page?: string): Promise<void> {
+  await renderApp([
+    routeEcho('/detail'),
+    {
+      name: '/play',
+      page: () => (
+        <PlayPage
+          newController={() => new PlayController({ api: server.client(), random, downloads })}
+        />
+      ),
+    },
+  ]);
+  await go(() =>
+    navigateTo(buildRouteName('/play', page === undefined ? { id: 'x1' } : { id: 'x1', page })),
+  );
+}
+
+const rows = () => screen.queryAllByTestId('reader-row');
+const albumShown = () => until(() => rows().length > 0, 'picture rows');
+const bothLoaded = () =>
+  until(
+    () => server.requestsTo('getimage').length === 1 && server.requestsTo('appads').length === 1,
+    'both requests',
+  );
+
+describe('the reader', () => {
+  it('names its bar, its pictures by page and its way out, in reading order', async () => {
+    await openReader();
+    await bothLoaded();
+    await shows(RETURN_TEXT);
+    expect(unnamedControls()).toEqual([]);
+    expect(unnamedPictures()).toEqual([]);
+    const controls = controlsOnScreen();
+    expect(controls.slice(0, 2)).toEqual(['button: 返回', `button: ${FAVOURITE_OFF}`]);
+    expect(controls.at(-1)).toBe(`button: ${RETURN_TEXT}`);
+    expect(screen.getAllByRole('image').map((p) => p.props.accessibilityLabel)).toEqual(
+      expect.arrayContaining(['第 1 页', '第 2 页', '第 3 页']),
+    );
+    // A picture that cannot load keeps its name.
+    await go(() =>
+      fireEvent(screen.getByRole('image', { name: '第 2 页' }), 'error', { nativeEvent: {} }),
+    );
+    expect(screen.getByRole('image', { name: '第 2 页' })).toBeTruthy();
+    // Phones scale text up to twice; boxes of fixed height do not grow with it.
+    expect(textOutgrowingFixedBoxes(2)).toEqual([]);
+  });
+
+  it.each([
+    ['800 × 1200', 540, { width: 800, height: 1200 }],
+    ['a missing entry', 360, undefined],
+    ['a width of 0', 360, { width: 0, height: 1200 }],
+    ['no height', 360, { width: 800 }],
+  ])(
+    'on a 360-wide screen, a picture sized %s is drawn 360 wide and %i high',
+    async (_, h, size) => {
+      albumAnswer = { body: readerAlbum(1, size ? [size] : []) };
+      await openReader();
+      await albumShown();
+      expect(rows()[0]).toHaveStyle({ width: 360, height: h });
+    },
+  );
+
+  it('a row without a size takes the picture’s own ratio once loaded; a sized one keeps its own', async () => {
+    albumAnswer = { body: readerAlbum(2, [{ width: 800, height: 1200 }]) };
+    await openReader();
+    await until(() => rows().length === 2, 'two rows');
+    const [sized, unsized] = screen.getAllByTestId('reader-picture');
+    // The native view's load event, as the picture loader sends it.
+    const loaded = () => ({
+      nativeEvent: {
+        cacheType: 'none',
+        source: { width: 400, height: 200, url: '', mediaType: null },
+      },
+    });
+    await go(() => fireEvent(sized, 'load', loaded()));
+    await go(() => fireEvent(unsized, 'load', loaded()));
+    expect(rows()[0]).toHaveStyle({ height: 540 });
+    expect(rows()[1]).toHaveStyle({ height: 180 });
+  });
+
+  it('fetches every picture from the CDN at width 640, in memory only', async () => {
+    await openReader();
+    await albumShown();
+    const pictures = screen.getAllByTestId('reader-picture');
+    expect(pictures.map((p) => p.props.source)).toEqual(
+      [0, 1, 2].map((i) => [
+        expect.objectContaining({
+          uri: getCDNUrl(`${settings.siteBaseUrl}/uploads/x1/${i}.jpg`, 640),
+        }),
+      ]),
+    );
+    expect(pictures[0].props.cachePolicy).toBe('memory');
+    expect(pictures[0].props.transition).toEqual(expect.objectContaining({ duration: 50 }));
+  });
+
+  it('shows the title once loaded and a spinner in its place before', async () => {
+    await openReader();
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    await shows('the album');
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+  });
+
+  it('shows 25 pictures of an album of 25, then "返回"', async () => {
+    // A list tall enough for every row (rows measure 100 under Jest).
+    const parent = jest.mocked(measureParentSize);
+    const usual = parent.getMockImplementation();
+    parent.mockImplementation(() => ({ x: 0, y: 0, width: 360, height: 4000 }));
+    try {
+      albumAnswer = { body: readerAlbum(25) };
+      await openReader();
+      await until(() => rows().length === 25, '25 rows');
+      await shows(RETURN_TEXT);
+      await settle();
+      expect(rows()).toHaveLength(25);
+    } finally {
+      parent.mockImplementation(usual);
+    }
+  });
+
+  it('builds only the rows near the viewport of a long album', async () => {
+    albumAnswer = { body: readerAlbum(300) };
+    await openReader();
+    await albumShown();
+    await settle();
+    // A 900-high list with 100-high rows, drawn a screen ahead: a few dozen, never 300.
+    expect(rows().length).toBeGreaterThan(9);
+    expect(rows().length).toBeLessThan(40);
+  });
+
+  it('shows the first ad of the shuffled list above the pictures', async () => {
+    // j = 0 at every step of the shuffle: [a, b, c] becomes [b, c, a].
+    random = () => 0;
+    await openReader();
+    await shows('ad b');
+    expect(screen.queryByText('ad a')).toBeNull();
+    expect(screen.queryByText('ad c')).toBeNull();
+  });
+
+  it.each([
+    ['an empty ad list', { body: { success: 1, appAds: [] } }],
+    ['no "appAds" key', { body: { success: 1 } }],
+    ['a failed request', { status: 500, body: { success: 0 } }],
+  ])('leaves the ad slot empty after %s', async (_, answer: Answer) => {
+    adsAnswer = answer;
+    await openReader();
+    await bothLoaded();
+    await albumShown();
+    await settle();
+    expect(screen.queryByText('前往下载')).toBeNull();
+  });
+
+  it.each([
+    // the end button and the back arrow share their name: both go back
+    [
+      `"${RETURN_TEXT}" at the end`,
+      () => screen.getAllByRole('button', { name: RETURN_TEXT }).at(-1)!,
+    ],
+    ['the back arrow', () => screen.getAllByRole('button', { name: '返回' })[0]],
+  ])('%s goes back to the page below', async (_, target) => {
+    await openReader();
+    await shows(RETURN_TEXT);
+    await go(() => fireEvent.press(target()));
+    expect(currentRoute().name).toBe('/detail');
+  });
+});
+
+onAndroid.describe('the reader under Android’s system back', () => {
+  it('returns to the detail page below', async () => {
+    await openReader();
+    await albumShown();
+    await pressSystemBack();
+    expect(currentRoute()).toEqual({ name: '/detail', params: {} });
+  });
+});
+
+describe('the reader’s favourite toggle', () => {
+  it('keeps the album as a favourite and lets it go again', async () => {
+    await openReader();
+    await albumShown();
+    await go(() => fireEvent.press(screen.getByRole('button', { name: FAVOURITE_OFF })));
+    expect(sharedFavourites().has('x1')).toBe(true);
+    await go(() => fireEvent.press(screen.getByRole('button', { name: FAVOURITE_ON })));
+    expect(sharedFavourites().has('x1')).toBe(false);
+    expect(screen.getByRole('button', { name: FAVOURITE_OFF })).toBeTruthy();
+  });
+});
+
+describe('the saved place', () => {
+  it('stays when the reader is opened at the top and left without moving', async () => {
+    albumAnswer = { body: readerAlbum(300) };
+    sharedHistory().record({ id: 'x1', title: '', cover: null, tags: '', pictures: 300 });
+    sharedHistory().setPosition('x1', 40);
+    await openReader();
+    await albumShown();
+    await settle();
+    await go(() => fireEvent.press(screen.getAllByRole('button', { name: RETURN_TEXT })[0]));
+    expect(currentRoute().name).toBe('/detail');
+    expect(sharedHistory().find('x1')?.position).toBe(40);
+  });
+});
+
+describe('opened at a picture further down', () => {
+  const builtPictures = () =>
+    screen
+      .getAllByTestId('reader-picture')
+      .map((p) => /\/uploads\/x1\/(\d+)\.jpg/.exec(String(p.props.source[0].uri))?.[1])
+      .map(Number);
+
+  const adsShown = () => screen.queryAllByText(/^ad [abc]$/).length;
+
+  it.each<[number, string, number | 'the top']>([
+    // pictures in the album, "page", the picture placed at the top
+    [300, '120', 119],
+    [300, '300', 299],
+    [300, '301', 299],
+    [300, '999', 299],
+    [300, '99999999999999999999', 299],
+    [3, '999', 2],
+    [300, '1', 'the top'],
+    [300, '0', 'the top'],
+    [300, '-3', 'the top'],
+    [300, '2.5', 'the top'],
+    [300, 'ten', 'the top'],
+    [300, '', 'the top'],
+    [300, '1e2', 'the top'],
+    [1, '5', 'the top'],
+    [0, '5', 'the top'],
+  ])('an album of %i opened at page %p starts at picture index %p', async (count, page, top) => {
+    const index = top === 'the top' ? undefined : top;
+    albumAnswer = { body: readerAlbum(count) };
+    await openReader(page);
+    await shows(RETURN_TEXT);
+    await bothLoaded();
+    await settle();
+    expect(screen.UNSAFE_getByType(FlashList).props.initialScrollIndex).toBe(index);
+    if (count === 0) {
+      expect(rows()).toHaveLength(0);
+    } else if (index === undefined) {
+      expect(builtPictures()).toContain(0);
+      expect(adsShown()).toBe(1);
+    } else {
+      // Only the rows around that picture are built, with no ad above them.
+      expect(builtPictures()).toContain(index);
+      if (index > 20) expect(builtPictures()).not.toContain(0);
+      expect(adsShown()).toBe(0);
+    }
+  });
+});
+
+describe('when the album does not load', () => {
+  it.each([
+    ['an error status', { status: 500, body: { success: 0 } }],
+    ['a body that is not JSON', { body: 'not json' }],
+    ['picture paths that are not texts', { body: { success: 1, image: { images: [7] } } }],
+  ])('after %s it says so, with no rows and no "返回"', async (_, answer: Answer) => {
+    albumAnswer = answer;
+    await openReader();
+    await shows(LOAD_FAILED_TEXT);
+    expect(rows()).toHaveLength(0);
+    expect(screen.queryByText(RETURN_TEXT)).toBeNull();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    // The ad is independent of it.
+    await until(() => screen.queryAllByText(/^ad [abc]$/).length === 1, 'the ad');
+  });
+
+  it('an answer without an album says so, with nothing to retry', async () => {
+    albumAnswer = { body: { success: 0, message: '图集不存在' } };
+    await openReader();
+    await shows('这个图集不存在');
+    expect(rows()).toHaveLength(0);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText(RETURN_TEXT)).toBeNull();
+  });
+
+  it('a tap on the failure asks once more and shows the pictures', async () => {
+    albumAnswer = { status: 503, body: { success: 0 } };
+    await openReader();
+    await shows(LOAD_FAILED_TEXT);
+    albumAnswer = { body: readerAlbum(3) };
+    // A quick second tap lands before the screen has changed: still one more request.
+    const retry = screen.getByText(LOAD_FAILED_TEXT);
+    await go(() => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
+    await albumShown();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(server.requestsTo('getimage')).toHaveLength(2);
+  });
+});
+
+describe('a downloaded album', () => {
+  beforeEach(() => {
+    downloads.start('x1', ImageRes.fromJson(readerAlbum(3)));
+  });
+
+  it('reads from storage without the server: stored pictures at once, with no placeholder or fade', async () => {
+    downloads.progress('x1', 3, 'done');
+    albumAnswer = { status: 503, body: { success: 0 } };
+    adsAnswer = { status: 503, body: { success: 0 } };
+    await openReader();
+    await until(() => rows().length === 3, 'three rows');
+    await until(() => server.requestsTo('appads').length === 1, 'ads asked');
+    await settle();
+    expect(server.requestsTo('getimage')).toHaveLength(0);
+    const pictures = screen.getAllByTestId('reader-picture');
+    expect(pictures.map((p) => p.props.source)).toEqual(
+      [0, 1, 2].map((i) => [expect.objectContaining({ uri: storedAddress('x1', i) })]),
+    );
+    for (const picture of pictures) {
+      expect(picture.props.placeholder ?? []).toEqual([]);
+      expect(picture.props.transition ?? { duration: 0 }).toEqual(
+        expect.objectContaining({ duration: 0 }),
+      );
+    }
+    // The failed ads leave their slot silently empty; the album reads to the end.
+    expect(screen.queryByTestId('ad-card')).toBeNull();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    await shows(RETURN_TEXT);
+  });
+
+  it('takes what is stored of one still downloading and the rest from the CDN, and gives it back on leaving', async () => {
+    downloads.progress('x1', 2, 'downloading');
+    await openReader();
+    await until(() => rows().length === 3, 'three rows');
+    expect(screen.getAllByTestId('reader-picture').map((p) => p.props.source[0].uri)).toEqual([
+      storedAddress('x1', 0),
+      storedAddress('x1', 1),
+      getCDNUrl(`${settings.siteBaseUrl}/uploads/x1/2.jpg`, 640),
+    ]);
+    // Only the picture still to come from the network waits over the placeholder.
+    expect(
+      screen.getAllByTestId('reader-picture').map((p) => (p.props.placeholder ?? []).length > 0),
+    ).toEqual([false, false, true]);
+    expect(downloads.released).toEqual([]);
+    await go(() => fireEvent.press(screen.getAllByRole('button', { name: RETURN_TEXT }).at(-1)!));
+    await until(() => downloads.released.length === 1, 'released');
+  });
+
+  it('left before its files are read back, gives back what opening took', async () => {
+    downloads.progress('x1', 3, 'done');
+    let readBack = () => {};
+    downloads.openGate = new Promise<void>((resolve) => (readBack = resolve));
+    await openReader();
+    await go(() => goBack());
+    await until(() => currentRoute().name === '/detail', 'back at the detail page');
+    expect(downloads.released).toEqual([]);
+    await go(() => readBack());
+    await until(() => downloads.released.length === 1, 'released');
+    expect(downloads.released).toEqual(['x1']);
+  });
+});
+
+describe('reading settings', () => {
+  const openSheet = () =>
+    go(() => fireEvent.press(screen.getByRole('button', { name: '阅读设置' })));
+  const choose = (name: string) => go(() => fireEvent.press(screen.getByRole('radio', { name })));
+  const modeChecked = () =>
+    ['连续滚动', '单页（从左到右）', '单页（从右到左）'].filter(
+      (name) => screen.getByRole('radio', { name }).props.accessibilityState?.checked,
+    );
+
+  it('offers the modes and switches, named, with today’s reader chosen', async () => {
+    await openReader();
+    await albumShown();
+    await openSheet();
+    expect(modeChecked()).toEqual(['连续滚动']);
+    const switches = ['点击翻页', '双击缩放', '保持屏幕常亮'].map(
+      (name) => screen.getByRole('switch', { name }).props.accessibilityState?.checked,
+    );
+    expect(switches).toEqual([true, true, false]);
+    expect(unnamedControls()).toEqual([]);
+    await go(() => fireEvent.press(screen.getByRole('button', { name: '关闭' })));
+    await until(() => screen.queryByRole('radio', { name: '连续滚动' }) === null, 'the sheet gone');
+    // A tap beside the sheet, and the system's back, close it too.
+    await openSheet();
+    await go(() => fireEvent.press(screen.getByTestId('reading-settings-backdrop')));
+    await until(() => screen.queryByRole('radio', { name: '连续滚动' }) === null, 'gone by a tap');
+    await openSheet();
+    const open = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
+    expect(open).toHaveLength(1);
+    await go(() => fireEvent(open[0], 'requestClose'));
+    await until(() => screen.queryByRole('radio', { name: '连续滚动' }) === null, 'gone by back');
+  });
+
+  it('keeps a change for the next reader, and opens it in the chosen mode', async () => {
+    await openReader();
+    await albumShown();
+    await openSheet();
+    await choose('单页（从右到左）');
+    await go(() => fireEvent.press(screen.getByRole('switch', { name: '点击翻页' })));
+    expect(screen.getByTestId('reader-pages')).toBeTruthy();
+    // What the next start reads from the store.
+    expect(new ReadingSettings({ store: defaultContainer() }).value).toEqual({
+      mode: 'pagedRightToLeft',
+      tapToTurn: false,
+      doubleTapZoom: true,
+      keepAwake: false,
+    });
+  });
+
+  it('opens today’s reader when the stored settings cannot be read', async () => {
+    const store = await openKeyValueStore();
+    void store.set('readingSettings', '{"mode": 3');
+    await openReader();
+    await albumShown();
+    expect(screen.queryByTestId('reader-pages')).toBeNull();
+    await openSheet();
+    expect(modeChecked()).toEqual(['连续滚动']);
+    // The broken value stays until a change replaces it.
+    expect(store.get('readingSettings')).toBe('{"mode": 3');
+  });
+});
+
+describe('the paged reader', () => {
+  const store = () => openKeyValueStore();
+  async function openPaged(mode: string, page?: string, extra: object = {}) {
+    void (await store()).set('readingSettings', JSON.stringify({ version: 1, mode, ...extra }));
+    await openReader(page);
+    await until(() => screen.queryByTestId('reader-page-current') !== null, 'a page');
+  }
+  /** The picture on screen, by its name. */
+  const onScreen = () =>
+    within(screen.getByTestId('reader-page-current')).queryByRole('image')?.props
+      .accessibilityLabel ?? 'no picture';
+  /** A tap on the page on screen: a picture's own, or the pager's on the pages after them. */
+  const tapAt = (x: number) =>
+    go(() => {
+      const picture = onScreen();
+      const id =
+        picture === 'no picture'
+          ? 'page-tap'
+          : `paged-zoom-${Number(picture.replace(/\D/g, '')) - 1}:tap`;
+      fireGestureHandler(getByGestureTestId(id), [{ x, y: 400 }]);
+    });
+  const indicator = () => screen.getByTestId('page-indicator').props.children;
+  const footHidden = () =>
+    JSON.stringify(screen.getByTestId('reader-foot').props.style).includes('"translateY":0')
+      ? false
+      : true;
+
+  it.each<[string, string, number, string]>([
+    // mode, starting page, tap at x (screen 360 wide), picture then on screen
+    ['pagedLeftToRight', '5', 340, '第 6 页'],
+    ['pagedLeftToRight', '5', 20, '第 4 页'],
+    ['pagedRightToLeft', '5', 20, '第 6 页'],
+    ['pagedRightToLeft', '5', 340, '第 4 页'],
+    ['pagedLeftToRight', '1', 20, '第 1 页'],
+  ])('in %s from page %s a tap at x %i shows %s', async (mode, page, x, picture) => {
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged(mode, page);
+    await tapAt(x);
+    expect(onScreen()).toBe(picture);
+    expect(indicator()).toBe(`${picture.replace(/\D/g, '')} / 10`);
+  });
+
+  it('shows and hides the bars with a tap in the middle, and hides them on a turn', async () => {
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight');
+    expect(footHidden()).toBe(false);
+    await tapAt(180);
+    expect([footHidden(), onScreen()]).toEqual([true, '第 1 页']);
+    await tapAt(180);
+    expect(footHidden()).toBe(false);
+    await tapAt(340);
+    expect([footHidden(), onScreen()]).toEqual([true, '第 2 页']);
+  });
+
+  it('leaves a picture’s taps to the picture: the pager around it does not turn as well', async () => {
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight');
+    await go(() => fireGestureHandler(getByGestureTestId('page-tap'), [{ x: 340, y: 400 }]));
+    expect([footHidden(), onScreen()]).toEqual([false, '第 1 页']);
+  });
+
+  it('without tap turning, a side tap only shows or hides the bars', async () => {
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight', undefined, { tapToTurn: false });
+    await tapAt(340);
+    expect([footHidden(), onScreen()]).toEqual([true, '第 1 页']);
+  });
+
+  it('turns by swiping towards the reading direction, and not on a short drag', async () => {
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedRightToLeft');
+    const swipe = (translationX: number) =>
+      go(() => {
+        fireGestureHandler(getByGestureTestId('page-swipe'), [
+          { translationX: 0, velocityX: 0 },
+          { translationX, velocityX: 0 },
+          { translationX, velocityX: 0 },
+        ]);
+        jest.runOnlyPendingTimers?.();
+      });
+    await swipe(20);
+    expect(onScreen()).toBe('第 1 页');
+    await swipe(200);
+    await until(() => onScreen() === '第 2 页', 'the next page');
+  });
+
+  it('leaves the drag to a zoomed picture: no swipe turns the page until it is back at 1×', async () => {
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight');
+    const pinch = (scale: number) =>
+      go(() =>
+        fireGestureHandler(getByGestureTestId('paged-zoom-0:pinch'), [
+          { scale: 1, focalX: 180, focalY: 400 },
+          { scale, focalX: 180, focalY: 400 },
+          { scale, focalX: 180, focalY: 400 },
+        ]),
+      );
+    const swipe = () =>
+      go(() =>
+        fireGestureHandler(getByGestureTestId('page-swipe'), [
+          { translationX: 0, velocityX: 0 },
+          { translationX: -200, velocityX: 0 },
+          { translationX: -200, velocityX: 0 },
+        ]),
+      );
+    await pinch(2.5);
+    await swipe();
+    await settle();
+    expect(onScreen()).toBe('第 1 页');
+    await pinch(0.4);
+    await settle();
+    await swipe();
+    await until(() => onScreen() === '第 2 页', 'the next page');
+  });
+
+  it('keeps the picture before and the next two built, and no more, in a long album', async () => {
+    albumAnswer = { body: readerAlbum(1000) };
+    await openPaged('pagedLeftToRight', '500');
+    const built = screen
+      .getAllByTestId('paged-picture', { includeHiddenElements: true })
+      .map(
+        (p) =>
+          p.findAll((n) => typeof n.props.accessibilityLabel === 'string')[0].props
+            .accessibilityLabel,
+      );
+    expect(new Set(built)).toEqual(new Set(['第 499 页', '第 500 页', '第 501 页', '第 502 页']));
+  });
+
+  it('after the last picture shows the ad on a page of its own, then "返回", which goes back', async () => {
+    random = () => 0;
+    albumAnswer = { body: readerAlbum(2) };
+    await openPaged('pagedLeftToRight', '2');
+    await bothLoaded();
+    await until(() => indicator() === '2 / 2', 'the last picture');
+    expect(sharedHistory().find('x1')?.readThrough).toBe(true);
+    await tapAt(340);
+    expect(screen.getByText('ad b')).toBeTruthy();
+    expect(onScreen()).toBe('no picture');
+    await tapAt(340);
+    await go(() => fireEvent.press(screen.getAllByRole('button', { name: RETURN_TEXT }).at(-1)!));
+    expect(currentRoute().name).toBe('/detail');
+  });
+
+  it('announces each turn to a screen reader', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    albumAnswer = { body: readerAlbum(3) };
+    await openPaged('pagedLeftToRight');
+    await settle();
+    expect(announce).not.toHaveBeenCalled();
+    await tapAt(340);
+    await tapAt(340);
+    expect(announce.mock.calls).toEqual([['第 2 页，共 3 页'], ['第 3 页，共 3 页']]);
+  });
+
+  it('jumps to the picture the slider chooses', async () => {
+    albumAnswer = { body: readerAlbum(300) };
+    await openPaged('pagedLeftToRight');
+    const slider = screen.getByRole('adjustable', { name: '页码' });
+    await go(() => fireEvent(slider, 'valueChange', 40));
+    expect(indicator()).toBe('40 / 300');
+    expect(onScreen()).toBe('第 1 页');
+    await go(() => fireEvent(slider, 'slidingComplete', 40));
+    expect(onScreen()).toBe('第 40 页');
+  });
+
+  it('resumes at the saved picture and saves the one on screen', async () => {
+    albumAnswer = { body: readerAlbum(300) };
+    sharedHistory().record({ id: 'x1', title: '', cover: null, tags: '', pictures: 300 });
+    sharedHistory().setPosition('x1', 40);
+    // As "继续阅读（第 41 页）" opens it.
+    await openPaged('pagedLeftToRight', '41');
+    expect(onScreen()).toBe('第 41 页');
+    await settle();
+    expect(sharedHistory().find('x1')?.position).toBe(40);
+    await tapAt(340);
+    await go(() => fireEvent.press(screen.getAllByRole('button', { name: RETURN_TEXT })[0]));
+    expect(sharedHistory().find('x1')?.position).toBe(41);
+  });
+});
+
+describe('changing mode', () => {
+  it('keeps the picture on screen, both ways', async () => {
+    albumAnswer = { body: readerAlbum(300) };
+    await openReader('120');
+    await shows(RETURN_TEXT);
+    await settle();
+    await go(() => fireEvent.press(screen.getByRole('button', { name: '阅读设置' })));
+    await go(() => fireEvent.press(screen.getByRole('radio', { name: '单页（从左到右）' })));
+    const current = () =>
+      screen
+        .getByTestId('reader-page-current')
+        .findAll((n) => typeof n.props.accessibilityLabel === 'string')[0].props.accessibilityLabel;
+    expect(current()).toBe('第 120 页');
+    await go(() =>
+      fireGestureHandler(getByGestureTestId('paged-zoom-119:tap'), [{ x: 340, y: 400 }]),
+    );
+    expect(current()).toBe('第 121 页');
+    await go(() => fireEvent.press(screen.getByRole('button', { name: '阅读设置' })));
+    await go(() => fireEvent.press(screen.getByRole('radio', { name: '连续滚动' })));
+    expect(screen.UNSAFE_getByType(FlashList).props.initialScrollIndex).toBe(120);
+    expect(screen.getByTestId('page-indicator').props.children).toBe('121 / 300');
+  });
+});
+
+describe('the continuous reader’s page bar', () => {
+  const footShown = () =>
+    JSON.stringify(screen.getByTestId('reader-foot').props.style).includes('"translateY":0');
+  const builtPictures = () =>
+    screen
+      .getAllByTestId('reader-picture')
+      .map((p) => Number(/\/(\d+)\.jpg/.exec(String(p.props.source[0].uri))?.[1]));
+
+  it('tells the picture at the top, hides on scrolling down and comes back with a middle tap', async () => {
+    albumAnswer = { body: readerAlbum(300) };
+    await openReader();
+    await albumShown();
+    await settle();
+    expect(screen.getByTestId('page-indicator').props.children).toBe('1 / 300');
+    const scroll = (y: number) =>
+      go(() =>
+        fireEvent.scroll(screen.getByTestId('reader'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 360, height: 30000 },
+            layoutMeasurement: { width: 360, height: 860 },
+          },
+        }),
+      );
+    await scroll(200);
+    expect(footShown()).toBe(false);
+    const tap = (x: number) =>
+      go(() => fireGestureHandler(getByGestureTestId('zoomable:tap'), [{ x, y: 400 }]));
+    await tap(20);
+    expect(footShown()).toBe(false);
+    await tap(180);
+    expect(footShown()).toBe(true);
+  });
+
+  it('jumps to the picture the slider chooses', async () => {
+    albumAnswer = { body: readerAlbum(300) };
+    await openReader();
+    await albumShown();
+    await settle();
+    await go(() =>
+      fireEvent(screen.getByRole('adjustable', { name: '页码' }), 'slidingComplete', 200),
+    );
+    await settle();
+    expect(builtPictures()).toContain(199);
+    expect(builtPictures()).not.toContain(0);
+  });
+});
+
+describe('keeping the screen on', () => {
+  it('holds it on while the reader is open with the switch on, and lets it go on leaving', async () => {
+    const activate = jest.mocked(activateKeepAwakeAsync);
+    const deactivate = jest.mocked(deactivateKeepAwake);
+    activate.mockClear();
+    deactivate.mockClear();
+    await openReader();
+    await albumShown();
+    expect(activate).not.toHaveBeenCalled();
+    await go(() => fireEvent.press(screen.getByRole('button', { name: '阅读设置' })));
+    await go(() => fireEvent.press(screen.getByRole('switch', { name: '保持屏幕常亮' })));
+    expect(activate).toHaveBeenCalledWith('reader');
+    expect(deactivate).not.toHaveBeenCalled();
+    await go(() => fireEvent.press(screen.getByRole('button', { name: '关闭' })));
+    await go(() => fireEvent.press(screen.getAllByRole('button', { name: RETURN_TEXT })[0]));
+    expect(currentRoute().name).toBe('/detail');
+    expect(deactivate).toHaveBeenCalledWith('reader');
+  });
+});

@@ -1,0 +1,263 @@
+import { FlashListRef } from '@shopify/flash-list';
+import { observer } from 'mobx-react-lite';
+import { useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { darkTheme, palette } from '../../../core/theme/darkTheme';
+import { useKeepAwakeWhile } from '../../../platform/device/keepAwake';
+import { useScreenTitle } from '../../../platform/navigation/useScreenTitle';
+import { usePrivateController } from '../../../platform/state/useController';
+import { adCard } from '../../widgets/adCard';
+import { FavouriteToggle } from '../../widgets/favouriteToggle';
+import { LoadFailedArea } from '../../widgets/loadFailedArea';
+import { BackButton } from '../../widgets/screenAppBar';
+import { ALBUM_MISSING_TEXT } from '../shared/albumMissing';
+import { ContinuousMode } from './ContinuousMode';
+import { PageAnnouncer } from './pageAnnouncer';
+import { PagedMode } from './PagedMode';
+import { PageSlider } from './pageSlider';
+import type { PictureRow } from './pictureRows';
+import { PlayController } from './PlayController';
+import { READING_SETTINGS_TITLE, ReadingSettingsSheet } from './readingSettingsSheet';
+import type { PictureSize } from './readerRowHeight';
+
+export { RETURN_TEXT } from './pictureRows';
+export const READER_BAR_HEIGHT = 56;
+export const READER_FOOT_HEIGHT = 56;
+
+/** What a screen reader says as a page turns. */
+export const pageAnnouncement = (index: number, count: number) =>
+  `第 ${index + 1} 页，共 ${count} 页`;
+
+/**
+ * A floating bar: it moves up with the content while the reader scrolls down and comes
+ * back as soon as it scrolls up, wherever the list stands.
+ */
+function useFloatingBar(height: number, setBarsShown: (shown: boolean) => void) {
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const offset = useMemo(
+    () =>
+      Animated.diffClamp(
+        // A bounce above the top must not count as scrolling up.
+        scrollY.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolateLeft: 'clamp' }),
+        0,
+        height,
+      ).interpolate({ inputRange: [0, height], outputRange: [0, -height] }),
+    [scrollY, height],
+  );
+  // A state setter, the same for the page's whole life: the first scroll down hides the bars.
+  const [onScroll] = useState(() => {
+    let lastY = 0;
+    return Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+      useNativeDriver: false,
+      listener: (event: { nativeEvent: { contentOffset: { y: number } } }) => {
+        const y = event.nativeEvent.contentOffset.y;
+        if (y > lastY + 1) setBarsShown(false);
+        lastY = y;
+      },
+    });
+  });
+  return { offset, onScroll };
+}
+
+/**
+ * The reader: the album's pictures in the reading mode chosen, the continuous list
+ * (`ContinuousMode`) or one picture per screen (`PagedMode`), under an app bar with the
+ * reading settings and over a foot with the page indicator and slider.
+ */
+export const PlayPage = observer(function PlayPage({
+  newController = () => new PlayController(),
+}: {
+  /** How the page makes its controller; tests give theirs a client of their own. */
+  newController?: () => PlayController;
+}) {
+  const controller = usePrivateController(newController);
+  // Re-rendered by the controller's update().
+  void controller.version;
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const barHeight = READER_BAR_HEIGHT + insets.top;
+  const footHeight = READER_FOOT_HEIGHT + insets.bottom;
+  const [barsShown, setBarsShown] = useState(true);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The slider in use keeps its bar in sight, even as the list it moves scrolls down.
+  const [footFocused, setFootFocused] = useState(false);
+  const footShown = barsShown || footFocused;
+  const bar = useFloatingBar(barHeight, setBarsShown);
+  // What the pictures taught of their sizes, kept across changes of mode.
+  const [learnt] = useState(() => new Map<string, PictureSize>());
+  const listRef = useRef<FlashListRef<PictureRow>>(null);
+  // A zoomed page's drags are its own: no swipe turns it meanwhile.
+  const [zoomed, setZoomed] = useState(false);
+  const { state, reading } = controller;
+  const preferences = reading.value;
+  const { paged } = controller;
+  const count = controller.pictureCount;
+  useScreenTitle(state.kind === 'shown' ? (state.album.title ?? '') : '');
+  useKeepAwakeWhile(preferences.keepAwake);
+  // Opened at a picture further down, the ad above would push it down when it arrives.
+  const resuming = controller.openIndex > 0;
+  const firstAd = resuming ? undefined : controller.appAds.appAds?.[0];
+
+  /** The slider chose a picture, from 0. */
+  const jumpTo = (index: number) => {
+    if (paged) {
+      controller.turnTo(index);
+      setZoomed(false);
+      return;
+    }
+    listRef.current?.scrollToIndex({ index, animated: false });
+  };
+  const [preview, setPreview] = useState<number>();
+  const shownNumber = preview ?? controller.position + 1;
+
+  const header = (
+    <View>
+      <View style={{ height: barHeight }} />
+      {firstAd ? <View style={styles.adSlot}>{adCard(firstAd)}</View> : null}
+      {state.kind === 'failed' && <LoadFailedArea onRetry={() => controller.retry()} />}
+      {state.kind === 'missing' && <Text style={styles.note}>{ALBUM_MISSING_TEXT}</Text>}
+    </View>
+  );
+
+  const reader = !paged ? (
+    <ContinuousMode
+      controller={controller}
+      listRef={listRef}
+      header={header}
+      width={screenWidth}
+      height={screenHeight}
+      learnt={learnt}
+      onScroll={bar.onScroll}
+      setBarsShown={setBarsShown}
+    />
+  ) : state.kind === 'shown' ? (
+    <PagedMode
+      key={`paged:${controller.reopened}`}
+      controller={controller}
+      width={screenWidth}
+      height={screenHeight}
+      learnt={learnt}
+      keysOn={!sheetOpen}
+      zoomed={zoomed}
+      setZoomed={setZoomed}
+      setBarsShown={setBarsShown}
+    />
+  ) : (
+    header
+  );
+
+  const barOffset = paged ? (barsShown ? 0 : -barHeight) : bar.offset;
+  return (
+    // Gestures are the reader's alone: their root stays in its lazily loaded script.
+    <GestureHandlerRootView style={styles.screen}>
+      {/* First in the tree, so that keyboards and screen readers meet the bar first. */}
+      <Animated.View
+        style={[styles.bar, { height: barHeight, transform: [{ translateY: barOffset }] }]}
+        // A keyboard reaching a hidden bar brings it back.
+        onFocus={() => setBarsShown(true)}
+      >
+        <Appbar.Header style={styles.barInner} elevated={false}>
+          <BackButton />
+          <Appbar.Content
+            title={
+              state.kind === 'shown' ? (
+                (state.album.title ?? '')
+              ) : state.kind === 'loading' ? (
+                <ActivityIndicator color={darkTheme.progressColor} accessibilityLabel="加载中" />
+              ) : (
+                ''
+              )
+            }
+            color={palette.text}
+            style={styles.title}
+          />
+          <FavouriteToggle favourites={controller.favourites} album={controller.libraryAlbum} />
+          <Appbar.Action
+            icon="cog"
+            color={palette.icon}
+            accessibilityLabel={READING_SETTINGS_TITLE}
+            onPress={() => setSheetOpen(true)}
+            testID="reading-settings-button"
+          />
+        </Appbar.Header>
+      </Animated.View>
+      {count > 0 && (
+        <View
+          style={[
+            styles.foot,
+            {
+              height: footHeight,
+              paddingBottom: insets.bottom,
+              transform: [{ translateY: footShown ? 0 : footHeight }],
+            },
+          ]}
+          onFocus={() => {
+            setFootFocused(true);
+            setBarsShown(true);
+          }}
+          onBlur={() => setFootFocused(false)}
+          testID="reader-foot"
+        >
+          <Text style={styles.indicator} testID="page-indicator">
+            {`${shownNumber} / ${count}`}
+          </Text>
+          <PageSlider
+            value={shownNumber}
+            count={count}
+            onPreview={setPreview}
+            onChoose={(page) => {
+              setPreview(undefined);
+              jumpTo(page - 1);
+            }}
+          />
+        </View>
+      )}
+      {reader}
+      <PageAnnouncer
+        text={
+          paged && controller.currentPage < count
+            ? pageAnnouncement(controller.currentPage, count)
+            : ''
+        }
+      />
+      <ReadingSettingsSheet
+        settings={reading}
+        visible={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+      />
+    </GestureHandlerRootView>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.screen },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', zIndex: 1 },
+  barInner: { backgroundColor: palette.appBar },
+  title: { alignItems: 'flex-start' },
+  adSlot: { marginBottom: 8 },
+  note: { color: palette.textSecondary, textAlign: 'center', paddingVertical: 24 },
+  foot: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 12,
+    backgroundColor: palette.bottomBar,
+  },
+  indicator: { color: palette.text, fontSize: 14, minWidth: 72, fontVariant: ['tabular-nums'] },
+});

@@ -1,0 +1,135 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+
+import { decodeList, ListImage } from '../../data/model';
+import { ApiClient, GetImagesOptions } from '../../data/provider';
+import { Controller } from '../../../platform/state/Controller';
+import { warnFailure } from './failureWarning';
+
+export interface AlbumPagesOptions {
+  api?: ApiClient;
+}
+
+/** Whether building card `index` of `count` loaded albums asks for the next page. */
+export function asksForMore(index: number, count: number, loading: boolean, noMore: boolean) {
+  return !loading && !noMore && index > 0.8 * count;
+}
+
+/**
+ * A list of albums that grows a page at a time as its grid builds cards near its end.
+ * A failed page steps `page` back, clears `loading` and sets `failed`: the grid asks again
+ * when its end comes into view again, and the end area offers a retry meanwhile, so paging
+ * never dies for the rest of the session.
+ */
+export abstract class AlbumPagesController extends Controller {
+  /** A further page is being fetched. Read by the view on `update()`. */
+  loading = false;
+  /** A further page came back empty; never cleared. */
+  noMore = false;
+  /** The last page asked for failed; cleared when a page is asked for again. */
+  failed = false;
+  /** The first page has arrived; until then only a retry asks for it again. */
+  private firstPageShown = false;
+
+  get firstPageArrived(): boolean {
+    return this.firstPageShown;
+  }
+  images: readonly ListImage[] = [];
+  page = 1;
+  readonly size: number;
+  protected readonly api: ApiClient;
+
+  protected constructor(size: number, options: AlbumPagesOptions = {}) {
+    super();
+    this.size = size;
+    this.api = options.api ?? new ApiClient();
+    makeObservable(this, {
+      images: observableRef,
+      page: observable,
+      setImages: action,
+      appendImages: action,
+      getMore: action,
+      retry: action,
+    });
+  }
+
+  /** The filter sent with every page. */
+  protected abstract filter(): GetImagesOptions;
+
+  /** Called with the number of each further page, before it is asked for. */
+  protected onFurtherPage(_page: number): void {}
+
+  setImages(images: readonly ListImage[]): void {
+    this.images = images;
+  }
+
+  appendImages(images: readonly ListImage[]): void {
+    this.images = [...this.images, ...images];
+  }
+
+  /** The first page; it replaces whatever is loaded. */
+  getImages(): void {
+    this.failed = false;
+    this.fetchPage(this.page).then(
+      action((images: ListImage[]) => {
+        this.firstPageShown = true;
+        this.setImages(images);
+        this.update();
+      }),
+      action((error: unknown) => {
+        warnFailure(`${this.constructor.name}: page ${this.page}`, error);
+        this.failed = true;
+        this.update();
+      }),
+    );
+  }
+
+  /** The view calls this as it builds card `index`; the paging rule decides. */
+  cardBuilt(index: number): void {
+    if (asksForMore(index, this.images.length, this.loading, this.noMore)) this.getMore();
+  }
+
+  /**
+   * The grid's end has come into view again. Cards already built are not built again, so
+   * after a failed further page this is what asks once more; otherwise the card rule pages.
+   */
+  endReached(): void {
+    if (this.failed && this.firstPageShown && !this.loading && !this.noMore) this.getMore();
+  }
+
+  /** A tap on the end area's retry: the page that failed, at once. */
+  retry(): void {
+    if (!this.failed || this.loading) return;
+    if (this.firstPageShown) this.getMore();
+    else this.getImages();
+  }
+
+  getMore(): void {
+    this.failed = false;
+    this.page += 1;
+    const page = this.page;
+    this.onFurtherPage(page);
+    this.loading = true;
+    // The card that asked is still being built: the spinner shows on the next turn.
+    queueMicrotask(() => this.update());
+    this.fetchPage(page).then(
+      action((images: ListImage[]) => {
+        if (images.length === 0) this.noMore = true;
+        this.appendImages(images);
+        this.loading = false;
+        this.update();
+      }),
+      action((error: unknown) => {
+        warnFailure(`${this.constructor.name}: page ${page}`, error);
+        this.page -= 1;
+        this.loading = false;
+        this.failed = true;
+        this.update();
+      }),
+    );
+  }
+
+  private async fetchPage(page: number): Promise<ListImage[]> {
+    const response = await this.api.getImages(page, this.size, this.filter());
+    return this.api.decode(response, (json) => decodeList(json, ListImage.fromJson));
+  }
+}

@@ -1,0 +1,20 @@
+import { Image, ImageRes } from '../../data/model';
+import type { ApiClient } from '../../data/provider';
+
+/** What a screen whose content is one album can show: one of these at a time. */
+export type AlbumState =
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  /** The server answered without an album (an id it does not know). */
+  | { kind: 'missing' }
+  | { kind: 'shown'; album: Image };
+
+/** Asks for the album `id` and decodes the answer; fails on any request or decode error. */
+export async function loadAlbum(api: ApiClient, id: string): Promise<ImageRes> {
+  const response = await api.getImage(id);
+  return api.decode(response, ImageRes.fromJson);
+}
+
+export function albumStateOf(answer: ImageRes): AlbumState {
+  return answer.image ? { kind: 'shown', album: answer.image } : { kind: 'missing' };
+}
