@@ -77,7 +77,12 @@ export function openAlbumFiles(options: PhoneFilesOptions = {}): AlbumFiles {
     dir.exists ? dir.list().filter((e): e is File => e instanceof File) : [];
 
   /** Checks the written part and moves it into place; a part that fails is deleted. */
-  const settle = (part: File, name: string, announced: number, picture: boolean): number => {
+  const settle = async (
+    part: File,
+    name: string,
+    announced: number,
+    picture: boolean,
+  ): Promise<number> => {
     const size = part.size;
     if (announced >= 0 && size !== announced) {
       throw new FileFailure('incomplete', `${name}: ${size} of ${announced} bytes`);
@@ -92,7 +97,8 @@ export function openAlbumFiles(options: PhoneFilesOptions = {}): AlbumFiles {
       }
       if (!isPictureStart(start)) throw new FileFailure('unreadable', `${name} is not a picture`);
     }
-    part.move(new File(part.parentDirectory, name), { overwrite: true });
+    // The move settles after the call returns; the file counts only once it is in place.
+    await part.move(new File(part.parentDirectory, name), { overwrite: true });
     return size;
   };
 
@@ -110,7 +116,7 @@ export function openAlbumFiles(options: PhoneFilesOptions = {}): AlbumFiles {
       deleteQuietly(part);
       const announced = await fill(part);
       if (signal.aborted) throw new FileFailure('aborted', `${name} given up`);
-      return settle(part, name, announced, picture);
+      return await settle(part, name, announced, picture);
     } catch (error) {
       deleteQuietly(part);
       throw failureOf(error, signal, freeBytes);

@@ -8,6 +8,7 @@ import { settings } from '../../../core/settings';
 import { readerPictureUrl } from '../../../core/utils/readerPictureUrl';
 import { FetchToFile, openAlbumFiles } from '../../../platform/files/openAlbumFiles';
 import { KeyValueStore } from '../../../platform/storage/keyValueStore';
+import { lateMoves } from '../../../testSupport/lateMoves';
 import { Image, ImageRes, parseJson, Poster2 } from '../model';
 import { DownloadService } from './DownloadService';
 import type { DownloadState } from './downloadTypes';
@@ -61,7 +62,10 @@ async function until(downloads: DownloadService, state: string) {
   return downloads.entry('a1');
 }
 
-beforeEach(() => __resetMockFileSystem());
+beforeEach(() => {
+  __resetMockFileSystem();
+  lateMoves();
+});
 
 test('an album downloaded on the phone opens from the documents, also after a restart', async () => {
   const store = KeyValueStore.inMemory();
@@ -100,7 +104,7 @@ test('a picture cut off by the app stopping is fetched again at the next start, 
   await until(first, 'done');
   // As if the app had stopped while writing the second picture: its part is all there is.
   const second = new File(Paths.document, 'downloads', 'a1', '1');
-  second.move(new File(Paths.document, 'downloads', 'a1', '1.part'));
+  second.moveSync(new File(Paths.document, 'downloads', 'a1', '1.part'));
   asked.length = 0;
 
   const again = await downloadsOver(store, asked);
