@@ -20,18 +20,18 @@ const FULL_DISK =
 export type FetchToFile = (url: string, to: File, signal: AbortSignal) => Promise<number>;
 
 const fetchToFile: FetchToFile = async (url, to, signal) => {
-  let announced: number | undefined;
+  let announced = -1;
   await File.downloadFileAsync(url, to, {
     idempotent: true,
     signal,
     onProgress: ({ totalBytes }) => {
-      // The platform's events carry the length the answer announced. Once the download
-      // resolves, expo-file-system adds one giving the written file's own size, which must not
-      // take its place: a file cut short would then match itself.
-      announced ??= totalBytes;
+      // The platform's events carry the length the answer announced, or -1 before it is
+      // known. Once the download resolves, expo-file-system adds one giving the written file's
+      // own size, which is never above it when the body was cut short: the largest is the one.
+      if (Number.isFinite(totalBytes)) announced = Math.max(announced, totalBytes);
     },
   });
-  return announced ?? -1;
+  return announced;
 };
 
 export interface PhoneFilesOptions {

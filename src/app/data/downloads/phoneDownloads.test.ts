@@ -168,7 +168,7 @@ describe('a picture the network cuts off midway, on the phone', () => {
    * than its Content-Length, or with `lenient` handed back as it came.
    */
   const platformDownload =
-    (lenient: boolean) =>
+    (lenient: boolean, unknownFirst = false) =>
     async (url: string, to: { uri: string }, _options: unknown, uuid?: string) => {
       asked.push(url);
       const response = await serviceFetch(url);
@@ -178,6 +178,10 @@ describe('a picture the network cuts off midway, on the phone', () => {
       const totalBytes = Number(response.headers.get('content-length') ?? -1);
       const file = new File(to.uri);
       let bytesWritten = 0;
+      // A platform may tell of the download before it knows the length (-1, as iOS's unknown).
+      if (unknownFirst) {
+        listeners.forEach((l) => l({ uuid: uuid ?? '', data: { bytesWritten, totalBytes: -1 } }));
+      }
       try {
         for await (const chunk of response.body) {
           file.write(new Uint8Array(chunk), { append: true });
@@ -232,10 +236,11 @@ describe('a picture the network cuts off midway, on the phone', () => {
   afterEach(() => control('/__test/reset', {}));
 
   it.each([
-    ['the platform refuses the short body', false],
-    ['the platform hands the short body back', true],
-  ])('is not stored when %s, and a retry stores it whole', async (_name, lenient) => {
-    native.downloadFileAsync.mockImplementation(platformDownload(lenient));
+    ['the platform refuses the short body', false, false],
+    ['the platform hands the short body back', true, false],
+    ['the platform hands it back after first telling of no length', true, true],
+  ])('is not stored when %s, and a retry stores it whole', async (_name, lenient, unknownFirst) => {
+    native.downloadFileAsync.mockImplementation(platformDownload(lenient, unknownFirst));
     await control('/__test/faults', { endpoint: 'cdn', cut: true, path: images[1] });
     const downloads = new DownloadService({
       files: openAlbumFiles(),
