@@ -71,7 +71,13 @@ describe("the phone's album files", () => {
   it.each<[string, FetchToFile, FileFailureKind, number]>([
     ['a body shorter than announced', serving(JPEG.slice(0, 8), JPEG.length), 'incomplete', 1e9],
     ['a body that is no picture', serving('<html>busy</html>'), 'unreadable', 1e9],
-    ['an error status', failing('UnableToDownload: response has status 503'), 'status', 1e9],
+    ["iOS's error status", failing('UnableToDownload: response has status 503'), 'status', 1e9],
+    [
+      "Android's error status",
+      failing('Unable to download a file: response has status: 404'),
+      'status',
+      1e9,
+    ],
     ['a broken connection', failing('The network connection was lost.'), 'network', 1e9],
     ['a full disk', failing('java.io.IOException: No space left on device'), 'full', 1e9],
     ['a write failing with no room left', failing('write failed'), 'full', 1000],

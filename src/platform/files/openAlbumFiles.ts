@@ -49,7 +49,8 @@ function failureOf(error: unknown, signal: AbortSignal, freeBytes: () => number)
   if (FULL_DISK.test(message) || freeBytes() < MIN_FREE_BYTES) {
     return new FileFailure('full', message);
   }
-  if (/response has status \d+|status code \d+/i.test(message)) {
+  // iOS says "response has status 404", Android "response has status: 404".
+  if (/response has status:? \d+|status code \d+/i.test(message)) {
     return new FileFailure('status', message);
   }
   return new FileFailure('network', message);
