@@ -105,6 +105,8 @@ test('a picture cut off by the app stopping is fetched again at the next start, 
   // As if the app had stopped while writing the second picture: its part is all there is.
   const second = new File(Paths.document, 'downloads', 'a1', '1');
   second.moveSync(new File(Paths.document, 'downloads', 'a1', '1.part'));
+  // ...and the queue still had the album on its way.
+  void store.set('downloads', store.get('downloads')!.replace('"done"', '"waiting"'));
   asked.length = 0;
 
   const again = await downloadsOver(store, asked);
