@@ -547,14 +547,18 @@ describe('files deleted behind the app', () => {
     ['every file, the record too', (held) => held.clear(), 0],
   ];
 
-  it.each(losses)(
-    'when %s is gone, opening the album pauses it with what is left, and "继续" completes it',
-    async (_name, lose, left) => {
+  it.each(
+    losses.flatMap(([name, lose, left]) =>
+      (['open', 'verify'] as const).map((how) => [name, how, lose, left] as const),
+    ),
+  )(
+    'when %s is gone, %s finds the album paused with what is left, and "继续" completes it',
+    async (_name, how, lose, left) => {
       const downloads = await downloadedThenLost(lose);
-      const stored = await downloads.open('a');
+      if (how === 'open') expect((await downloads.open('a'))?.pictureUrl(1)).toBeUndefined();
+      else await downloads.verify('a');
       await settle();
       expect(states(downloads)).toEqual([`a:paused ${left}/3`]);
-      expect(stored?.pictureUrl(1)).toBeUndefined();
       // The record is written again from memory, so a restart still finds the album.
       expect(files.files.get('a')?.has('record.json')).toBe(true);
       const after = service();

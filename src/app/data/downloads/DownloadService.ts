@@ -241,6 +241,12 @@ export class DownloadService extends Service implements Downloads {
     return job?.lost ? undefined : job?.record;
   }
 
+  async verify(id: string): Promise<void> {
+    await this.ready;
+    const job = this.jobs.get(id);
+    if (job?.stored.has(RECORD_FILE) && !job.lost) await this.checkStored(job);
+  }
+
   async open(id: string): Promise<StoredAlbum | undefined> {
     await this.ready;
     let job = this.jobs.get(id);
