@@ -42,6 +42,9 @@ export class FakeDownloads implements Downloads {
     return this.entries.reduce((sum, e) => sum + e.bytes, 0);
   }
 
+  /** The fake's files never go missing: see `progress` to show an album incomplete. */
+  async verify(): Promise<void> {}
+
   entry(id: string): DownloadEntry | undefined {
     return this.entries.find((e) => e.id === id);
   }

@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { failMoves, lateMoves } from '../../testSupport/lateMoves';
 import { FileFailure, FileFailureKind } from './AlbumFiles';
 import { FetchToFile, openAlbumFiles } from './openAlbumFiles';
 
@@ -44,7 +45,10 @@ const onDisk = (): string[] =>
         .sort()
     : [];
 
-beforeEach(() => __resetMockFileSystem());
+beforeEach(() => {
+  __resetMockFileSystem();
+  lateMoves();
+});
 
 describe("the phone's album files", () => {
   it('keeps a complete picture in the app documents, where the reader can open it', async () => {
@@ -67,7 +71,13 @@ describe("the phone's album files", () => {
   it.each<[string, FetchToFile, FileFailureKind, number]>([
     ['a body shorter than announced', serving(JPEG.slice(0, 8), JPEG.length), 'incomplete', 1e9],
     ['a body that is no picture', serving('<html>busy</html>'), 'unreadable', 1e9],
-    ['an error status', failing('UnableToDownload: response has status 503'), 'status', 1e9],
+    ["iOS's error status", failing('UnableToDownload: response has status 503'), 'status', 1e9],
+    [
+      "Android's error status",
+      failing('Unable to download a file: response has status: 404'),
+      'status',
+      1e9,
+    ],
     ['a broken connection', failing('The network connection was lost.'), 'network', 1e9],
     ['a full disk', failing('java.io.IOException: No space left on device'), 'full', 1e9],
     ['a write failing with no room left', failing('write failed'), 'full', 1000],
@@ -93,6 +103,27 @@ describe("the phone's album files", () => {
       .catch((e: unknown) => e);
     expect((failure as FileFailure).kind).toBe('unreadable');
     expect(onDisk()).toEqual([]);
+  });
+
+  it('counts a file only once the platform has moved it into place, and not when the move fails', async () => {
+    const files = openAlbumFiles({ fetchToFile: serving(JPEG) });
+    await files.download('a1', '0', 'u', { signal: never(), picture: true });
+    expect(onDisk()).toEqual(['a1/0']);
+    expect(await files.writeText('a1', 'record.json', '{}')).toBe(2);
+    expect(await files.readText('a1', 'record.json')).toBe('{}');
+
+    failMoves('Unable to move file');
+    const failure = await files
+      .download('a1', '1', 'u', { signal: never(), picture: true })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(FileFailure);
+    expect(await files.list('a1')).toEqual(
+      new Map([
+        ['0', JPEG.length],
+        ['record.json', 2],
+      ]),
+    );
+    expect(onDisk()).toEqual(['a1/0', 'a1/record.json']);
   });
 
   it('replaces a stored file and keeps it when the next download fails', async () => {

@@ -20,18 +20,18 @@ const FULL_DISK =
 export type FetchToFile = (url: string, to: File, signal: AbortSignal) => Promise<number>;
 
 const fetchToFile: FetchToFile = async (url, to, signal) => {
-  let announced: number | undefined;
+  let announced = -1;
   await File.downloadFileAsync(url, to, {
     idempotent: true,
     signal,
     onProgress: ({ totalBytes }) => {
-      // The platform's events carry the length the answer announced. Once the download
-      // resolves, expo-file-system adds one giving the written file's own size, which must not
-      // take its place: a file cut short would then match itself.
-      announced ??= totalBytes;
+      // The platform's events carry the length the answer announced, or -1 before it is
+      // known. Once the download resolves, expo-file-system adds one giving the written file's
+      // own size, which is never above it when the body was cut short: the largest is the one.
+      if (Number.isFinite(totalBytes)) announced = Math.max(announced, totalBytes);
     },
   });
-  return announced ?? -1;
+  return announced;
 };
 
 export interface PhoneFilesOptions {
@@ -49,7 +49,8 @@ function failureOf(error: unknown, signal: AbortSignal, freeBytes: () => number)
   if (FULL_DISK.test(message) || freeBytes() < MIN_FREE_BYTES) {
     return new FileFailure('full', message);
   }
-  if (/response has status \d+|status code \d+/i.test(message)) {
+  // iOS says "response has status 404", Android "response has status: 404".
+  if (/response has status:? \d+|status code \d+/i.test(message)) {
     return new FileFailure('status', message);
   }
   return new FileFailure('network', message);
@@ -77,7 +78,12 @@ export function openAlbumFiles(options: PhoneFilesOptions = {}): AlbumFiles {
     dir.exists ? dir.list().filter((e): e is File => e instanceof File) : [];
 
   /** Checks the written part and moves it into place; a part that fails is deleted. */
-  const settle = (part: File, name: string, announced: number, picture: boolean): number => {
+  const settle = async (
+    part: File,
+    name: string,
+    announced: number,
+    picture: boolean,
+  ): Promise<number> => {
     const size = part.size;
     if (announced >= 0 && size !== announced) {
       throw new FileFailure('incomplete', `${name}: ${size} of ${announced} bytes`);
@@ -92,7 +98,8 @@ export function openAlbumFiles(options: PhoneFilesOptions = {}): AlbumFiles {
       }
       if (!isPictureStart(start)) throw new FileFailure('unreadable', `${name} is not a picture`);
     }
-    part.move(new File(part.parentDirectory, name), { overwrite: true });
+    // The move settles after the call returns; the file counts only once it is in place.
+    await part.move(new File(part.parentDirectory, name), { overwrite: true });
     return size;
   };
 
@@ -110,7 +117,7 @@ export function openAlbumFiles(options: PhoneFilesOptions = {}): AlbumFiles {
       deleteQuietly(part);
       const announced = await fill(part);
       if (signal.aborted) throw new FileFailure('aborted', `${name} given up`);
-      return settle(part, name, announced, picture);
+      return await settle(part, name, announced, picture);
     } catch (error) {
       deleteQuietly(part);
       throw failureOf(error, signal, freeBytes);

@@ -10,10 +10,12 @@ jest.mock('expo-network', () => ({
 const states: [string, NetworkState, boolean][] = [
   ['connected and reachable', { isConnected: true, isInternetReachable: true }, true],
   ['connected, reachability not yet known', { isConnected: true }, true],
+  // Android's "reachable" is a validated network: a LAN without internet (the local service
+  // on a laptop) or a captive portal is not, yet the service may answer there.
   [
-    'connected to a network that reaches nothing',
+    'connected to a network the platform has not validated',
     { isConnected: true, isInternetReachable: false },
-    false,
+    true,
   ],
   ['not connected', { isConnected: false, isInternetReachable: false }, false],
   ['in a state the platform does not tell', {}, true],

@@ -1,12 +1,16 @@
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
-/** Whether the device can reach a network; unknown parts count as reachable. */
-const onlineOf = (state: NetworkState) =>
-  state.isConnected !== false && state.isInternetReachable !== false;
+/**
+ * Whether the device is connected to a network; unknown counts as connected. Whether the
+ * internet is reachable is not asked: Android reports it only for a validated network, and the
+ * service may well answer on one that is not (a LAN, a captive portal). Failed tries tell that.
+ */
+const onlineOf = (state: NetworkState) => state.isConnected !== false;
 
 export interface NetworkWatch {
+  /** Whether the device is connected to a network at all. */
   isOnline(): Promise<boolean>;
-  /** Calls `listener` whenever the device goes on or off line; answers the unsubscribe. */
+  /** Calls `listener` whenever the device connects or loses its network; answers the unsubscribe. */
   follow(listener: (online: boolean) => void): () => void;
 }
 

@@ -64,6 +64,9 @@ let network: Network;
 let notes: string[];
 let t: number;
 
+/** The server's answers for albums whose stored record was lost, by id. */
+let server: Map<string, ImageRes>;
+
 function service() {
   return new DownloadService({
     files,
@@ -72,6 +75,11 @@ function service() {
     wait: clock.wait,
     now: () => (t += 1),
     notify: (m) => notes.push(m),
+    fetchRecord: async (id) => {
+      const record = server.get(id);
+      if (!record) throw new Error(`${id}: no answer`);
+      return record;
+    },
   });
 }
 
@@ -103,6 +111,7 @@ beforeEach(() => {
   network = new Network();
   notes = [];
   t = 1000;
+  server = new Map();
 });
 
 describe('downloading an album', () => {
@@ -521,5 +530,130 @@ describe('opening a stored album', () => {
     expect(downloads.coverUrl('a')).toBe('memory://a/cover');
     await downloads.remove('a');
     expect(downloads.coverUrl('a')).toBeUndefined();
+  });
+});
+
+describe('files deleted behind the app', () => {
+  /** Album `a` of three pictures, downloaded whole; `lose` then takes files away. */
+  async function downloadedThenLost(lose: (held: Map<string, number | string>) => void) {
+    const downloads = await started(['a', 3]);
+    await finishAll(2);
+    expect(states(downloads)).toEqual(['a:done 3/3']);
+    lose(files.files.get('a')!);
+    return downloads;
+  }
+  const losses: [string, (held: Map<string, number | string>) => void, number][] = [
+    ['one picture', (held) => held.delete('1'), 2],
+    ['every file, the record too', (held) => held.clear(), 0],
+  ];
+
+  it.each(
+    losses.flatMap(([name, lose, left]) =>
+      (['open', 'verify'] as const).map((how) => [name, how, lose, left] as const),
+    ),
+  )(
+    'when %s is gone, %s finds the album paused with what is left, and "继续" completes it',
+    async (_name, how, lose, left) => {
+      const downloads = await downloadedThenLost(lose);
+      if (how === 'open') expect((await downloads.open('a'))?.pictureUrl(1)).toBeUndefined();
+      else await downloads.verify('a');
+      await settle();
+      expect(states(downloads)).toEqual([`a:paused ${left}/3`]);
+      // The record is written again from memory, so a restart still finds the album.
+      expect(files.files.get('a')?.has('record.json')).toBe(true);
+      const after = service();
+      await after.ready;
+      expect(states(after)).toEqual([`a:paused ${left}/3`]);
+      after.resume('a');
+      await settle();
+      await finishAll(2);
+      expect(states(after)).toEqual(['a:done 3/3']);
+      // The lost picture (the album's second) is fetched again.
+      expect(files.fetched.filter((u) => u.includes('/a/2.jpg'))).toHaveLength(2);
+    },
+  );
+
+  it.each(losses)(
+    'when %s is gone before a restart, the album comes back paused, never removed',
+    async (_name, lose, left) => {
+      await downloadedThenLost(lose);
+      server.set('a', album('a', 3));
+      const after = service();
+      await after.ready;
+      await settle();
+      expect(states(after)).toEqual([`a:paused ${left}/3`]);
+      expect(inFlight()).toEqual([]);
+      after.resume('a');
+      await settle();
+      await finishAll(2);
+      expect(states(after)).toEqual(['a:done 3/3']);
+    },
+  );
+});
+
+describe('a stored record that cannot be read', () => {
+  const records: [string, string][] = [
+    ['cut short', '{"success":1,"image":{"_id":"a","tit'],
+    ['with images of another shape', '{"success":1,"image":{"_id":"a","images":{"0":"x"}}}'],
+  ];
+
+  it.each(records)(
+    'when %s keeps every picture, sets the record aside, and is rebuilt from the server',
+    async (_name, text) => {
+      const before = await started(['a', 3]);
+      await finishAll(2);
+      expect(before.entry('a')?.state).toBe('done');
+      files.files.get('a')!.set('record.json', text);
+      const after = service();
+      await after.ready;
+      await settle();
+      // Never "0/0 已下载": what the queue and the files still tell.
+      expect(states(after)).toEqual(['a:paused 3/3']);
+      expect([...(await files.list('a')).keys()]).toEqual(
+        expect.arrayContaining(['0', '1', '2', 'cover']),
+      );
+      expect(files.files.get('a')?.get('record.unread.json')).toBe(text);
+      expect(await after.open('a')).toBeUndefined();
+
+      server.set('a', album('a', 3));
+      after.resume('a');
+      await settle();
+      expect(states(after)).toEqual(['a:done 3/3']);
+      // Nothing fetched again: the kept pictures count.
+      expect(files.fetched).toHaveLength(4);
+      const again = service();
+      await again.ready;
+      expect(states(again)).toEqual(['a:done 3/3']);
+    },
+  );
+
+  it('stays paused with its pictures when the server cannot give the record, and fails', async () => {
+    await started(['a', 2]);
+    await finishAll(2);
+    files.files.get('a')!.set('record.json', '{');
+    const after = service();
+    await after.ready;
+    after.resume('a');
+    await settle();
+    expect(states(after)).toEqual(['a:failed 2/2']);
+    expect(files.files.get('a')?.has('0')).toBe(true);
+    server.set('a', album('a', 2));
+    after.retry('a');
+    await settle();
+    expect(states(after)).toEqual(['a:done 2/2']);
+  });
+
+  it('found in a folder the queue does not know, counts its pictures', async () => {
+    files.files.set(
+      'x',
+      new Map<string, number | string>([
+        ['record.json', 'not json'],
+        ['0', 100],
+        ['1', 100],
+      ]),
+    );
+    const downloads = service();
+    await downloads.ready;
+    expect(states(downloads)).toEqual(['x:paused 2/2']);
   });
 });

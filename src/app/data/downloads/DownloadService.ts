@@ -30,6 +30,8 @@ export interface DownloadServiceOptions {
   now?: () => number;
   /** Tells the person something went wrong for every album (the disk is full). */
   notify?: (message: string) => void;
+  /** The album's record from the server, for a download whose stored record was lost. */
+  fetchRecord?: (id: string) => Promise<ImageRes>;
 }
 
 /**
@@ -54,6 +56,7 @@ export class DownloadService extends Service implements Downloads {
   private readonly wait: Wait;
   private readonly now: () => number;
   private readonly notify: (message: string) => void;
+  private readonly fetchRecord: (id: string) => Promise<ImageRes>;
   private loaded = false;
   private stopFollowing: (() => void) | undefined;
   private persistAsked = false;
@@ -70,6 +73,8 @@ export class DownloadService extends Service implements Downloads {
     this.wait = options.wait ?? timerWait;
     this.now = options.now ?? Date.now;
     this.notify = options.notify ?? (() => {});
+    this.fetchRecord =
+      options.fetchRecord ?? (() => Promise.reject(new Error('no server to ask for the album')));
     makeObservable<this, 'sync' | 'covers' | 'setOnline' | 'setQuota' | 'setCover'>(this, {
       entries: observableRef,
       usedBytes: observable,
@@ -142,6 +147,39 @@ export class DownloadService extends Service implements Downloads {
     );
   }
 
+  /**
+   * Asks the server for the record of an album whose own was lost, then goes on with the
+   * files it kept. `saving` holds the queue off it meanwhile: its empty plan would count as
+   * complete.
+   */
+  private rebuild(job: Job): void {
+    if (job.saving) return;
+    job.state = 'waiting';
+    job.saving = this.fetchRecord(job.id)
+      .then(async (record) => {
+        if (!Array.isArray(record.image?.images)) throw new Error('the answer holds no album');
+        const found = await this.files.list(job.id);
+        job.saving = undefined;
+        if (this.jobs.get(job.id) !== job) return;
+        job.record = record;
+        job.plan = planOf(record);
+        job.stored = new StoredFiles(job.plan, found);
+        job.cursor = 0;
+        job.title ||= record.image?.title ?? '';
+        job.lost = undefined;
+        this.saveRecord(job);
+        this.changed();
+      })
+      .catch((error: unknown) => {
+        job.saving = undefined;
+        if (this.jobs.get(job.id) !== job) return;
+        console.warn(`download of ${job.id}: its record could not be had again: ${String(error)}`);
+        job.state = 'failed';
+        this.changed();
+      });
+    this.changed();
+  }
+
   pause(id: string): void {
     this.whenLoaded(() => {
       const job = this.jobs.get(id);
@@ -199,14 +237,24 @@ export class DownloadService extends Service implements Downloads {
   }
 
   record(id: string): ImageRes | undefined {
-    return this.jobs.get(id)?.record;
+    const job = this.jobs.get(id);
+    return job?.lost ? undefined : job?.record;
+  }
+
+  async verify(id: string): Promise<void> {
+    await this.ready;
+    const job = this.jobs.get(id);
+    if (job?.stored.has(RECORD_FILE) && !job.lost) await this.checkStored(job);
   }
 
   async open(id: string): Promise<StoredAlbum | undefined> {
     await this.ready;
-    const job = this.jobs.get(id);
+    let job = this.jobs.get(id);
     // Until its record is stored there is nothing of the album to show.
-    if (!job?.stored.has(RECORD_FILE)) return undefined;
+    if (!job?.stored.has(RECORD_FILE) || job.lost) return undefined;
+    await this.checkStored(job);
+    job = this.jobs.get(id);
+    if (!job) return undefined;
     const names = job.plan.map((f) => f.name).filter((name) => job.stored.has(name));
     const urls = await this.files.open(id, names);
     return {
@@ -215,6 +263,26 @@ export class DownloadService extends Service implements Downloads {
       coverUrl: urls.url(COVER_FILE),
       release: () => urls.release(),
     };
+  }
+
+  /**
+   * Compares what the album's files hold with what the queue counted: files deleted behind
+   * the app's back (the browser's storage settings, storage pressure) make it incomplete,
+   * paused for the person to continue, and a lost record is written again from memory.
+   */
+  private async checkStored(job: Job): Promise<void> {
+    const listed = await this.files.list(job.id);
+    if (this.jobs.get(job.id) !== job) return;
+    const gone = [RECORD_FILE, ...job.plan.map((f) => f.name)].filter(
+      (name) => job.stored.has(name) && !listed.has(name),
+    );
+    if (gone.length === 0) return;
+    console.warn(`download of ${job.id}: ${gone.length} stored files are gone`);
+    job.stored = new StoredFiles(job.plan, listed);
+    job.cursor = 0;
+    if (job.state === 'done') job.state = 'paused';
+    if (!listed.has(RECORD_FILE) && !job.saving) this.saveRecord(job);
+    this.changed();
   }
 
   coverUrl(id: string): string | undefined {
@@ -252,6 +320,10 @@ export class DownloadService extends Service implements Downloads {
   private restart(id: string, from: DownloadState): void {
     const job = this.jobs.get(id);
     if (job?.state !== from) return;
+    if (job.lost) {
+      this.rebuild(job);
+      return;
+    }
     job.state = isComplete(job) ? 'done' : 'waiting';
     if (!job.stored.has(RECORD_FILE) && !job.saving) this.saveRecord(job);
     this.changed();
@@ -289,8 +361,8 @@ export class DownloadService extends Service implements Downloads {
     this.entries = jobs.map((job) => ({
       id: job.id,
       title: job.title,
-      total: picturesOf(job.record),
-      stored: job.stored.pictures,
+      total: job.lost?.total ?? picturesOf(job.record),
+      stored: job.lost?.pictures ?? job.stored.pictures,
       state: job.state,
       bytes: job.stored.bytes,
     }));
@@ -305,7 +377,7 @@ export class DownloadService extends Service implements Downloads {
     const albums: QueuedAlbum[] = [...this.jobs.values()].map((job) => ({
       id: job.id,
       title: job.title,
-      total: picturesOf(job.record),
+      total: job.lost?.total ?? picturesOf(job.record),
       state: job.state === 'downloading' ? 'waiting' : job.state,
       at: job.at,
     }));

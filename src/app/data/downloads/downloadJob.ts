@@ -49,6 +49,11 @@ export interface Job {
   inFlight: Map<string, InFlight>;
   /** Writing the record; nothing else is fetched before it is stored. */
   saving: Promise<void> | undefined;
+  /**
+   * Set while the album's record is missing or unreadable: `record` and `plan` are empty
+   * stand-ins, and these are what the row shows until the server gives the record again.
+   */
+  lost?: { pictures: number; total: number };
 }
 
 export interface InFlight {

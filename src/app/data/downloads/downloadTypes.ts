@@ -51,6 +51,11 @@ export interface Downloads {
   remove(id: string): Promise<void>;
   /** The album's record as it joined the queue; undefined for one not in it. */
   record(id: string): ImageRes | undefined;
+  /**
+   * Checks that the album's files are all still stored; one missing files is paused with
+   * what is left, so that its entry no longer says done.
+   */
+  verify(id: string): Promise<void>;
   /** Undefined when the album is not downloaded (or nothing of it is stored). */
   open(id: string): Promise<StoredAlbum | undefined>;
   /** For the downloads screen's rows. */

@@ -8,6 +8,7 @@ import { settings } from '../../../core/settings';
 import { readerPictureUrl } from '../../../core/utils/readerPictureUrl';
 import { FetchToFile, openAlbumFiles } from '../../../platform/files/openAlbumFiles';
 import { KeyValueStore } from '../../../platform/storage/keyValueStore';
+import { lateMoves } from '../../../testSupport/lateMoves';
 import { Image, ImageRes, parseJson, Poster2 } from '../model';
 import { DownloadService } from './DownloadService';
 import type { DownloadState } from './downloadTypes';
@@ -61,7 +62,10 @@ async function until(downloads: DownloadService, state: string) {
   return downloads.entry('a1');
 }
 
-beforeEach(() => __resetMockFileSystem());
+beforeEach(() => {
+  __resetMockFileSystem();
+  lateMoves();
+});
 
 test('an album downloaded on the phone opens from the documents, also after a restart', async () => {
   const store = KeyValueStore.inMemory();
@@ -100,7 +104,9 @@ test('a picture cut off by the app stopping is fetched again at the next start, 
   await until(first, 'done');
   // As if the app had stopped while writing the second picture: its part is all there is.
   const second = new File(Paths.document, 'downloads', 'a1', '1');
-  second.move(new File(Paths.document, 'downloads', 'a1', '1.part'));
+  second.moveSync(new File(Paths.document, 'downloads', 'a1', '1.part'));
+  // ...and the queue still had the album on its way.
+  void store.set('downloads', store.get('downloads')!.replace('"done"', '"waiting"'));
   asked.length = 0;
 
   const again = await downloadsOver(store, asked);
@@ -164,7 +170,7 @@ describe('a picture the network cuts off midway, on the phone', () => {
    * than its Content-Length, or with `lenient` handed back as it came.
    */
   const platformDownload =
-    (lenient: boolean) =>
+    (lenient: boolean, unknownFirst = false) =>
     async (url: string, to: { uri: string }, _options: unknown, uuid?: string) => {
       asked.push(url);
       const response = await serviceFetch(url);
@@ -174,6 +180,10 @@ describe('a picture the network cuts off midway, on the phone', () => {
       const totalBytes = Number(response.headers.get('content-length') ?? -1);
       const file = new File(to.uri);
       let bytesWritten = 0;
+      // A platform may tell of the download before it knows the length (-1, as iOS's unknown).
+      if (unknownFirst) {
+        listeners.forEach((l) => l({ uuid: uuid ?? '', data: { bytesWritten, totalBytes: -1 } }));
+      }
       try {
         for await (const chunk of response.body) {
           file.write(new Uint8Array(chunk), { append: true });
@@ -228,10 +238,11 @@ describe('a picture the network cuts off midway, on the phone', () => {
   afterEach(() => control('/__test/reset', {}));
 
   it.each([
-    ['the platform refuses the short body', false],
-    ['the platform hands the short body back', true],
-  ])('is not stored when %s, and a retry stores it whole', async (_name, lenient) => {
-    native.downloadFileAsync.mockImplementation(platformDownload(lenient));
+    ['the platform refuses the short body', false, false],
+    ['the platform hands the short body back', true, false],
+    ['the platform hands it back after first telling of no length', true, true],
+  ])('is not stored when %s, and a retry stores it whole', async (_name, lenient, unknownFirst) => {
+    native.downloadFileAsync.mockImplementation(platformDownload(lenient, unknownFirst));
     await control('/__test/faults', { endpoint: 'cdn', cut: true, path: images[1] });
     const downloads = new DownloadService({
       files: openAlbumFiles(),

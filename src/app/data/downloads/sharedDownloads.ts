@@ -3,6 +3,8 @@ import { openAlbumFiles } from '../../../platform/files/openAlbumFiles';
 import { networkState } from '../../../platform/network/networkState';
 import { registry } from '../../../platform/state/registry';
 import { defaultContainer } from '../../../platform/storage/keyValueStore';
+import { ImageRes } from '../model';
+import { ApiClient } from '../provider';
 import { DownloadService } from './DownloadService';
 
 /** The downloads the app runs on, made on first use from the opened store. */
@@ -14,6 +16,10 @@ export function sharedDownloads(): DownloadService {
       store: defaultContainer(),
       network: networkState,
       notify: showSnackbar,
+      fetchRecord: async (id) => {
+        const api = new ApiClient();
+        return api.decode(await api.getImage(id), ImageRes.fromJson);
+      },
     }),
   );
 }

@@ -74,6 +74,9 @@ const sharedOpenings = new WeakMap<Downloads, Map<string, SharedOpening>>();
 async function openStored(downloads: Downloads, id: string): Promise<StoredAlbum | undefined> {
   try {
     await downloads.ready;
+    // A download said to be complete may have lost files since (the browser's storage
+    // settings): it is checked before it is shown as such.
+    if (downloads.entry(id)?.state === 'done') await downloads.verify(id);
     const entry = downloads.entry(id);
     if (entry === undefined) return undefined;
     if (entry.state !== 'done') return await downloads.open(id);
