@@ -8,8 +8,10 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { execFile } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
@@ -199,9 +201,96 @@ describe('the native projects', () => {
   });
 });
 
+const run = promisify(execFile);
+const quoted = (list: string) =>
+  [...list.matchAll(/'((?:\\.|[^'\\])*)'/g)].map((m) => m[1].replace(/\\(.)/g, '$1'));
+
+/**
+ * The native packages each phone's build would link: the autolinking command the generated
+ * Podfile and settings.gradle run, run here in the project.
+ */
+async function linkedPackages(dir: string, platform: 'ios' | 'android'): Promise<string[]> {
+  let command: string[];
+  if (platform === 'ios') {
+    const list = /else\s+config_command = \[([\s\S]*?)\]\s*end/.exec(read(dir, 'ios/Podfile'))?.[1];
+    command = quoted(list ?? '');
+  } else {
+    // settings.gradle starts from Expo's command (its Gradle plugin builds it) and adds to it.
+    const added =
+      /autolinkLibrariesFromCommand\(expoAutolinking\.rnConfigCommand(?: \+ \[([^\]]*)\])?\)/.exec(
+        read(dir, 'android/settings.gradle'),
+      );
+    expect(added).not.toBeNull();
+    command = [
+      'node',
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'react-native-config',
+      '--platform',
+      'android',
+      '--json',
+      ...quoted(added?.[1] ?? ''),
+    ];
+  }
+  expect(command.slice(0, 6)).toEqual([
+    'node',
+    '--no-warnings',
+    '--eval',
+    "require('expo/bin/autolinking')",
+    'expo-modules-autolinking',
+    'react-native-config',
+  ]);
+  const { stdout } = await run(process.execPath, command.slice(1), {
+    cwd: path.join(dir, platform),
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  return Object.keys(JSON.parse(stdout).dependencies).sort();
+}
+
+const FIREBASE = ['@react-native-firebase/analytics', '@react-native-firebase/app'];
+
 describe('Firebase in the native projects', () => {
   it.each([
-    ['without its files: none of it', 'plain', false],
+    ['without its files, neither phone links it', 'plain', false],
+    ['with its files, both phones link it', 'firebase', true],
+  ] as const)(
+    '%s',
+    async (_case, which, present) => {
+      for (const platform of ['ios', 'android'] as const) {
+        const linked = await linkedPackages(project[which], platform);
+        expect(linked).toContain('react-native-mmkv');
+        expect(FIREBASE.filter((name) => linked.includes(name))).toEqual(present ? FIREBASE : []);
+      }
+    },
+    60_000,
+  );
+
+  it('with its files, iOS gets the frameworks, flags and reason Firebase needs', async () => {
+    const podfile = read(project.firebase, 'ios/Podfile');
+    // Firebase's Swift packages stop `pod install` under static frameworks.
+    const properties = JSON.parse(read(project.firebase, 'ios/Podfile.properties.json'));
+    expect(properties['ios.useFrameworks']).toBe('dynamic');
+    expect(podfile).toMatch(
+      /use_frameworks! :linkage => podfile_properties\['ios\.useFrameworks'\]/,
+    );
+    expect(podfile).toMatch(/^\$RNFirebaseAnalyticsWithoutAdIdSupport = true$/m);
+    expect(plistString(project.firebase, 'NSPhotoLibraryUsageDescription')).toMatch(/相册/);
+
+    const plain = JSON.parse(read(project.plain, 'ios/Podfile.properties.json'));
+    expect(plain).not.toHaveProperty('ios.useFrameworks');
+  });
+
+  it('with its files, Android removes the ad-id permission analytics would merge', async () => {
+    const removed = ((await manifest(project.firebase)).manifest['uses-permission'] ?? [])
+      .filter((p) => (p.$ as Record<string, string>)['tools:node'] === 'remove')
+      .map((p) => p.$['android:name']);
+    expect(removed).toContain('com.google.android.gms.permission.AD_ID');
+  });
+
+  it.each([
+    ['without its files: none of its set-up', 'plain', false],
     ['with its files: both phones set up', 'firebase', true],
   ] as const)('%s', (_case, which, present) => {
     const dir = project[which];
