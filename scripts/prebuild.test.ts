@@ -14,6 +14,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
+import sharp from 'sharp';
 
 import { prebuild } from './prebuild';
 
@@ -171,6 +172,37 @@ describe('the native projects', () => {
       blue: '1.00000000000000',
     });
     expect(plistString(project.plain, 'UIStatusBarStyle')).toBe('UIStatusBarStyleDarkContent');
+  });
+
+  it('keep the whole Android 12+ launch icon inside the circle the system masks it to', async () => {
+    const res = path.join(project.plain, 'android/app/src/main/res');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      const file = path.join(res, `drawable-${density}/splashscreen_logo.png`);
+      const { data, info } = await sharp(file)
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      // The icon is a 288 dp square; Android shows the 192 dp circle at its centre.
+      const centre = info.width / 2;
+      const radius = ((info.width * 192) / 288) * 0.5;
+      let opaque = 0;
+      let outside = 0;
+      let left = info.width;
+      let right = 0;
+      for (let y = 0; y < info.height; y++) {
+        for (let x = 0; x < info.width; x++) {
+          if (data[(y * info.width + x) * 4 + 3] < 16) continue;
+          opaque++;
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+          if ((x + 0.5 - centre) ** 2 + (y + 0.5 - centre) ** 2 > radius ** 2) outside++;
+        }
+      }
+      expect({ density, outside }).toEqual({ density, outside: 0 });
+      // Still the logo at its size, not a speck in the middle.
+      expect((right - left + 1) / (2 * radius)).toBeGreaterThan(0.85);
+      expect(opaque).toBeGreaterThan(0);
+    }
   });
 
   it('have an adaptive icon on the dark ground on Android and the app icon on iOS', async () => {
