@@ -30,6 +30,8 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
 let base: string;
 const project = { plain: '', firebase: '' };
+/** What the prebuild without Firebase printed. */
+let output = '';
 
 function copyProject(name: string): string {
   const dir = path.join(base, name);
@@ -48,7 +50,7 @@ beforeAll(async () => {
   const withoutFirebase = { ...process.env };
   delete withoutFirebase.GOOGLE_SERVICES_JSON;
   delete withoutFirebase.GOOGLE_SERVICE_INFO_PLIST;
-  await Promise.all([
+  [output] = await Promise.all([
     prebuild(project.plain, { env: withoutFirebase }),
     prebuild(project.firebase, {
       env: {
@@ -203,6 +205,28 @@ describe('the native projects', () => {
       expect((right - left + 1) / (2 * radius)).toBeGreaterThan(0.85);
       expect(opaque).toBeGreaterThan(0);
     }
+  });
+
+  it('are dark natively whatever the phone is set to, with light icons on the system bars', async () => {
+    // Without expo-system-ui, prebuild leaves both phones' appearance settings out and says so.
+    expect(output).not.toMatch(/expo-system-ui/);
+    const styles = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: path.join(project.plain, 'android/app/src/main/res/values/styles.xml'),
+    });
+    const theme = styles.resources.style?.find((s) => s.$.name === 'AppTheme');
+    expect(theme?.$.parent).toBe('Theme.AppCompat.NoActionBar');
+    const item = (name: string) => theme?.item.find((i) => i.$.name === name)?._;
+    expect(item('android:windowLightStatusBar')).toBe('false');
+    expect(item('android:windowLightNavigationBar')).toBe('false');
+    expect(read(project.plain, 'android/app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/,
+    );
+
+    expect(plistString(project.plain, 'UIUserInterfaceStyle')).toBe('Dark');
+    const rootColour = /<key>RCTRootViewBackgroundColor<\/key>\s*<integer>(\d+)<\/integer>/.exec(
+      read(project.plain, 'ios/Pictavo/Info.plist'),
+    )?.[1];
+    expect(Number(rootColour)).toBe(0xff121212);
   });
 
   it('have an adaptive icon on the dark ground on Android and the app icon on iOS', async () => {
