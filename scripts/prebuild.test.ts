@@ -229,6 +229,21 @@ describe('the native projects', () => {
     expect(Number(rootColour)).toBe(0xff121212);
   });
 
+  it('make Simplified Chinese the language of the iOS project', () => {
+    const pbxproj = read(project.plain, 'ios/Pictavo.xcodeproj/project.pbxproj');
+    expect(pbxproj).toMatch(/developmentRegion = "?zh-Hans"?;/);
+    const known = /knownRegions = \(([^)]*)\);/.exec(pbxproj)?.[1];
+    expect(
+      known
+        ?.split(',')
+        .map((r) => r.trim().replace(/"/g, ''))
+        .filter(Boolean),
+    ).toEqual(['zh-Hans', 'Base']);
+    expect(read(project.plain, 'ios/Pictavo/Info.plist')).toMatch(
+      /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>zh-Hans<\/string>\s*<\/array>/,
+    );
+  });
+
   it('have an adaptive icon on the dark ground on Android and the app icon on iOS', async () => {
     const res = path.join(project.plain, 'android/app/src/main/res');
     const adaptive = read(res, 'mipmap-anydpi-v26/ic_launcher.xml');
