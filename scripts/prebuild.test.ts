@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 import sharp from 'sharp';
 
@@ -241,6 +242,38 @@ describe('the native projects', () => {
     ).toEqual(['zh-Hans', 'Base']);
     expect(read(project.plain, 'ios/Pictavo/Info.plist')).toMatch(
       /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>zh-Hans<\/string>\s*<\/array>/,
+    );
+  });
+
+  it('declare on iOS why the app and its libraries use the required-reason APIs', () => {
+    const file = 'ios/Pictavo/PrivacyInfo.xcprivacy';
+    const privacy = plist.parse(read(project.plain, file)) as {
+      NSPrivacyTracking: boolean;
+      NSPrivacyAccessedAPITypes: {
+        NSPrivacyAccessedAPIType: string;
+        NSPrivacyAccessedAPITypeReasons: string[];
+      }[];
+    };
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    const reasons = Object.fromEntries(
+      privacy.NSPrivacyAccessedAPITypes.map((t) => [
+        t.NSPrivacyAccessedAPIType.replace('NSPrivacyAccessedAPICategory', ''),
+        t.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    expect(reasons).toEqual({
+      // MMKV's and the secure store's settings, the app's own.
+      UserDefaults: ['CA92.1'],
+      // Downloaded pictures, read inside the app's container.
+      FileTimestamp: ['C617.1'],
+      // Room checked before a download writes.
+      DiskSpace: ['E174.1'],
+      // React Native's timers measure intervals.
+      SystemBootTime: ['35F9.1'],
+    });
+    // A file Xcode does not copy into the app is no manifest at all.
+    expect(read(project.plain, 'ios/Pictavo.xcodeproj/project.pbxproj')).toMatch(
+      /PrivacyInfo\.xcprivacy in Resources/,
     );
   });
 
