@@ -137,6 +137,60 @@ describe('the native projects', () => {
     expect(debug?.$['android:usesCleartextTraffic']).toBe('true');
   });
 
+  it('back up the settings file on Android, never the token, the cache or the downloads', async () => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(await manifest(project.plain));
+    const rules = (attribute: string) => {
+      const file = /^@xml\/(\w+)$/.exec(app.$[attribute as 'android:name'] ?? '')?.[1];
+      return read(project.plain, `android/app/src/main/res/xml/${file}.xml`);
+    };
+    // Each rule set as Android reads it: one set of rules up to Android 11, two from 12.
+    const sets = [
+      rules('android:fullBackupContent'),
+      ...['cloud-backup', 'device-transfer'].map(
+        (section) =>
+          new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(
+            rules('android:dataExtractionRules'),
+          )?.[1] ?? '',
+      ),
+    ];
+    for (const set of sets) {
+      const list = (kind: string) =>
+        [...set.matchAll(new RegExp(`<${kind} domain="(\\w+)" path="([^"]*)"`, 'g'))].map(
+          ([, domain, at]) => ({ domain, at: at === '.' ? '' : at }),
+        );
+      const covers = (rule: { domain: string; at: string }, domain: string, file: string) =>
+        rule.domain === domain &&
+        (rule.at === '' || file === rule.at || file.startsWith(`${rule.at}/`));
+      // Android backs up only what a rule includes, less what one excludes.
+      const kept = (domain: string, file: string) =>
+        list('include').some((r) => covers(r, domain, file)) &&
+        !list('exclude').some((r) => covers(r, domain, file));
+      expect(
+        Object.fromEntries(
+          (
+            [
+              ['file', 'mmkv/pictavo'],
+              ['file', 'mmkv/pictavo.crc'],
+              ['file', 'mmkv/http-cache'],
+              ['file', 'mmkv/http-cache.crc'],
+              ['file', 'downloads/7/1.jpg'],
+              ['sharedpref', 'SecureStore'],
+              ['database', 'anything'],
+            ] as const
+          ).map(([domain, file]) => [`${domain}:${file}`, kept(domain, file)]),
+        ),
+      ).toEqual({
+        'file:mmkv/pictavo': true,
+        'file:mmkv/pictavo.crc': true,
+        'file:mmkv/http-cache': false,
+        'file:mmkv/http-cache.crc': false,
+        'file:downloads/7/1.jpg': false,
+        'sharedpref:SecureStore': false,
+        'database:anything': false,
+      });
+    }
+  });
+
   it('start on the logo over white, under dark status bar icons', async () => {
     const res = path.join(project.plain, 'android/app/src/main/res');
     const colors = await AndroidConfig.Resources.readResourcesXMLAsync({
