@@ -137,6 +137,38 @@ describe('the native projects', () => {
     expect(debug?.$['android:usesCleartextTraffic']).toBe('true');
   });
 
+  it('sign an Android release with the key the settings name, a debug build with the debug key', () => {
+    const gradle = read(project.plain, 'android/app/build.gradle');
+    const buildType = (name: string) =>
+      new RegExp(`buildTypes \\{[\\s\\S]*?\\n        ${name} \\{([\\s\\S]*?)\\n        \\}`).exec(
+        gradle,
+      )?.[1];
+    expect(buildType('debug')).toMatch(/signingConfig signingConfigs\.debug\b/);
+    expect(buildType('release')).toMatch(/signingConfig signingConfigs\.release\b/);
+    expect(buildType('release')).not.toMatch(/signingConfigs\.debug/);
+    const release = /signingConfigs \{[\s\S]*?\n        release \{([\s\S]*?)\n        \}/.exec(
+      gradle,
+    )?.[1];
+    for (const [field, setting] of [
+      ['storeFile file', 'PICTAVO_UPLOAD_STORE_FILE'],
+      ['storePassword', 'PICTAVO_UPLOAD_STORE_PASSWORD'],
+      ['keyAlias', 'PICTAVO_UPLOAD_KEY_ALIAS'],
+      ['keyPassword', 'PICTAVO_UPLOAD_KEY_PASSWORD'],
+    ]) {
+      expect(release).toMatch(new RegExp(`${field}.*${setting}|${setting}[\\s\\S]*?${field}`));
+    }
+    // The check before a release is packaged names every setting it needs.
+    const check = /gradle\.taskGraph\.whenReady[\s\S]*$/.exec(gradle)?.[0] ?? '';
+    expect(check).toMatch(/'packageRelease', 'packageReleaseBundle', 'signReleaseBundle'/);
+    expect([...check.matchAll(/'(PICTAVO_[A-Z_]+)'/g)].map((m) => m[1])).toEqual([
+      'PICTAVO_UPLOAD_STORE_FILE',
+      'PICTAVO_UPLOAD_STORE_PASSWORD',
+      'PICTAVO_UPLOAD_KEY_ALIAS',
+      'PICTAVO_UPLOAD_KEY_PASSWORD',
+    ]);
+    expect(check).toMatch(/throw new GradleException\("Release signing needs/);
+  });
+
   it('back up the settings file on Android, never the token, the cache or the downloads', async () => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(await manifest(project.plain));
     const rules = (attribute: string) => {
