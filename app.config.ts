@@ -1,7 +1,7 @@
 /*
  * app.json holds the app's configuration; this adds Firebase Analytics for a deployment that
- * supplies its Firebase files. Without them the build has no Firebase at all, so CI and a fresh
- * checkout build the phones as they are.
+ * supplies its Firebase files. Without them the build has no Firebase at all (not even linked),
+ * so CI and a fresh checkout build the phones as they are.
  */
 import { statSync } from 'node:fs';
 import path from 'node:path';
@@ -35,6 +35,9 @@ const firebasePlugins: Plugins = [
   ['@react-native-firebase/analytics', { ios: { withoutAdIdSupport: true } }],
 ];
 
+const AD_ID = 'com.google.android.gms.permission.AD_ID';
+const PHOTOS_REASON = 'Pictavo 不读取你的相册，这一说明是所用的 Firebase 组件要求的。';
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // Every build reads this file first: a setting the phones could not use stops it here, before
   // a bundle that would fail on every request is made.
@@ -50,14 +53,30 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     android: {
       ...config.android,
       versionCode: APP_VERSION,
-      ...(android && { googleServicesFile: android }),
+      ...(android && {
+        googleServicesFile: android,
+        // Analytics merges Google's ad-id permission, which the app never uses (and which
+        // would need a Play Console declaration).
+        blockedPermissions: [...(config.android?.blockedPermissions ?? []), AD_ID],
+      }),
     },
     ios: {
       ...config.ios,
       buildNumber: String(APP_VERSION),
-      ...(ios && { googleServicesFile: ios }),
+      ...(ios && {
+        googleServicesFile: ios,
+        // Firebase's core links the Photos framework; App Store upload wants a reason for it
+        // although the app never opens the photo library.
+        infoPlist: { ...config.ios?.infoPlist, NSPhotoLibraryUsageDescription: PHOTOS_REASON },
+      }),
     },
-    plugins: [...(config.plugins ?? []), ...(android || ios ? firebasePlugins : [])],
+    plugins: [
+      ...(config.plugins ?? []),
+      ...(android || ios ? firebasePlugins : []),
+      // Autolinking would link Firebase's native code into every build; only the phones given
+      // its file get it.
+      ['./plugins/withFirebaseLinking', { android: !!android, ios: !!ios }],
+    ],
     // Read on the phone (expo-constants): the JS starts Firebase only where the build set it up.
     extra: { ...config.extra, firebaseAnalytics: { android: !!android, ios: !!ios } },
   };

@@ -8,10 +8,14 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { execFile } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
+import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
+import sharp from 'sharp';
 
 import { prebuild } from './prebuild';
 
@@ -27,6 +31,8 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
 let base: string;
 const project = { plain: '', firebase: '' };
+/** What the prebuild without Firebase printed. */
+let output = '';
 
 function copyProject(name: string): string {
   const dir = path.join(base, name);
@@ -45,7 +51,7 @@ beforeAll(async () => {
   const withoutFirebase = { ...process.env };
   delete withoutFirebase.GOOGLE_SERVICES_JSON;
   delete withoutFirebase.GOOGLE_SERVICE_INFO_PLIST;
-  await Promise.all([
+  [output] = await Promise.all([
     prebuild(project.plain, { env: withoutFirebase }),
     prebuild(project.firebase, {
       env: {
@@ -131,6 +137,92 @@ describe('the native projects', () => {
     expect(debug?.$['android:usesCleartextTraffic']).toBe('true');
   });
 
+  it('sign an Android release with the key the settings name, a debug build with the debug key', () => {
+    const gradle = read(project.plain, 'android/app/build.gradle');
+    const buildType = (name: string) =>
+      new RegExp(`buildTypes \\{[\\s\\S]*?\\n        ${name} \\{([\\s\\S]*?)\\n        \\}`).exec(
+        gradle,
+      )?.[1];
+    expect(buildType('debug')).toMatch(/signingConfig signingConfigs\.debug\b/);
+    expect(buildType('release')).toMatch(/signingConfig signingConfigs\.release\b/);
+    expect(buildType('release')).not.toMatch(/signingConfigs\.debug/);
+    const release = /signingConfigs \{[\s\S]*?\n        release \{([\s\S]*?)\n        \}/.exec(
+      gradle,
+    )?.[1];
+    for (const [field, setting] of [
+      ['storeFile file', 'PICTAVO_UPLOAD_STORE_FILE'],
+      ['storePassword', 'PICTAVO_UPLOAD_STORE_PASSWORD'],
+      ['keyAlias', 'PICTAVO_UPLOAD_KEY_ALIAS'],
+      ['keyPassword', 'PICTAVO_UPLOAD_KEY_PASSWORD'],
+    ]) {
+      expect(release).toMatch(new RegExp(`${field}.*${setting}|${setting}[\\s\\S]*?${field}`));
+    }
+    // The check before a release is packaged names every setting it needs.
+    const check = /gradle\.taskGraph\.whenReady[\s\S]*$/.exec(gradle)?.[0] ?? '';
+    expect(check).toMatch(/'packageRelease', 'packageReleaseBundle', 'signReleaseBundle'/);
+    expect([...check.matchAll(/'(PICTAVO_[A-Z_]+)'/g)].map((m) => m[1])).toEqual([
+      'PICTAVO_UPLOAD_STORE_FILE',
+      'PICTAVO_UPLOAD_STORE_PASSWORD',
+      'PICTAVO_UPLOAD_KEY_ALIAS',
+      'PICTAVO_UPLOAD_KEY_PASSWORD',
+    ]);
+    expect(check).toMatch(/throw new GradleException\("Release signing needs/);
+  });
+
+  it('back up the settings file on Android, never the token, the cache or the downloads', async () => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(await manifest(project.plain));
+    const rules = (attribute: string) => {
+      const file = /^@xml\/(\w+)$/.exec(app.$[attribute as 'android:name'] ?? '')?.[1];
+      return read(project.plain, `android/app/src/main/res/xml/${file}.xml`);
+    };
+    // Each rule set as Android reads it: one set of rules up to Android 11, two from 12.
+    const sets = [
+      rules('android:fullBackupContent'),
+      ...['cloud-backup', 'device-transfer'].map(
+        (section) =>
+          new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(
+            rules('android:dataExtractionRules'),
+          )?.[1] ?? '',
+      ),
+    ];
+    for (const set of sets) {
+      const list = (kind: string) =>
+        [...set.matchAll(new RegExp(`<${kind} domain="(\\w+)" path="([^"]*)"`, 'g'))].map(
+          ([, domain, at]) => ({ domain, at: at === '.' ? '' : at }),
+        );
+      const covers = (rule: { domain: string; at: string }, domain: string, file: string) =>
+        rule.domain === domain &&
+        (rule.at === '' || file === rule.at || file.startsWith(`${rule.at}/`));
+      // Android backs up only what a rule includes, less what one excludes.
+      const kept = (domain: string, file: string) =>
+        list('include').some((r) => covers(r, domain, file)) &&
+        !list('exclude').some((r) => covers(r, domain, file));
+      expect(
+        Object.fromEntries(
+          (
+            [
+              ['file', 'mmkv/pictavo'],
+              ['file', 'mmkv/pictavo.crc'],
+              ['file', 'mmkv/http-cache'],
+              ['file', 'mmkv/http-cache.crc'],
+              ['file', 'downloads/7/1.jpg'],
+              ['sharedpref', 'SecureStore'],
+              ['database', 'anything'],
+            ] as const
+          ).map(([domain, file]) => [`${domain}:${file}`, kept(domain, file)]),
+        ),
+      ).toEqual({
+        'file:mmkv/pictavo': true,
+        'file:mmkv/pictavo.crc': true,
+        'file:mmkv/http-cache': false,
+        'file:mmkv/http-cache.crc': false,
+        'file:downloads/7/1.jpg': false,
+        'sharedpref:SecureStore': false,
+        'database:anything': false,
+      });
+    }
+  });
+
   it('start on the logo over white, under dark status bar icons', async () => {
     const res = path.join(project.plain, 'android/app/src/main/res');
     const colors = await AndroidConfig.Resources.readResourcesXMLAsync({
@@ -171,6 +263,106 @@ describe('the native projects', () => {
     expect(plistString(project.plain, 'UIStatusBarStyle')).toBe('UIStatusBarStyleDarkContent');
   });
 
+  it('keep the whole Android 12+ launch icon inside the circle the system masks it to', async () => {
+    const res = path.join(project.plain, 'android/app/src/main/res');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      const file = path.join(res, `drawable-${density}/splashscreen_logo.png`);
+      const { data, info } = await sharp(file)
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      // The icon is a 288 dp square; Android shows the 192 dp circle at its centre.
+      const centre = info.width / 2;
+      const radius = ((info.width * 192) / 288) * 0.5;
+      let opaque = 0;
+      let outside = 0;
+      let left = info.width;
+      let right = 0;
+      for (let y = 0; y < info.height; y++) {
+        for (let x = 0; x < info.width; x++) {
+          if (data[(y * info.width + x) * 4 + 3] < 16) continue;
+          opaque++;
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+          if ((x + 0.5 - centre) ** 2 + (y + 0.5 - centre) ** 2 > radius ** 2) outside++;
+        }
+      }
+      expect({ density, outside }).toEqual({ density, outside: 0 });
+      // Still the logo at its size, not a speck in the middle.
+      expect((right - left + 1) / (2 * radius)).toBeGreaterThan(0.85);
+      expect(opaque).toBeGreaterThan(0);
+    }
+  });
+
+  it('are dark natively whatever the phone is set to, with light icons on the system bars', async () => {
+    // Without expo-system-ui, prebuild leaves both phones' appearance settings out and says so.
+    expect(output).not.toMatch(/expo-system-ui/);
+    const styles = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: path.join(project.plain, 'android/app/src/main/res/values/styles.xml'),
+    });
+    const theme = styles.resources.style?.find((s) => s.$.name === 'AppTheme');
+    expect(theme?.$.parent).toBe('Theme.AppCompat.NoActionBar');
+    const item = (name: string) => theme?.item.find((i) => i.$.name === name)?._;
+    expect(item('android:windowLightStatusBar')).toBe('false');
+    expect(item('android:windowLightNavigationBar')).toBe('false');
+    expect(read(project.plain, 'android/app/src/main/res/values/strings.xml')).toMatch(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/,
+    );
+
+    expect(plistString(project.plain, 'UIUserInterfaceStyle')).toBe('Dark');
+    const rootColour = /<key>RCTRootViewBackgroundColor<\/key>\s*<integer>(\d+)<\/integer>/.exec(
+      read(project.plain, 'ios/Pictavo/Info.plist'),
+    )?.[1];
+    expect(Number(rootColour)).toBe(0xff121212);
+  });
+
+  it('make Simplified Chinese the language of the iOS project', () => {
+    const pbxproj = read(project.plain, 'ios/Pictavo.xcodeproj/project.pbxproj');
+    expect(pbxproj).toMatch(/developmentRegion = "?zh-Hans"?;/);
+    const known = /knownRegions = \(([^)]*)\);/.exec(pbxproj)?.[1];
+    expect(
+      known
+        ?.split(',')
+        .map((r) => r.trim().replace(/"/g, ''))
+        .filter(Boolean),
+    ).toEqual(['zh-Hans', 'Base']);
+    expect(read(project.plain, 'ios/Pictavo/Info.plist')).toMatch(
+      /<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>zh-Hans<\/string>\s*<\/array>/,
+    );
+  });
+
+  it('declare on iOS why the app and its libraries use the required-reason APIs', () => {
+    const file = 'ios/Pictavo/PrivacyInfo.xcprivacy';
+    const privacy = plist.parse(read(project.plain, file)) as {
+      NSPrivacyTracking: boolean;
+      NSPrivacyAccessedAPITypes: {
+        NSPrivacyAccessedAPIType: string;
+        NSPrivacyAccessedAPITypeReasons: string[];
+      }[];
+    };
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    const reasons = Object.fromEntries(
+      privacy.NSPrivacyAccessedAPITypes.map((t) => [
+        t.NSPrivacyAccessedAPIType.replace('NSPrivacyAccessedAPICategory', ''),
+        t.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    expect(reasons).toEqual({
+      // MMKV's and the secure store's settings, the app's own.
+      UserDefaults: ['CA92.1'],
+      // Downloaded pictures, read inside the app's container.
+      FileTimestamp: ['C617.1'],
+      // Room checked before a download writes.
+      DiskSpace: ['E174.1'],
+      // React Native's timers measure intervals.
+      SystemBootTime: ['35F9.1'],
+    });
+    // A file Xcode does not copy into the app is no manifest at all.
+    expect(read(project.plain, 'ios/Pictavo.xcodeproj/project.pbxproj')).toMatch(
+      /PrivacyInfo\.xcprivacy in Resources/,
+    );
+  });
+
   it('have an adaptive icon on the dark ground on Android and the app icon on iOS', async () => {
     const res = path.join(project.plain, 'android/app/src/main/res');
     const adaptive = read(res, 'mipmap-anydpi-v26/ic_launcher.xml');
@@ -199,9 +391,96 @@ describe('the native projects', () => {
   });
 });
 
+const run = promisify(execFile);
+const quoted = (list: string) =>
+  [...list.matchAll(/'((?:\\.|[^'\\])*)'/g)].map((m) => m[1].replace(/\\(.)/g, '$1'));
+
+/**
+ * The native packages each phone's build would link: the autolinking command the generated
+ * Podfile and settings.gradle run, run here in the project.
+ */
+async function linkedPackages(dir: string, platform: 'ios' | 'android'): Promise<string[]> {
+  let command: string[];
+  if (platform === 'ios') {
+    const list = /else\s+config_command = \[([\s\S]*?)\]\s*end/.exec(read(dir, 'ios/Podfile'))?.[1];
+    command = quoted(list ?? '');
+  } else {
+    // settings.gradle starts from Expo's command (its Gradle plugin builds it) and adds to it.
+    const added =
+      /autolinkLibrariesFromCommand\(expoAutolinking\.rnConfigCommand(?: \+ \[([^\]]*)\])?\)/.exec(
+        read(dir, 'android/settings.gradle'),
+      );
+    expect(added).not.toBeNull();
+    command = [
+      'node',
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'react-native-config',
+      '--platform',
+      'android',
+      '--json',
+      ...quoted(added?.[1] ?? ''),
+    ];
+  }
+  expect(command.slice(0, 6)).toEqual([
+    'node',
+    '--no-warnings',
+    '--eval',
+    "require('expo/bin/autolinking')",
+    'expo-modules-autolinking',
+    'react-native-config',
+  ]);
+  const { stdout } = await run(process.execPath, command.slice(1), {
+    cwd: path.join(dir, platform),
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  return Object.keys(JSON.parse(stdout).dependencies).sort();
+}
+
+const FIREBASE = ['@react-native-firebase/analytics', '@react-native-firebase/app'];
+
 describe('Firebase in the native projects', () => {
   it.each([
-    ['without its files: none of it', 'plain', false],
+    ['without its files, neither phone links it', 'plain', false],
+    ['with its files, both phones link it', 'firebase', true],
+  ] as const)(
+    '%s',
+    async (_case, which, present) => {
+      for (const platform of ['ios', 'android'] as const) {
+        const linked = await linkedPackages(project[which], platform);
+        expect(linked).toContain('react-native-mmkv');
+        expect(FIREBASE.filter((name) => linked.includes(name))).toEqual(present ? FIREBASE : []);
+      }
+    },
+    60_000,
+  );
+
+  it('with its files, iOS gets the frameworks, flags and reason Firebase needs', async () => {
+    const podfile = read(project.firebase, 'ios/Podfile');
+    // Firebase's Swift packages stop `pod install` under static frameworks.
+    const properties = JSON.parse(read(project.firebase, 'ios/Podfile.properties.json'));
+    expect(properties['ios.useFrameworks']).toBe('dynamic');
+    expect(podfile).toMatch(
+      /use_frameworks! :linkage => podfile_properties\['ios\.useFrameworks'\]/,
+    );
+    expect(podfile).toMatch(/^\$RNFirebaseAnalyticsWithoutAdIdSupport = true$/m);
+    expect(plistString(project.firebase, 'NSPhotoLibraryUsageDescription')).toMatch(/相册/);
+
+    const plain = JSON.parse(read(project.plain, 'ios/Podfile.properties.json'));
+    expect(plain).not.toHaveProperty('ios.useFrameworks');
+  });
+
+  it('with its files, Android removes the ad-id permission analytics would merge', async () => {
+    const removed = ((await manifest(project.firebase)).manifest['uses-permission'] ?? [])
+      .filter((p) => (p.$ as Record<string, string>)['tools:node'] === 'remove')
+      .map((p) => p.$['android:name']);
+    expect(removed).toContain('com.google.android.gms.permission.AD_ID');
+  });
+
+  it.each([
+    ['without its files: none of its set-up', 'plain', false],
     ['with its files: both phones set up', 'firebase', true],
   ] as const)('%s', (_case, which, present) => {
     const dir = project[which];

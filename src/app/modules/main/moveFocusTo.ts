@@ -1,7 +1,10 @@
-import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
+import { AccessibilityInfo, type View } from 'react-native';
 
-/** Puts the screen reader's focus on a control, as a phone has no keyboard focus to move. */
+/**
+ * Puts the screen reader's focus on a control, as a phone has no keyboard focus to move. The
+ * event goes to the view itself: a node handle for `setAccessibilityFocus` belongs to the old
+ * architecture.
+ */
 export function moveFocusTo(control: View | null): void {
-  const tag = control ? findNodeHandle(control) : null;
-  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+  if (control) AccessibilityInfo.sendAccessibilityEvent(control, 'focus');
 }

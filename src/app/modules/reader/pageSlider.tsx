@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 
 import { palette } from '../../../core/theme/darkTheme';
-import { PAGE_SLIDER_LABEL, type PageSliderProps } from './pageSliderProps';
+import { PAGE_SLIDER_LABEL, type PageSliderProps, pageSliderSpeech } from './pageSliderProps';
 
 /** Picks any picture of the album; the reader goes there once the thumb is let go. */
 export function PageSlider({ value, count, onPreview, onChoose }: PageSliderProps) {
@@ -20,7 +20,7 @@ export function PageSlider({ value, count, onPreview, onChoose }: PageSliderProp
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={PAGE_SLIDER_LABEL}
-      accessibilityUnits="页"
+      {...pageSliderSpeech(count)}
       style={{ flex: 1, height: 48 }}
       testID="page-slider"
     />

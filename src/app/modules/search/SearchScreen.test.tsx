@@ -131,12 +131,19 @@ describe('the search page', () => {
   });
 
   it('gives the screen reader’s focus back to the app bar’s field when it closes', async () => {
-    const moved = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+    const moved = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const oldArchitecture = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
     await openSearch();
     expect(moved).not.toHaveBeenCalled();
     await go(() => goBack());
     expect(currentRoute().name).toBe('/main');
     expect(moved).toHaveBeenCalledTimes(1);
+    // The event goes to the app bar's field itself.
+    const [target, event] = moved.mock.calls[0];
+    expect(event).toBe('focus');
+    expect(target).toMatchObject({
+      props: { accessibilityRole: 'search', accessibilityLabel: SEARCH_HINT },
+    });
     // Only after the search page: coming back from elsewhere leaves focus where it is.
     await go(() => navigateTo('/detail'));
     await go(() => goBack());
@@ -144,6 +151,7 @@ describe('the search page', () => {
     await go(() => fireEvent.press(screen.getByRole('search', { name: SEARCH_HINT })));
     await go(() => goBack());
     expect(moved).toHaveBeenCalledTimes(2);
+    expect(oldArchitecture).not.toHaveBeenCalled();
   });
 
   it('opens empty and focused, with the hot albums in the hot strip’s order', async () => {
