@@ -654,13 +654,14 @@ describe('the paged reader', () => {
     await openPaged('pagedLeftToRight', '2');
     await bothLoaded();
     await until(() => indicator() === '2 / 2', 'the last picture');
-    expect(sharedHistory().find('x1')?.readThrough).toBe(true);
     await tapAt(340);
     expect(screen.getByText('ad b')).toBeTruthy();
     expect(onScreen()).toBe('no picture');
     await tapAt(340);
     await go(() => fireEvent.press(screen.getAllByRole('button', { name: RETURN_TEXT }).at(-1)!));
     expect(currentRoute().name).toBe('/detail');
+    // Left at the end: read through.
+    expect(sharedHistory().find('x1')?.readThrough).toBe(true);
   });
 
   it('announces each turn to a screen reader', async () => {
