@@ -108,10 +108,9 @@ describe('reading an album', () => {
     const reader = shown(page.locator('[data-testid="reader"]'));
     const firstPicture = reader.locator('img[data-testid="reader-picture"]').first();
     await firstPicture.waitFor({ state: 'attached' });
-    // Every picture comes from the CDN at the window's width in pixels, from the fixed set:
-    // 400 at 1× asks 480.
+    // Every picture comes from the CDN at width 640.
     expect(await firstPicture.getAttribute('src')).toMatch(
-      /\/cdn\/api\?apikey=.+&force=true&width=480$/,
+      /\/cdn\/api\?apikey=.+&force=true&width=640$/,
     );
     const back = shown(page.getByRole('button', { name: '返回' })).first();
     const barBottom = async () => {

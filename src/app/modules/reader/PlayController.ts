@@ -21,6 +21,8 @@ import { AlbumSource, loadStoredFirst, StoredHold } from '../shared/storedFirst'
 import { PositionSaver } from './PositionSaver';
 import { shuffleInPlace } from '../shared/shuffleInPlace';
 
+export { READER_CDN_WIDTH } from '../../../core/utils/readerPictureUrl';
+
 export interface PlayControllerOptions {
   api?: ApiClient;
   /** Orders the ads; Math.random unless a test fixes it. */
