@@ -7,11 +7,11 @@ import { palette } from '../../core/theme/darkTheme';
 import { useScreenFocused } from '../../platform/navigation/useScreenFocused';
 import type { ListImage } from '../data/model';
 import { GridCell } from './gridCell';
-import { GRID_GAP, GRID_SIDE, gridCardWidth } from './gridLayout';
+import { GRID_GAP, GRID_SIDE, gridCardWidth, gridColumnsFor } from './gridLayout';
 import { AlbumCard } from './imageCard';
 
-// Each cell is half of the padded width; the card sits in its middle, so the 8 between the
-// columns is split between the two cells.
+// Each cell is one column of the padded width; the card sits in its middle, so the 8 between
+// the columns is split between neighbouring cells.
 const HALF_GAP = GRID_GAP / 2;
 const CONTENT_PADDING = GRID_SIDE - HALF_GAP;
 
@@ -41,8 +41,9 @@ function keyOf(album: ListImage, index: number): string {
 }
 
 /**
- * The two-column packed grid of album cards, virtualised: cards are built as they come into
- * view, and each one goes under the shorter column (FlashList's masonry placement).
+ * The packed grid of album cards, two columns on phones and more on wider windows, virtualised:
+ * cards are built as they come into view, and each one goes under the shortest column
+ * (FlashList's masonry placement).
  */
 export function AlbumGrid({
   images,
@@ -59,7 +60,9 @@ export function AlbumGrid({
   // The last cards scroll up out of the home indicator's or gesture bar's way.
   const bottomInset = useSafeAreaInsets().bottom;
   const { width: screenWidth } = useWindowDimensions();
-  const cardWidth = gridCardWidth(screenWidth);
+  // Columns follow the window: a rotation or a resize lays the same cards out again.
+  const columns = gridColumnsFor(screenWidth);
+  const cardWidth = gridCardWidth(screenWidth, columns);
   // A screen covered by another is hidden with no size on the web, and its grid would build
   // every card and page through the whole catalogue: paging waits until it is on top again.
   const focused = useScreenFocused();
@@ -84,7 +87,7 @@ export function AlbumGrid({
       testID={testID}
       data={images}
       masonry
-      numColumns={2}
+      numColumns={columns}
       renderItem={renderItem}
       CellRendererComponent={GridCell}
       keyExtractor={keyOf}

@@ -22,22 +22,26 @@ afterEach(() => {
 
 describe('the CDN width', () => {
   it.each([
-    [400, 180, 320],
-    [400, 200, 320], // exactly half the screen
-    [400, 201, 640],
-    [400, 250, 640],
-    [500, 250, 320],
-  ])(
-    'on a screen %i wide, a picture drawn %i wide is fetched at %i',
-    (screenWidth, width, expected) => {
-      expect(cdnWidthFor(screenWidth, width)).toBe(expected);
-      setScreenWidth(screenWidth);
-      render(commonCacheImageWidget(address, 100, 3, width));
-      expect(source('cached-picture')).toEqual([
-        expect.objectContaining({ uri: getCDNUrl(address, expected) }),
-      ]);
-    },
-  );
+    // drawn width, pixel ratio → the first width of the set that covers its pixels
+    [156, 1, 320], // a 360-wide phone at 1×
+    [156, 2, 320], // 312 pixels
+    [180, 2, 480], // a 400-wide phone at 2×: 360 pixels
+    [176, 3, 640], // 528 pixels on a 3× phone
+    [160, 3, 480], // exactly 480 pixels
+    [161, 3, 640],
+    [250, 3, 960], // the hot strip's entry
+    [242, 2.625, 640], // 635.25 pixels
+    [400, 2.5, 1280],
+    [1000, 3, 1920], // wider than the set: its largest
+    [180, 0.75, 320], // below 1× asks as 1×
+  ])('a picture drawn %i wide at %f× is fetched at %i', (width, scale, expected) => {
+    expect(cdnWidthFor(width, scale)).toBe(expected);
+    setScreenWidth(400, 860, scale);
+    render(commonCacheImageWidget(address, 100, 3, width));
+    expect(source('cached-picture')).toEqual([
+      expect.objectContaining({ uri: getCDNUrl(address, expected) }),
+    ]);
+  });
 });
 
 describe('the three forms', () => {

@@ -4,6 +4,7 @@ import {
   Animated,
   Easing,
   Image,
+  PixelRatio,
   Platform,
   StyleSheet,
   useWindowDimensions,
@@ -38,7 +39,8 @@ function isPhonePlatform(): boolean {
  * itself.
  */
 export function CachedPicture({ url, height, count, width, alt }: CachedPictureProps) {
-  const { width: screenWidth } = useWindowDimensions();
+  // Read through the hook so a move to a screen of another density asks again.
+  const { scale } = useWindowDimensions();
   const box = { width, height };
   if (isStoredPictureUrl(url)) {
     return (
@@ -65,7 +67,7 @@ export function CachedPicture({ url, height, count, width, alt }: CachedPictureP
   if (!isPhonePlatform()) {
     return <PlainPicture url={url} width={width} height={height} alt={alt} />;
   }
-  const address = getCDNUrl(url, cdnWidthFor(screenWidth, width));
+  const address = getCDNUrl(url, cdnWidthFor(width, scale || PixelRatio.get()));
   return (
     <View style={box}>
       {/* Keyed by address: a recycled cell must not keep the last picture's load state. */}

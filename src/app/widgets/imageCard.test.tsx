@@ -32,14 +32,14 @@ beforeEach(() => {
 });
 
 describe('imageCard on a screen 400 wide', () => {
-  it('is 180 wide, keeps the cover ratio and fetches it at 320 with the count badge', () => {
+  it('is 180 wide, keeps the cover ratio and fetches it at 480 (its pixels at 2×) with the count badge', () => {
     const width = gridCardWidth(400);
     expect(width).toBe(180);
     render(imageCard(album(), width));
     const picture = screen.getByTestId('cached-picture', DECORATION);
     expect(picture.props.source).toEqual([
       expect.objectContaining({
-        uri: getCDNUrl(`${settings.siteBaseUrl}/uploads/9/cover.jpg`, 320),
+        uri: getCDNUrl(`${settings.siteBaseUrl}/uploads/9/cover.jpg`, 480),
       }),
     ]);
     expect(screen.getByTestId('album-cover')).toHaveStyle({ width: 180, height: 270 });

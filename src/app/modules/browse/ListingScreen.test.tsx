@@ -20,6 +20,7 @@ import {
 } from '../../../testSupport/fixtureServer';
 import { textOutgrowingFixedBoxes } from '../../../testSupport/controlAudit';
 import { ListingScreen } from './ListingScreen';
+import { setScreenWidth } from '../../../testSupport/testScreen';
 
 let server: FixtureServer;
 let adsBody: unknown;
@@ -33,6 +34,8 @@ const ads = ['a', 'b', 'c'].map((id) => ({
 }));
 
 beforeEach(async () => {
+  // A phone's window: the grid's two columns, as the paging below counts them.
+  setScreenWidth(400);
   registry.setReadyScheduler((run) => run());
   adsBody = { success: 1, appAds: ads };
   server = await startFixtureServer((url) => {
