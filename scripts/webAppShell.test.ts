@@ -1,4 +1,4 @@
-import { sitePicturePattern, withManifestLink } from './webAppShell';
+import { appPagePattern, sitePicturePattern, withManifestLink } from './webAppShell';
 
 const SETTINGS = {
   apiBaseUrl: 'https://api.example.com/api/',
@@ -48,5 +48,29 @@ describe('the manifest link', () => {
     expect(linked.match(/rel="manifest"/g)).toHaveLength(1);
     expect(linked).toContain('<link rel="manifest" href="/manifest.webmanifest" /></head>');
     expect(() => withManifestLink('<p>no head</p>')).toThrow('no </head>');
+  });
+});
+
+describe('the pages the worker answers offline', () => {
+  const pattern = appPagePattern();
+  it.each([
+    // address, the app's own page
+    ['http://127.0.0.1:8797/', true],
+    ['http://127.0.0.1:8797/main', true],
+    ['http://127.0.0.1:8797/detail?id=12', true],
+    ['http://127.0.0.1:8797/search?q=cat#top', true],
+    // The service's own pages are never the app's, online or not.
+    ['http://127.0.0.1:8797/epay/0123456789abcdef01234567?type=alipay', false],
+    ['http://127.0.0.1:8797/paid/0123456789abcdef01234567', false],
+    ['http://127.0.0.1:8797/app/android.apk', false],
+    ['http://127.0.0.1:8797/api/getimages', false],
+    ['http://127.0.0.1:8797/goodpay', false],
+    ['http://127.0.0.1:8797/index.html', false],
+    // Only a whole path segment is a route: not a longer name, not a deeper path.
+    ['http://127.0.0.1:8797/mainly', false],
+    ['http://127.0.0.1:8797/main/x', false],
+    ['http://127.0.0.1:8797/epay/main', false],
+  ])('%s: %p', (address, answered) => {
+    expect(pattern.test(address)).toBe(answered);
   });
 });

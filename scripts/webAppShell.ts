@@ -11,7 +11,9 @@ import { loadProjectEnv } from '@expo/env';
 import sharp from 'sharp';
 import { generateSW, type GenerateSWOptions } from 'workbox-build';
 
+import { Routes } from '../src/app/routes/routeNames';
 import type { Settings } from '../src/core/settings';
+import { SEARCH_PAGE } from '../src/platform/navigation/searchPagePath';
 
 export const SHELL_COLOUR = '#181B2C';
 export const ICON_SIZES = [192, 512] as const;
@@ -58,6 +60,24 @@ export function sitePicturePattern(settings: Settings): RegExp {
   return new RegExp(`^(?!${not})${site}/[^?#]+\\.(?:jpe?g|png|gif|webp|avif)(?:\\?.*)?$`, 'i');
 }
 
+/** The addresses the app itself opens: the bare one and each route's path. */
+export const APP_PATHS: readonly string[] = ['/', ...Object.values(Routes), SEARCH_PAGE];
+
+/**
+ * The app's own pages, with or without a query. Nothing else of the site (payment pages,
+ * downloads, the API, the service's own pages) is ever answered with the app's page.
+ */
+export function appPagePattern(paths: readonly string[] = APP_PATHS): RegExp {
+  const names = paths.map((p) => escapeRegExp(p.replace(/^\//, ''))).join('|');
+  return new RegExp(`^https?://[^/?#]+/(?:${names})(?:[?#].*)?$`);
+}
+
+/**
+ * The precache keeps the page under an address of its own, so that `/index.html` asked for
+ * by name goes to the network like any page and is never this worker's older copy.
+ */
+export const SHELL_PAGE_URL = 'index.html?shell';
+
 // Pictures seen, kept at most this many; the least recently used go first.
 export const PICTURE_CACHE_ENTRIES = 200;
 
@@ -77,17 +97,23 @@ export function workerOptions(dir: string, settings: Settings): GenerateSWOption
     sourcemap: false,
     mode: 'production',
     cleanupOutdatedCaches: true,
+    manifestTransforms: [
+      (entries) => ({
+        manifest: entries.map((e) => (e.url === 'index.html' ? { ...e, url: SHELL_PAGE_URL } : e)),
+        warnings: [],
+      }),
+    ],
     // A new build waits until no tab runs the old one, or until the person asks for it.
     skipWaiting: false,
     clientsClaim: false,
     runtimeCaching: [
       {
         // The app's pages: the network first, and the precached page when it cannot answer.
-        urlPattern: ({ request, url }) =>
-          request.mode === 'navigate' && url.origin === self.location.origin,
+        // Navigations reach this worker only on its own origin, so the path alone decides.
+        urlPattern: appPagePattern(),
         handler: 'NetworkOnly',
         // This worker's own copy, so that its page and its scripts are always of one build.
-        options: { precacheFallback: { fallbackURL: '/index.html' } },
+        options: { precacheFallback: { fallbackURL: `/${SHELL_PAGE_URL}` } },
       },
       {
         urlPattern: sitePicturePattern(settings),
