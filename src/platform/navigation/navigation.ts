@@ -23,6 +23,10 @@ registry.setCurrentRouteSource(() => {
     : undefined;
 });
 
+registry.setLiveRouteSource(() =>
+  navigationRef.isReady() ? routeKeys(navigationRef.getRootState()) : undefined,
+);
+
 /** Pushes a route; `name` may carry a query part built with `buildRouteName`. */
 export function navigateTo(name: string): void {
   const { route, parameters } = parseRouteName(name);

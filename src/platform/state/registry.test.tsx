@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { AppRoot } from '../../app/AppRoot';
 import type { AppPage } from '../../app/routes/AppPages';
 import { setAnalyticsBackend } from '../analytics/analytics';
-import { goBack, navigateTo, replaceWith } from '../navigation/navigation';
+import { goBack, navigateTo, navigationRef, replaceWith } from '../navigation/navigation';
 import { Controller, Service } from './Controller';
 import { ControllerRegistry, registry } from './registry';
 import { useController, usePrivateController, useRegisteredController } from './useController';
@@ -166,6 +166,36 @@ describe('a route replaced while the next one builds', () => {
     expect(closed('Feed1')).toBe(1);
     expect(closed('Feed2')).toBe(0);
     expect(registry.find(FeedController).name).toBe('Feed2');
+  });
+});
+
+describe('a bottom route rebuilt under a new key, as the browser’s back after a reload does', () => {
+  /** The main screen looks one controller up as it builds and another only later. */
+  function MainShelves() {
+    return (
+      <>
+        <ShelfNow />
+        <ShelfLater />
+      </>
+    );
+  }
+  const rebuiltPages: AppPage[] = [
+    { name: '/main', page: MainShelves, binding: shelfBinding },
+    { name: '/tag', page: () => <Text>tag</Text> },
+  ];
+
+  it('gives the new one working controllers and closes the old ones once', async () => {
+    render(<AppRoot pages={rebuiltPages} initialRoute="/main" />);
+    await screen.findByText('now:Shelf1');
+    await go(() => navigateTo('/tag'));
+    await screen.findByText('tag');
+    await go(() => navigationRef.resetRoot({ index: 0, routes: [{ name: '/main' }] }));
+    await screen.findByText('now:Shelf2');
+    expect(closed('Shelf1')).toBe(1);
+    // Looked up long after, it is still there, and the same one.
+    await press('open the shelf');
+    expect(screen.getByText('later:Shelf2')).toBeTruthy();
+    expect(closed('Shelf2')).toBe(0);
   });
 });
 

@@ -25,6 +25,7 @@ export class ControllerRegistry {
   private readonly pending = new Map<ControllerType<Controller>, Entry>();
   private readonly leaving = new Set<string>();
   private currentRoute: () => RouteContext | undefined = () => undefined;
+  private liveRoutes: () => ReadonlySet<string> | undefined = () => undefined;
   private scheduleReady: (run: () => void) => void = (run) => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
     else setTimeout(run, 0);
@@ -33,6 +34,15 @@ export class ControllerRegistry {
   /** Tells the registry which route is current (the navigation facade does this). */
   setCurrentRouteSource(source: () => RouteContext | undefined): void {
     this.currentRoute = source;
+  }
+
+  /**
+   * Tells the registry which route keys are on the stack now (the navigation facade does
+   * this). A state put in place whole (the browser's back to an address the app did not push)
+   * builds its screens before the routes it dropped are reported gone.
+   */
+  setLiveRouteSource(source: () => ReadonlySet<string> | undefined): void {
+    this.liveRoutes = source;
   }
 
   setReadyScheduler(schedule: (run: () => void) => void): void {
@@ -152,7 +162,11 @@ export class ControllerRegistry {
   }
 
   private isLeaving(entry: Entry): boolean {
-    return entry.owner !== undefined && this.leaving.has(entry.owner);
+    if (entry.owner === undefined) return false;
+    if (this.leaving.has(entry.owner)) return true;
+    // Its route has already left the stack, though nobody has said so yet.
+    const live = this.liveRoutes();
+    return live !== undefined && !live.has(entry.owner);
   }
 
   private promotePending<T extends Controller>(type: ControllerType<T>): void {

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { Backend, KeyValueStore, openKeyValueStore, plainKeys } from './keyValueStore';
+import { Backend, KeyValueStore, openKeyValueStore, plainKeys, StoreKey } from './keyValueStore';
 import { plainFiles as mockFiles } from '../../testSupport/plainFiles';
 
 jest.mock('react-native-mmkv', () => jest.requireActual('../../testSupport/plainFiles').mmkv);
@@ -103,7 +103,7 @@ describe('KeyValueStore', () => {
 });
 
 describe('values written elsewhere', () => {
-  it('reach the followers of their key and its reads, never the store itself or other keys', async () => {
+  it('reach the followers of their key and its reads, never the store itself or the token', async () => {
     const written: string[] = [];
     const backend: Backend = {
       read: async () => null,
@@ -118,14 +118,44 @@ describe('values written elsewhere', () => {
     store.receive('history', 'other');
     // The same value again is no change.
     store.receive('history', 'other');
-    // Keys nobody follows keep this run's value.
+    // The token keeps this run's value.
     store.receive('token', 'stolen');
     stop();
+    // Still taken once nobody listens, so a later reader starts from it.
     store.receive('history', 'after');
     expect(seen).toEqual(['other']);
-    expect(store.get('history')).toBe('other');
+    expect(store.get('history')).toBe('after');
     expect(store.get('token')).toBeNull();
     expect(written).toEqual(['history=own']);
+  });
+
+  it.each([
+    ['favourites', '[1]', '[1]'],
+    ['history', '[2]', '[2]'],
+    ['readingSettings', '{"mode":1}', '{"mode":1}'],
+    ['downloads', '{}', '{}'],
+    // The signed-in account is this run's own.
+    ['user', '{"_id":"u2"}', null],
+    ['token', 't2', null],
+  ] as const)(
+    'taken before anyone follows %s, is what a later reader and follower start from (%p)',
+    async (key, value, expected) => {
+      const none: Backend = { read: async () => null, write: async () => {} };
+      const store = await new KeyValueStore(plainKeys(none, none)).load();
+      store.receive(key, value);
+      expect(store.get(key)).toBe(expected);
+      const seen: (string | null)[] = [];
+      store.follow(key, (v) => seen.push(v));
+      store.receive(key, null);
+      expect(seen).toEqual(expected === null ? [] : [null]);
+    },
+  );
+
+  it('under a key the store does not know is left alone', async () => {
+    const store = KeyValueStore.inMemory();
+    store.receive('laterKey' as StoreKey, 'x');
+    expect(store.keys()).not.toContain('laterKey');
+    expect(store.get('laterKey' as StoreKey)).toBeNull();
   });
 });
 

@@ -6,6 +6,9 @@ import { tokenBackend } from './tokenBackend';
 
 export type { Backend, StoreKey, StoreSchema } from './storeSchema';
 
+/** Keys whose value this run keeps as it found it, whatever another tab writes. */
+const HELD_FOR_THE_RUN: ReadonlySet<StoreKey> = new Set<StoreKey>(['token', 'user']);
+
 /**
  * Reads come from memory and never wait; writes update memory at once and are flushed to
  * the backends one after another, in the order they were made.
@@ -86,14 +89,17 @@ export class KeyValueStore implements StoreInbox {
   }
 
   /**
-   * A value written elsewhere to the same storage. Only followed keys take it: the others
-   * (the token, the user) keep what this run holds, as their screens expect.
+   * A value written elsewhere to the same storage. Every key of the store takes it, followed
+   * yet or not, so that a list first read after the other tab wrote it starts from what that
+   * tab stored; the token and the user keep what this run holds, as their screens expect.
+   * A key the store does not know (a newer build's) is left alone.
    */
   receive(key: StoreKey, value: string | null): void {
-    const listeners = this.followers.get(key);
-    if (!listeners || listeners.size === 0 || this.memory.get(key) === value) return;
+    if (!Object.prototype.hasOwnProperty.call(this.backends, key) || HELD_FOR_THE_RUN.has(key))
+      return;
+    if (this.memory.get(key) === value) return;
     this.memory.set(key, value);
-    listeners.forEach((listener) => listener(value));
+    this.followers.get(key)?.forEach((listener) => listener(value));
   }
 
   keys(): StoreKey[] {

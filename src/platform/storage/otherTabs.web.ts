@@ -8,16 +8,15 @@ import type { StoreInbox, StoreKey } from './storeSchema';
 export function followOtherTabs(store: StoreInbox, id: string): void {
   if (typeof window === 'undefined') return;
   const prefix = `${id}\\`;
-  const keys = new Set<string>(store.keys());
+  // Every key under the prefix, whenever it was first written: the store tells which it takes.
   window.addEventListener('storage', (event) => {
     // A cleared storage names no key: every key is gone.
     if (event.key === null) {
-      keys.forEach((key) => store.receive(key as StoreKey, null));
+      store.keys().forEach((key) => store.receive(key, null));
       return;
     }
-    const key = event.key.slice(prefix.length);
-    if (event.key.startsWith(prefix) && keys.has(key)) {
-      store.receive(key as StoreKey, event.newValue);
+    if (event.key.startsWith(prefix)) {
+      store.receive(event.key.slice(prefix.length) as StoreKey, event.newValue);
     }
   });
 }
