@@ -80,53 +80,65 @@ export function staysAbsent(
 
 /**
  * Turns the mouse wheel by `dy` at the pointer's place (`at`, the middle of the screen unless
- * told) and waits for the scroll to land: the boxes the wheel scrolls have moved and then
- * stood still over `frames` painted frames. Where none of them can move that way (the end
- * of a list), two painted frames are enough.
+ * told) and waits for the scroll to land: some scrolling box has moved and then stood still
+ * over `frames` painted frames. Where the boxes under the pointer cannot move that way (the
+ * end of a list), two painted frames are enough. A turn that moves nothing in `timeout`
+ * (the screen under the pointer changed as it came, say) is turned once more, twice at most.
  */
 export async function wheelAndLand(
   page: Page,
   dy: number,
   options: { at?: { x: number; y: number }; frames?: number; timeout?: number } = {},
 ): Promise<void> {
-  const { at = { x: 200, y: 500 }, frames = 3, timeout = 10_000 } = options;
+  const { at = { x: 200, y: 500 }, frames = 3, timeout = 4000 } = options;
   await page.mouse.move(at.x, at.y);
-  // The boxes the wheel would scroll: those under the pointer that can scroll, and the page.
-  const movable = await page.evaluate(`(() => {
-    const chain = [];
-    for (let e = document.elementFromPoint(${at.x}, ${at.y}); e; e = e.parentElement) {
-      const s = getComputedStyle(e);
-      if (/auto|scroll/.test(s.overflowY) && e.scrollHeight > e.clientHeight + 1) chain.push(e);
+  for (let turn = 0; turn < 3; turn++) {
+    // Every scrolling box is watched (the one the wheel reaches may not be the one under the
+    // pointer a moment before); those under the pointer tell whether anything can move.
+    const movable = await page.evaluate(`(() => {
+      const scrolls = (e) => {
+        const s = getComputedStyle(e);
+        return /auto|scroll/.test(s.overflowY) && e.scrollHeight > e.clientHeight + 1;
+      };
+      const watched = [...document.querySelectorAll('*')].filter(scrolls);
+      if (document.scrollingElement) watched.push(document.scrollingElement);
+      window.__wheeled = watched;
+      window.__wheeledFrom = watched.map((e) => e.scrollTop).join();
+      const under = [];
+      for (let e = document.elementFromPoint(${at.x}, ${at.y}); e; e = e.parentElement) {
+        if (scrolls(e)) under.push(e);
+      }
+      if (document.scrollingElement) under.push(document.scrollingElement);
+      return under.some((e) =>
+        ${dy} > 0 ? e.scrollTop + e.clientHeight < e.scrollHeight - 1 : e.scrollTop > 0);
+    })()`);
+    await page.mouse.wheel(0, dy);
+    if (!movable) {
+      await paintedFrames(page);
+      return;
     }
-    if (document.scrollingElement) chain.push(document.scrollingElement);
-    window.__wheeled = chain;
-    window.__wheeledFrom = chain.map((e) => e.scrollTop).join();
-    return chain.some((e) =>
-      ${dy} > 0 ? e.scrollTop + e.clientHeight < e.scrollHeight - 1 : e.scrollTop > 0);
-  })()`);
-  await page.mouse.wheel(0, dy);
-  if (!movable) {
-    await paintedFrames(page);
-    return;
+    const landed = await page.evaluate(`new Promise((resolve) => {
+      const started = performance.now();
+      const tops = () => window.__wheeled.map((e) => e.scrollTop).join();
+      let last = window.__wheeledFrom;
+      let moved = false;
+      let same = 0;
+      const frame = () => {
+        const now = tops();
+        if (now !== window.__wheeledFrom) moved = true;
+        same = now === last ? same + 1 : 0;
+        last = now;
+        if (moved && same >= ${Number(frames)}) resolve(true);
+        else if (!moved && performance.now() - started > ${Number(timeout)}) resolve(false);
+        else if (performance.now() - started > 15000) resolve('moving');
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })`);
+    if (landed === 'moving') throw new Error(`the scroll by ${dy} never stood still`);
+    if (landed) return;
   }
-  const landed = await page.evaluate(`new Promise((resolve) => {
-    const started = performance.now();
-    const tops = () => window.__wheeled.map((e) => e.scrollTop).join();
-    let last = window.__wheeledFrom;
-    let moved = false;
-    let same = 0;
-    const frame = () => {
-      const now = tops();
-      if (now !== window.__wheeledFrom) moved = true;
-      same = now === last ? same + 1 : 0;
-      last = now;
-      if (moved && same >= ${Number(frames)}) resolve(true);
-      else if (performance.now() - started > ${Number(timeout)}) resolve(false);
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  })`);
-  if (!landed) throw new Error(`a turn of the wheel by ${dy} did not land`);
+  throw new Error(`three turns of the wheel by ${dy} moved nothing`);
 }
 
 /**
