@@ -4,16 +4,40 @@
 import { snackbars } from '../feedback/snackbar';
 import { registerServiceWorker } from './serviceWorker.web';
 
+/** A service worker as the page sees it: its state, its changes, its messages. */
+class FakeWorker extends EventTarget {
+  postMessage = jest.fn();
+  constructor(public state: ServiceWorkerState) {
+    super();
+  }
+  becomes(state: ServiceWorkerState): void {
+    this.state = state;
+    this.dispatchEvent(new Event('statechange'));
+  }
+}
+
 /** The browser's worker container, as far as the page uses it. */
 class FakeRegistration extends EventTarget {
-  waiting: { postMessage: jest.Mock } | null = null;
-  installing = null;
+  waiting: FakeWorker | null = null;
+  installing: FakeWorker | null = null;
   update = jest.fn(() => Promise.resolve());
+
+  /** A new build found: it installs, and then waits. */
+  found(worker: FakeWorker): void {
+    this.installing = worker;
+    this.dispatchEvent(new Event('updatefound'));
+  }
+  installed(worker: FakeWorker): void {
+    if (this.installing === worker) this.installing = null;
+    this.waiting?.becomes('redundant');
+    this.waiting = worker;
+    worker.becomes('installed');
+  }
 }
 
 function fakeContainer(options: { controlled: boolean; waiting: boolean }) {
   const registration = new FakeRegistration();
-  if (options.waiting) registration.waiting = { postMessage: jest.fn() };
+  if (options.waiting) registration.waiting = new FakeWorker('installed');
   const container = Object.assign(new EventTarget(), {
     controller: options.controlled ? {} : null,
     register: jest.fn(() => Promise.resolve(registration)),
@@ -83,5 +107,121 @@ describe('registering the service worker', () => {
     if (!offered) return;
     snackbars.press();
     expect(registration.waiting?.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+  });
+
+  describe('the offer of a new build', () => {
+    // The hidden frames the page loads to prompt the browser's switch.
+    const prompts = () => Array.from(document.querySelectorAll('iframe'));
+    const offers = () => {
+      const seen: string[] = [];
+      while (snackbars.current !== null) {
+        seen.push(snackbars.current);
+        jest.advanceTimersByTime(3000);
+      }
+      return seen;
+    };
+
+    beforeEach(() => {
+      process.env.NODE_ENV = 'production';
+    });
+    afterEach(() => document.body.replaceChildren());
+
+    it.each([
+      // Its updatefound went by before the page listened, or comes after the registration.
+      ['before', false],
+      ['after', true],
+    ])(
+      'offers a build already installing when the page registered, once (updatefound %s)',
+      async (_, lateUpdateFound) => {
+        const { registration } = fakeContainer({ controlled: true, waiting: false });
+        const worker = new FakeWorker('installing');
+        registration.installing = worker;
+        registerServiceWorker();
+        await flush();
+        if (lateUpdateFound) registration.dispatchEvent(new Event('updatefound'));
+        registration.installed(worker);
+        expect(offers()).toEqual(['有新版本，点击刷新']);
+      },
+    );
+
+    it('a tap switches to the build waiting at the time of the tap', async () => {
+      const { registration } = fakeContainer({ controlled: true, waiting: true });
+      const first = registration.waiting!;
+      registerServiceWorker();
+      await flush();
+      // Another deployment installs while the first offer shows: the first one is gone.
+      const newer = new FakeWorker('installing');
+      registration.found(newer);
+      registration.installed(newer);
+      snackbars.press();
+      expect(first.postMessage).not.toHaveBeenCalled();
+      expect(newer.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+      // The newer build's own offer, tapped too, keeps one switch going, not two.
+      expect(snackbars.current).toBe('有新版本，点击刷新');
+      snackbars.press();
+      jest.advanceTimersByTime(1000);
+      expect(prompts()).toHaveLength(1);
+    });
+
+    it('a tap once another tab has switched does nothing more', async () => {
+      const { registration } = fakeContainer({ controlled: true, waiting: true });
+      const worker = registration.waiting!;
+      registerServiceWorker();
+      await flush();
+      registration.waiting = null;
+      worker.becomes('activating');
+      snackbars.press();
+      jest.advanceTimersByTime(5000);
+      expect(worker.postMessage).not.toHaveBeenCalled();
+      expect(prompts()).toEqual([]);
+    });
+
+    it('prompts the browser to switch, through the worker, while the accepted build still waits', async () => {
+      const { registration } = fakeContainer({ controlled: true, waiting: true });
+      const worker = registration.waiting!;
+      registerServiceWorker();
+      await flush();
+      snackbars.press();
+      expect(worker.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+
+      let made = 0;
+      for (let second = 1; second <= 3; second++) {
+        jest.advanceTimersByTime(1000);
+        const [frame, ...more] = prompts();
+        expect(more).toEqual([]);
+        // Same origin, so that the worker's browser sees the load; hidden; no scripts.
+        expect(frame.getAttribute('src')).toBe('/manifest.webmanifest');
+        expect(frame.getAttribute('sandbox')).toBe('allow-same-origin');
+        expect(frame.hidden).toBe(true);
+        expect(frame.getAttribute('aria-hidden')).toBe('true');
+        made++;
+        if (second === 2) {
+          // A loaded frame goes; the next second brings another.
+          frame.dispatchEvent(new Event('load'));
+          expect(prompts()).toEqual([]);
+        }
+      }
+      expect(made).toBe(3);
+
+      worker.becomes('activating');
+      jest.advanceTimersByTime(1000);
+      expect(prompts()).toEqual([]);
+      jest.advanceTimersByTime(10_000);
+      expect(prompts()).toEqual([]);
+    });
+
+    it.each([
+      ['the switch starts at once', 'activating'],
+      ['another build replaces the accepted one', 'redundant'],
+    ] as const)('no prompt when %s', async (_, next) => {
+      const { registration } = fakeContainer({ controlled: true, waiting: true });
+      const worker = registration.waiting!;
+      registerServiceWorker();
+      await flush();
+      snackbars.press();
+      worker.becomes(next);
+      jest.advanceTimersByTime(5000);
+      expect(prompts()).toEqual([]);
+    });
   });
 });

@@ -7,21 +7,76 @@ const WORKER_URL = '/sw.js';
 // How often an open tab asks whether a new build has been deployed.
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
+// A small file of every web build, loaded in a hidden frame to prompt the switch (below).
+const HANDOVER_PROMPT_URL = '/manifest.webmanifest';
+// How often the page prompts the switch again while the accepted worker still waits.
+const HANDOVER_PROMPT_MS = 1000;
+// Workers whose switch is being kept going: a second tap on an offer starts nothing more.
+const switching = new WeakSet<ServiceWorker>();
+
+/**
+ * Keeps the switch to `worker` going until it leaves the waiting state. Chromium parks it when
+ * a request from any tab reaches the old worker just as it is being stopped for the new one:
+ * the new one then waits until the old one has idled for half a minute, or for minutes on a
+ * page that keeps loading pictures. Any page load in scope makes the browser try again, so a
+ * hidden frame loads a small file until the new worker moves on (or is replaced).
+ */
+function keepSwitching(worker: ServiceWorker): void {
+  if (switching.has(worker)) return;
+  switching.add(worker);
+  let frame: HTMLIFrameElement | null = null;
+  const drop = () => {
+    frame?.remove();
+    frame = null;
+  };
+  const prompt = () => {
+    if (worker.state !== 'installed') {
+      clearInterval(timer);
+      drop();
+      return;
+    }
+    drop();
+    frame = document.createElement('iframe');
+    frame.hidden = true;
+    frame.tabIndex = -1;
+    frame.setAttribute('aria-hidden', 'true');
+    // Same origin, so that it passes through the worker; no scripts, should it be given the app.
+    frame.setAttribute('sandbox', 'allow-same-origin');
+    frame.src = HANDOVER_PROMPT_URL;
+    frame.addEventListener('load', drop, { once: true });
+    document.body.appendChild(frame);
+  };
+  const timer = setInterval(prompt, HANDOVER_PROMPT_MS);
+}
+
+/** The person accepted: the build waiting now (the newest, whichever offer was tapped) takes over. */
+function acceptUpdate(registration: ServiceWorkerRegistration): void {
+  const waiting = registration.waiting;
+  // None: another tab's acceptance got there first, and its switch reloads this tab too.
+  if (!waiting) return;
+  waiting.postMessage({ type: 'SKIP_WAITING' });
+  keepSwitching(waiting);
+}
+
 /** A worker that has installed over a running one waits; offer the person to switch. */
 function offerWhenWaiting(registration: ServiceWorkerRegistration): void {
+  let offered: ServiceWorker | null = null;
   const offer = () => {
     const waiting = registration.waiting;
     // Without a controller this is the first install, which takes over on the next load.
-    if (!waiting || !navigator.serviceWorker.controller) return;
-    showSnackbar(UPDATE_OFFER, () => waiting.postMessage({ type: 'SKIP_WAITING' }));
+    if (!waiting || !navigator.serviceWorker.controller || waiting === offered) return;
+    offered = waiting;
+    showSnackbar(UPDATE_OFFER, () => acceptUpdate(registration));
   };
-  offer();
-  registration.addEventListener('updatefound', () => {
-    const installing = registration.installing;
+  const offerOnceInstalled = (installing: ServiceWorker | null) => {
     installing?.addEventListener('statechange', () => {
       if (installing.state === 'installed') offer();
     });
-  });
+  };
+  offer();
+  // One may already be installing when the page registers: its updatefound has gone by.
+  offerOnceInstalled(registration.installing);
+  registration.addEventListener('updatefound', () => offerOnceInstalled(registration.installing));
 }
 
 /**
