@@ -17,7 +17,7 @@ module.exports = {
   // Component tests render whole screens against loopback servers; on a busy machine a few
   // take far longer than Jest's default 5 s without anything being wrong. Above several of
   // the waits' own limit (src/testSupport/waiting.ts), which fails first and says on what.
-  testTimeout: 60_000,
+  testTimeout: 90_000,
   projects: [
     app,
     android,

@@ -3,12 +3,12 @@ import { act } from '@testing-library/react-native';
 
 /**
  * The one time limit of every wait in the app's tests (findBy…, waitFor, until). Other work
- * loads the machines these tests run on: a screen that is right took over 8 s to show while
- * the machine ran four times as many processes as it has cores.
+ * loads the machines these tests run on: a screen that is right took over 20 s to show while
+ * two runs of these tests shared the machine.
  * Well inside the test timeout of jest.config.js, so that a screen that never shows fails
  * with what was awaited rather than with Jest's bare timeout.
  */
-export const ASYNC_TIMEOUT_MS = 20_000;
+export const ASYNC_TIMEOUT_MS = 30_000;
 
 // Real time even while a test's fake clock stands still: that is how long anyone waited.
 const { performance: realClock } = jest.requireActual<typeof import('perf_hooks')>('perf_hooks');
