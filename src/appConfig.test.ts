@@ -67,7 +67,8 @@ let dir: string;
 let files: { android: string; ios: string };
 let outcomes: Record<'none' | 'both' | 'androidOnly' | 'missing' | 'empty' | 'publicHttp', Outcome>;
 
-// One resolution per case, all at once: each is a separate Node process of about a second.
+// One resolution per case, all at once: each is a separate Node process of about a second,
+// and over a minute for all of them on a machine that other test runs keep busy.
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'pictavo-firebase-'));
   files = {
@@ -85,7 +86,7 @@ beforeAll(async () => {
     resolveConfig({ EXPO_PUBLIC_SITE_BASE_URL: 'http://pictavo.example' }),
   ]);
   outcomes = { none, both, androidOnly, missing, empty, publicHttp };
-}, 60_000);
+}, 180_000);
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
