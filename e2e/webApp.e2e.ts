@@ -229,6 +229,34 @@ test('a new deployment waits while the old build runs, and takes over when the p
   expect(errors).toEqual([]);
 });
 
+// A tab that keeps loading through the worker, as the reader does while pictures come in.
+const KEEP_LOADING = `window.keepLoading = setInterval(() => {
+  fetch('/favicon.ico?busy=' + Math.random()).catch(() => undefined);
+}, 5)`;
+
+test('a new deployment takes over when the person accepts while another tab keeps loading', async () => {
+  context = await browser.newContext({ viewport: VIEWPORT });
+  const first = await context.newPage();
+  const errors = watchErrors(first);
+  await install(first);
+  deploy('busy');
+  const second = await context.newPage();
+  await openMain(second);
+  const offer = first.getByRole('button', { name: OFFER });
+  await offer.waitFor();
+  expect(await first.evaluate(WORKER_STATE)).toEqual({ waiting: true, controlled: true });
+  await second.evaluate(KEEP_LOADING);
+
+  await offer.click();
+  await builtAs(first, 'busy');
+  await cards(first).first().waitFor({ timeout: 30_000 });
+  expect(await first.evaluate(WORKER_STATE)).toEqual({ waiting: false, controlled: true });
+  // The busy tab went over too: it reloaded, which ended its loading.
+  await second.waitForFunction(() => !('keepLoading' in window), undefined, { timeout: 30_000 });
+  expect(await second.evaluate(WORKER_STATE)).toEqual({ waiting: false, controlled: true });
+  expect(errors).toEqual([]);
+});
+
 test('a new deployment takes over by itself once no tab runs the old build', async () => {
   context = await browser.newContext({ viewport: VIEWPORT });
   const first = await context.newPage();
