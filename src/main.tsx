@@ -8,6 +8,7 @@ import { AppConfigService } from './app/data/service/AppConfigService';
 import { SearchScreen } from './app/modules/search/SearchScreen';
 import { StartBinding } from './app/routes/StartBinding';
 import { AppPages, HOME_ROUTE, INITIAL_ROUTE } from './app/routes/AppPages';
+import { PHONE_LINKS } from './app/routes/phoneLinks';
 import { palette } from './core/theme/darkTheme';
 import { setAnalyticsBackend } from './platform/analytics/analytics';
 import { analyticsBackend } from './platform/analytics/analyticsBackend';
@@ -70,6 +71,7 @@ function Root() {
       homeRoute={HOME_ROUTE}
       startBinding={startBinding}
       searchPage={SearchScreen}
+      phoneLinks={PHONE_LINKS}
     />
   );
 }
