@@ -125,6 +125,15 @@ export class UserController extends Controller {
    * out (or in as someone else) is ignored, as the token check ignores one.
    */
   refreshUser(): void {
+    this.loadUserAgain(true);
+  }
+
+  /** Loads the shown user again without a word, as after a payment page; a failure keeps it. */
+  reloadUser(): void {
+    this.loadUserAgain(false);
+  }
+
+  private loadUserAgain(say: boolean): void {
     const user = this.userResponse.user;
     if (!user) return;
     const token = this.config.getToken();
@@ -134,9 +143,12 @@ export class UserController extends Controller {
         const loaded = UserResponse.fromJson(parseJson(response.body));
         if (this.config.getToken() !== token) return;
         this.setUserResponse(loaded);
-        showSnackbar(REFRESHED);
+        if (say) showSnackbar(REFRESHED);
       })
-      .catch((error: unknown) => actionFailed('UserController: refresh', error));
+      .catch((error: unknown) => {
+        if (say) actionFailed('UserController: refresh', error);
+        else warnFailure('UserController: reload', error);
+      });
   }
 
   /** The daily check-in; the server's text says whether it counted. */
