@@ -442,6 +442,22 @@ async function linkedPackages(dir: string, platform: 'ios' | 'android'): Promise
   return Object.keys(JSON.parse(stdout).dependencies).sort();
 }
 
+describe('which way the window stands', () => {
+  it('may turn on both phones (the app locks it upright but in the reader), starting upright on iOS', async () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(await manifest(project.plain));
+    expect(activity.$['android:screenOrientation']).toBe('unspecified');
+    const info = plist.parse(read(project.plain, 'ios/Pictavo/Info.plist'));
+    expect(info.UISupportedInterfaceOrientations).toEqual(
+      expect.arrayContaining([
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ]),
+    );
+    expect(info.EXDefaultScreenOrientationMask).toBe('UIInterfaceOrientationMaskPortrait');
+  });
+});
+
 describe('links that open the app', () => {
   /** The main activity's VIEW filters as Android reads them, one line each. */
   async function viewFilters(dir: string): Promise<string[]> {

@@ -13,6 +13,7 @@ import { palette } from './core/theme/darkTheme';
 import { setAnalyticsBackend } from './platform/analytics/analytics';
 import { analyticsBackend } from './platform/analytics/analyticsBackend';
 import { registry } from './platform/state/registry';
+import { keepPortrait } from './platform/device/orientation';
 import { holdLaunchScreen } from './platform/startup/launchScreen';
 import { openKeyValueStore } from './platform/storage/keyValueStore';
 import { registerServiceWorker } from './platform/webApp/serviceWorker';
@@ -88,6 +89,8 @@ export function App() {
 // Registered at once: phones ask for the root component as soon as the bundle has loaded.
 export function start(): void {
   holdLaunchScreen();
+  // The native projects let the reader turn; everything else stands upright.
+  keepPortrait();
   registerRootComponent(App);
   registerServiceWorker();
 }
