@@ -1,6 +1,6 @@
 import { FlashList, ListRenderItemInfo } from '@shopify/flash-list';
 import { ReactElement, useCallback } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { RefreshControlProps, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../core/theme/darkTheme';
@@ -32,6 +32,8 @@ export interface AlbumGridProps {
   extraData?: unknown;
   /** The footer already leaves the system's bottom inset free (the main screen's tabs). */
   footerClearsInset?: boolean;
+  /** The pull at the top that asks for the list again (`pullToRefresh`). */
+  refreshControl?: ReactElement<RefreshControlProps>;
   testID?: string;
 }
 
@@ -56,6 +58,7 @@ export function AlbumGrid({
   noteOf,
   onCardLongPress,
   footerClearsInset = false,
+  refreshControl,
 }: AlbumGridProps) {
   // The last cards scroll up out of the home indicator's or gesture bar's way.
   const bottomInset = useSafeAreaInsets().bottom;
@@ -99,6 +102,7 @@ export function AlbumGrid({
         paddingBottom: footerClearsInset ? 0 : bottomInset,
       }}
       style={styles.list}
+      refreshControl={refreshControl}
       onEndReached={focused ? onEndReached : undefined}
       // Short lists can still be dragged: iOS bounces, Android over-scrolls.
       alwaysBounceVertical

@@ -12,6 +12,14 @@ import { Downloads, sharedDownloads } from '../../data/downloads';
 import { AlbumState, albumStateOf } from '../shared/albumLoad';
 import { warnFailure } from '../shared/failureWarning';
 import { AlbumSource, loadStoredFirst, StoredHold } from '../shared/storedFirst';
+import { showSnackbar } from '../../../platform/feedback/snackbar';
+import { buildRouteName } from '../../../platform/navigation/routeName';
+import { shareLink } from '../../../platform/share/shareLink';
+import { Routes } from '../../routes/routeNames';
+
+export const LINK_COPIED = '链接已复制';
+/** Where neither a share sheet nor copying works, the address is at least shown. */
+export const linkShownText = (url: string) => `链接：${url}`;
 
 export const SIMILAR_PAGE_SIZE = 12;
 
@@ -89,6 +97,25 @@ export class DetailController extends Controller {
     const path = this.state.album.poster2?.url;
     const site = path === undefined ? undefined : settings.siteBaseUrl + path;
     return this.stored.album?.coverUrl ?? site;
+  }
+
+  /** The album's page on the site, the address the web build gives it too. */
+  get siteAddress(): string {
+    return settings.siteBaseUrl + buildRouteName(Routes.detail, { tags: this.tags, id: this.id });
+  }
+
+  /** Hands the album's site address and title to the share sheet, once it has arrived. */
+  async share(): Promise<void> {
+    if (this.state.kind !== 'shown' || this.id === '') return;
+    const url = this.siteAddress;
+    try {
+      if ((await shareLink(url, this.state.album.title ?? '')) === 'copied') {
+        showSnackbar(LINK_COPIED);
+      }
+    } catch (error) {
+      warnFailure('DetailController: share', error);
+      showSnackbar(linkShownText(url));
+    }
   }
 
   /** Puts the album in the download queue, once it has arrived. */

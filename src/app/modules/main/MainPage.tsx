@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../../../core/theme/darkTheme';
+import { useBackToExit } from '../../../platform/navigation/backToExit';
 import { useScreenTitle } from '../../../platform/navigation/useScreenTitle';
 import { useAfterFirstPaint } from '../../../platform/startup/useAfterFirstPaint';
 import { useController } from '../../../platform/state/useController';
@@ -108,6 +109,7 @@ export const MainPage = observer(function MainPage() {
   const painted = useAfterFirstPaint();
   const barOffset = useBottomBarOffset();
   useScreenTitle(TABS[selectIndex]?.label ?? '');
+  useBackToExit();
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
       <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false} role="banner">

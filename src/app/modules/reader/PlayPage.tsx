@@ -30,6 +30,7 @@ import type { PictureRow } from './pictureRows';
 import { PlayController } from './PlayController';
 import { READING_SETTINGS_TITLE, ReadingSettingsSheet } from './readingSettingsSheet';
 import type { PictureSize } from './readerRowHeight';
+import { ReaderWindow } from './readerWindow';
 
 export { RETURN_TEXT } from './pictureRows';
 export const READER_BAR_HEIGHT = 56;
@@ -161,6 +162,7 @@ export const PlayPage = observer(function PlayPage({
   return (
     // Gestures are the reader's alone: their root stays in its lazily loaded script.
     <GestureHandlerRootView style={styles.screen}>
+      <ReaderWindow barsShown={barsShown} />
       {/* First in the tree, so that keyboards and screen readers meet the bar first. */}
       <Animated.View
         style={[styles.bar, { height: barHeight, transform: [{ translateY: barOffset }] }]}
