@@ -58,6 +58,7 @@ export class DownloadService extends Service implements Downloads {
   private readonly notify: (message: string) => void;
   private readonly fetchRecord: (id: string) => Promise<ImageRes>;
   private loaded = false;
+  private closed = false;
   private stopFollowing: (() => void) | undefined;
   private persistAsked = false;
   private readonly coversLoading = new Set<string>();
@@ -307,6 +308,8 @@ export class DownloadService extends Service implements Downloads {
   }
 
   override onClose(): void {
+    // Another tab runs the queue from now on: nothing more is started, written or saved here.
+    this.closed = true;
     this.stopFollowing?.();
     this.jobs.forEach((job) => job.inFlight.forEach((f) => f.abort.abort()));
     super.onClose();
@@ -345,6 +348,7 @@ export class DownloadService extends Service implements Downloads {
 
   /** Something changed: the entries are drawn again, the queue is saved and goes on. */
   private changed(): void {
+    if (this.closed) return;
     this.sync();
     this.save();
     this.pump();
@@ -352,6 +356,7 @@ export class DownloadService extends Service implements Downloads {
 
   /** A file was stored: only the counts changed, and nothing the stored queue keeps. */
   private progressed(): void {
+    if (this.closed) return;
     this.sync();
     this.pump();
   }
@@ -390,7 +395,7 @@ export class DownloadService extends Service implements Downloads {
 
   /** Starts what the limits allow: the oldest albums first, taking pictures in turn. */
   private pump(): void {
-    if (!this.loaded || !this.online) return;
+    if (!this.loaded || !this.online || this.closed) return;
     let moved = false;
     for (const job of this.jobs.values()) {
       if (isActive(job) && !job.saving && job.inFlight.size === 0 && isComplete(job)) {

@@ -11,7 +11,7 @@ export const RECORD_ASIDE_FILE = 'record.unread.json';
 const isPictureName = (name: string) => /^\d+$/.test(name);
 
 /** A stored record the app can open: an album whose `images` is a list. */
-function readRecord(text: string | undefined): ImageRes | undefined {
+export function readRecord(text: string | undefined): ImageRes | undefined {
   if (text === undefined) return undefined;
   try {
     const record = ImageRes.fromJson(parseJson(text));
