@@ -62,6 +62,11 @@ export class FakeDownloads implements Downloads {
     this.change(id, { stored, state, bytes });
   }
 
+  /** The queue cannot get on for want of network (or of an answer), or can again. */
+  holdForNetwork(id: string, held: boolean): void {
+    this.change(id, { waitingForNetwork: held ? true : undefined });
+  }
+
   pause(id: string): void {
     if (this.isGoing(id)) this.change(id, { state: 'paused' });
   }

@@ -4,8 +4,10 @@ export type FileFailureKind =
   | 'full'
   /** The server answered with an error status. */
   | 'status'
-  /** The request did not complete (no network, a reset, a timeout). */
+  /** The request did not complete (an answer broken off, a reset, a timeout). */
   | 'network'
+  /** No answer came at all: the service cannot be reached from here. */
+  | 'unreachable'
   /** The body arrived shorter or longer than announced. */
   | 'incomplete'
   /** The body is not a picture that can be shown. */

@@ -491,6 +491,99 @@ describe('without network', () => {
   });
 });
 
+describe('a service that gives no answer', () => {
+  const held = (d: DownloadService) =>
+    d.entries.map((e) => `${e.id}:${e.state}${e.waitingForNetwork ? ' 等待网络' : ''}`);
+
+  it('off line, the albums on their way say they wait for the network; paused and done ones do not', async () => {
+    const downloads = await started(['a', 1]);
+    await finishAll(2);
+    expect(downloads.entry('a')?.state).toBe('done');
+    downloads.start('b', album('b', 2));
+    downloads.pause('b');
+    downloads.start('c', album('c', 2));
+    downloads.start('d', album('d', 2));
+    await settle();
+    network.set(false);
+    await settle();
+    expect(held(downloads)).toEqual([
+      'd:downloading 等待网络',
+      'c:downloading 等待网络',
+      'b:paused',
+      'a:done',
+    ]);
+    network.set(true);
+    await settle();
+    expect(held(downloads)).toEqual(['d:downloading', 'c:downloading', 'b:paused', 'a:done']);
+  });
+
+  it('counts no try while nothing answers, says so, and goes on by itself once it answers', async () => {
+    const downloads = await started(['a', 3]);
+    // Far more rounds without an answer than an album has tries.
+    for (let round = 0; round < 5; round += 1) {
+      files.pending.slice().forEach((p) => p.fail('unreachable'));
+      await settle();
+      expect(held(downloads)).toEqual(['a:downloading 等待网络']);
+      expect(files.pending).toEqual([]);
+      // The next look, not a try's pause.
+      expect(clock.waits.filter((w) => w.ms !== 30_000).map((w) => w.ms)).toEqual([
+        5000, 5000, 5000, 5000,
+      ]);
+      clock.end(5000);
+      await settle();
+    }
+    expect(inFlight().sort()).toEqual(['a/0', 'a/1', 'a/2', 'a/cover']);
+    // One answer, and the rest waiting with it tries again at once.
+    files.of('a')[0].fail('unreachable');
+    await settle();
+    expect(held(downloads)).toEqual(['a:downloading 等待网络']);
+    files.of('a')[0].receive();
+    await settle();
+    expect(held(downloads)).toEqual(['a:downloading']);
+    await finishAll(3);
+    expect(downloads.entry('a')).toMatchObject({ state: 'done', stored: 3 });
+    expect(downloads.online).toBe(true);
+  });
+
+  it('a picture left unanswered while the service answers others uses up its tries', async () => {
+    const downloads = await started(['a', 3]);
+    const picture = () => files.of('a').find((p) => p.name === '0');
+    const others = files.of('a').filter((p) => p.name !== '0');
+    for (const [i, pause] of [1000, 4000, 0].entries()) {
+      others[i].finish();
+      picture()?.fail('unreachable');
+      await settle();
+      expect(downloads.entry('a')?.waitingForNetwork).toBeUndefined();
+      clock.end(pause);
+      await settle();
+    }
+    expect(downloads.entry('a')).toMatchObject({ state: 'failed', stored: 2 });
+  });
+
+  it('the service answering with an error keeps counting tries, and ends a wait for it', async () => {
+    const downloads = await started(['a', 2]);
+    files
+      .of('a')
+      .find((p) => p.name === '0')
+      ?.fail('unreachable');
+    await settle();
+    expect(downloads.entry('a')?.waitingForNetwork).toBe(true);
+    expect(inFlight()).not.toContain('a/0');
+    files
+      .of('a')
+      .find((p) => p.name === '1')
+      ?.fail('status');
+    await settle();
+    expect(downloads.entry('a')?.waitingForNetwork).toBeUndefined();
+    // The unanswered picture is tried again at once, the refused one after its pause.
+    expect(inFlight()).toContain('a/0');
+    expect(inFlight()).not.toContain('a/1');
+    expect(clock.end(1000)).toBe(1);
+    await settle();
+    expect(inFlight()).toContain('a/1');
+  });
+});
+
 describe('opening a stored album', () => {
   it('gives the stored record and the addresses of the complete pictures only', async () => {
     const downloads = await started(['a', 3]);

@@ -8,7 +8,7 @@ import type { ImageRes } from '../model';
 import { COVER_FILE, pictureFile, picturesOf, planOf, PlannedFile, RECORD_FILE } from './albumPlan';
 import type { DownloadEntry, Downloads, DownloadState, StoredAlbum } from './downloadTypes';
 import { InFlight, isActive, isComplete, Job, nextFile, StoredFiles } from './downloadJob';
-import { failureOf, fetchWithRetries, timerWait, Wait } from './fetchWithRetries';
+import { failureOf, fetchWithRetries, PROBE_MS, timerWait, Wait } from './fetchWithRetries';
 import { readBackJob } from './readBackJob';
 import { QueuedAlbum, queueText, readQueue } from './storedQueue';
 
@@ -47,7 +47,11 @@ export class DownloadService extends Service implements Downloads {
   usedBytes = 0;
   quotaBytes: number | undefined = undefined;
   online = true;
+  /** The service gave no answer to the last tries, and nothing since. */
+  unreachable = false;
   readonly ready: Promise<void>;
+  private answerCount = 0;
+  private readonly answerWaiters = new Set<() => void>();
   private covers: ReadonlyMap<string, string> = new Map();
   private readonly jobs = new Map<string, Job>();
   private readonly files: AlbumFiles;
@@ -76,8 +80,13 @@ export class DownloadService extends Service implements Downloads {
     this.notify = options.notify ?? (() => {});
     this.fetchRecord =
       options.fetchRecord ?? (() => Promise.reject(new Error('no server to ask for the album')));
-    makeObservable<this, 'sync' | 'covers' | 'setOnline' | 'setQuota' | 'setCover'>(this, {
+    makeObservable<
+      this,
+      'sync' | 'covers' | 'setOnline' | 'setQuota' | 'setCover' | 'setUnreachable'
+    >(this, {
       entries: observableRef,
+      unreachable: observable,
+      setUnreachable: action,
       usedBytes: observable,
       quotaBytes: observable,
       online: observable,
@@ -363,7 +372,9 @@ export class DownloadService extends Service implements Downloads {
 
   private sync(): void {
     const jobs = [...this.jobs.values()].sort((a, b) => b.at - a.at);
+    const held = !this.online || this.unreachable;
     this.entries = jobs.map((job) => ({
+      ...(held && isActive(job) ? { waitingForNetwork: true as const } : {}),
       id: job.id,
       title: job.title,
       total: job.lost?.total ?? picturesOf(job.record),
@@ -472,17 +483,25 @@ export class DownloadService extends Service implements Downloads {
       {
         tryOnce: (attempt) => {
           entry.fetching = true;
-          return this.files.download(job.id, file.name, file.url, {
-            signal: attempt,
-            picture: true,
-            onFetched: () => {
-              entry.fetching = false;
-              this.pump();
-            },
-          });
+          return this.files
+            .download(job.id, file.name, file.url, {
+              signal: attempt,
+              picture: true,
+              onFetched: () => {
+                entry.fetching = false;
+                this.answered();
+                this.pump();
+              },
+            })
+            .catch((error: unknown) => {
+              if (failureOf(error).kind === 'status') this.answered();
+              throw error;
+            });
         },
         wait: this.wait,
         isOnline: () => this.isOnline(),
+        answers: () => this.answerCount,
+        untilAnswer: (stop) => this.untilAnswer(stop),
       },
       signal,
     );
@@ -519,9 +538,39 @@ export class DownloadService extends Service implements Downloads {
   private setOnline(online: boolean): void {
     if (this.online === online) return;
     this.online = online;
+    this.sync();
     // Off line every download in flight fails anyway; they start again when it returns.
     if (!online) this.jobs.forEach((job) => job.inFlight.forEach((f) => f.abort.abort()));
     else this.pump();
+  }
+
+  /** The service answered: whatever waits for it tries again now. */
+  private answered(): void {
+    this.answerCount += 1;
+    this.setUnreachable(false);
+    const waiting = [...this.answerWaiters];
+    this.answerWaiters.clear();
+    waiting.forEach((wake) => wake());
+  }
+
+  private async untilAnswer(stop: AbortSignal): Promise<void> {
+    this.setUnreachable(true);
+    const woken = new AbortController();
+    const wake = () => woken.abort();
+    this.answerWaiters.add(wake);
+    stop.addEventListener('abort', wake, { once: true });
+    try {
+      await this.wait(PROBE_MS, woken.signal);
+    } finally {
+      this.answerWaiters.delete(wake);
+      stop.removeEventListener('abort', wake);
+    }
+  }
+
+  private setUnreachable(unreachable: boolean): void {
+    if (this.unreachable === unreachable) return;
+    this.unreachable = unreachable;
+    this.sync();
   }
 
   private setQuota(quota: number | undefined): void {

@@ -13,6 +13,8 @@ export interface DownloadEntry {
   readonly state: DownloadState;
   /** Space this album's stored files take. */
   readonly bytes: number;
+  /** On its way but held up: the device is off line, or the service gives no answer. */
+  readonly waitingForNetwork?: true;
 }
 
 /** An album opened from storage: its record and its stored files, ready to show at once. */

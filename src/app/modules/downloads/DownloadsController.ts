@@ -28,6 +28,12 @@ export const STATE_TEXTS: Record<DownloadState, string> = {
   done: '已下载',
 };
 
+export const WAITING_FOR_NETWORK = '等待网络';
+
+/** What a row says of its album's state. */
+export const stateTextOf = (entry: DownloadEntry) =>
+  entry.waitingForNetwork ? WAITING_FOR_NETWORK : STATE_TEXTS[entry.state];
+
 export const usedText = (bytes: number) => `已用 ${megabytes(bytes)} MB`;
 
 /**

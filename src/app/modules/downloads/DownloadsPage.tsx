@@ -21,7 +21,7 @@ import {
   limitText,
   RowAction,
   rowActionOf,
-  STATE_TEXTS,
+  stateTextOf,
   usedText,
 } from './DownloadsController';
 
@@ -44,7 +44,7 @@ const DownloadRow = observer(function DownloadRow({
   const coverUrl = controller.downloads.coverUrl(entry.id);
   const count = `${entry.stored}/${entry.total}`;
   const share = entry.total > 0 ? Math.min(1, entry.stored / entry.total) : 0;
-  const stateText = STATE_TEXTS[entry.state];
+  const stateText = stateTextOf(entry);
   return (
     <View style={styles.row} testID="download-row">
       <TouchableRipple
