@@ -115,14 +115,14 @@ beforeEach(() => {
 });
 
 describe('downloading an album', () => {
-  it("stores the record, every picture at the reader's address and the cover, then is done", async () => {
+  it("stores the record, the cover, then every picture at the reader's address, then is done", async () => {
     const downloads = await started(['a1', 2]);
     expect(downloads.entry('a1')).toMatchObject({ state: 'downloading', stored: 0, total: 2 });
     await finishAll(2);
     expect(files.fetched).toEqual([
+      `${SITE}/uploads/a1/cover.jpg`,
       `${CDN}/api?apikey=pictavo-cdnkey&url=${SITE}/uploads/a1/1.jpg&force=true&width=640`,
       `${CDN}/api?apikey=pictavo-cdnkey&url=${SITE}/uploads/a1/2.jpg&force=true&width=640`,
-      `${SITE}/uploads/a1/cover.jpg`,
     ]);
     const record = files.files.get('a1')?.get('record.json') as string;
     expect(ImageRes.fromJson(JSON.parse(record)).image?.images).toEqual([
@@ -141,18 +141,29 @@ describe('downloading an album', () => {
     expect(files.persisted).toBe(1);
   });
 
+  it("fetches a long album's cover first, so that its row shows it while the pictures come", async () => {
+    const downloads = await started(['a', 300]);
+    expect(inFlight()).toEqual(['a/cover', 'a/0', 'a/1', 'a/2']);
+    files.of('a')[0].finish();
+    await settle();
+    downloads.coverUrl('a');
+    await settle();
+    expect(downloads.coverUrl('a')).toBe('memory://a/cover');
+    expect(downloads.entry('a')).toMatchObject({ state: 'downloading', stored: 0 });
+  });
+
   it('keeps at most two albums and four pictures in flight, sharing the places', async () => {
     const downloads = await started(['a', 6], ['b', 6], ['c', 1]);
     const albumsInFlight = () => new Set(files.pending.map((p) => p.album));
     // The first album took every place before the second was ready; freed places go to it.
-    expect(inFlight()).toEqual(['a/0', 'a/1', 'a/2', 'a/3']);
+    expect(inFlight()).toEqual(['a/cover', 'a/0', 'a/1', 'a/2']);
     expect(states(downloads)).toEqual(['c:waiting 0/1', 'b:downloading 0/6', 'a:downloading 0/6']);
     files
       .of('a')
       .slice(0, 2)
       .forEach((p) => p.finish());
     await settle();
-    expect(inFlight().sort()).toEqual(['a/2', 'a/3', 'b/0', 'b/1']);
+    expect(inFlight().sort()).toEqual(['a/1', 'a/2', 'b/0', 'b/cover']);
     for (let round = 0; downloads.entry('a')?.state !== 'done'; round += 1) {
       expect(files.pending.length).toBeLessThanOrEqual(4);
       expect([...albumsInFlight()].sort()).toEqual(['a', 'b']);
@@ -296,7 +307,10 @@ describe('a picture that fails', () => {
 describe('pausing and resuming', () => {
   it('stops an album at once and goes on later without fetching a stored picture again', async () => {
     const downloads = await started(['a', 6], ['b', 1]);
-    files.of('a')[0].finish();
+    files
+      .of('a')
+      .find((p) => p.name === '0')
+      ?.finish();
     await settle();
     const aborted = files.of('a');
     downloads.pause('a');
@@ -304,7 +318,7 @@ describe('pausing and resuming', () => {
     expect(aborted.every((p) => p.signal.aborted)).toBe(true);
     expect(downloads.entry('a')).toMatchObject({ state: 'paused', stored: 1 });
     // The paused album gives its place to the other one.
-    expect(inFlight()).toEqual(['b/0', 'b/cover']);
+    expect(inFlight()).toEqual(['b/cover', 'b/0']);
     downloads.resume('a');
     await finishAll(4);
     expect(downloads.entry('a')).toMatchObject({ state: 'done', stored: 6 });
@@ -393,7 +407,10 @@ describe('after a restart', () => {
 describe('a full disk', () => {
   it('stops the whole queue with one message, keeping every complete file', async () => {
     const downloads = await started(['a', 4], ['b', 4], ['c', 1]);
-    files.of('a')[0].finish();
+    files
+      .of('a')
+      .find((p) => p.name === '0')
+      ?.finish();
     await settle();
     files.of('b')[0].fail('full');
     await settle();
@@ -441,7 +458,7 @@ describe('deleting', () => {
     expect(files.files.has('a')).toBe(false);
     expect(downloads.entry('a')).toBeUndefined();
     expect(await downloads.open('a')).toBeUndefined();
-    expect(inFlight()).toEqual(['b/0', 'b/cover']);
+    expect(inFlight()).toEqual(['b/cover', 'b/0']);
     const after = service();
     await after.ready;
     expect(after.entries.map((e) => e.id)).toEqual(['b']);

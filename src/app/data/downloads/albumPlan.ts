@@ -14,17 +14,18 @@ export interface PlannedFile {
 }
 
 /**
- * What is fetched to keep an album: every picture of `images` exactly as the reader loads
- * it, then the cover as the detail page loads it (when the album has one).
+ * What is fetched to keep an album: the cover as the detail page loads it (when the album has
+ * one), first, so that its row shows it while the rest comes; then every picture of `images`
+ * exactly as the reader loads it.
  */
 export function planOf(record: ImageRes): PlannedFile[] {
   const album = record.image;
-  const files = (album?.images ?? []).map((path, index) => ({
-    name: pictureFile(index),
-    url: readerPictureUrl(path),
-  }));
   const cover = album?.poster2?.url;
-  if (cover !== undefined) files.push({ name: COVER_FILE, url: settings.siteBaseUrl + cover });
+  const files: PlannedFile[] =
+    cover === undefined ? [] : [{ name: COVER_FILE, url: settings.siteBaseUrl + cover }];
+  (album?.images ?? []).forEach((path, index) =>
+    files.push({ name: pictureFile(index), url: readerPictureUrl(path) }),
+  );
   return files;
 }
 
