@@ -67,6 +67,11 @@ export class FakeDownloads implements Downloads {
     this.change(id, { waitingForNetwork: held ? true : undefined });
   }
 
+  /** The queue stopped the album for a full disk. */
+  stopForFullDisk(id: string): void {
+    this.change(id, { state: 'paused', reason: 'full' });
+  }
+
   pause(id: string): void {
     if (this.isGoing(id)) this.change(id, { state: 'paused' });
   }

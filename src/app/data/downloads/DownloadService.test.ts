@@ -420,6 +420,32 @@ describe('a full disk', () => {
     expect((await files.list('a')).has('0')).toBe(true);
   });
 
+  it('keeps the reason on each album it stopped, across a restart, until the person continues it', async () => {
+    const downloads = await started(['a', 4], ['b', 4], ['c', 1]);
+    downloads.pause('c');
+    await settle();
+    files.of('a')[0].fail('full');
+    await settle();
+    const reasons = (d: DownloadService) =>
+      d.entries.map((e) => `${e.id}:${e.state} ${e.reason ?? '-'}`);
+    expect(reasons(downloads)).toEqual(['c:paused -', 'b:paused full', 'a:paused full']);
+    downloads.onClose();
+
+    const after = service();
+    await after.ready;
+    expect(reasons(after)).toEqual(['c:paused -', 'b:paused full', 'a:paused full']);
+    after.resume('a');
+    await settle();
+    expect(reasons(after)).toEqual(['c:paused -', 'b:paused full', 'a:downloading -']);
+    after.resumeAll();
+    await settle();
+    expect(reasons(after)).toEqual(['c:waiting -', 'b:downloading -', 'a:downloading -']);
+    // Continued, it is no longer kept as stopped for a full disk.
+    const again = service();
+    await again.ready;
+    expect(again.entries.map((e) => e.reason)).toEqual([undefined, undefined, undefined]);
+  });
+
   it('stops it when not even the record can be written', async () => {
     files.textFailure = 'full';
     jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -332,6 +332,7 @@ export class DownloadService extends Service implements Downloads {
   private restart(id: string, from: DownloadState): void {
     const job = this.jobs.get(id);
     if (job?.state !== from) return;
+    job.reason = undefined;
     if (job.lost) {
       this.rebuild(job);
       return;
@@ -350,7 +351,10 @@ export class DownloadService extends Service implements Downloads {
   private stopForFullDisk(): void {
     const stopped = [...this.jobs.values()].filter(isActive);
     if (stopped.length === 0) return;
-    stopped.forEach((job) => this.halt(job, 'paused'));
+    stopped.forEach((job) => {
+      this.halt(job, 'paused');
+      job.reason = 'full';
+    });
     this.notify(STORAGE_FULL);
     void this.refreshQuota();
   }
@@ -375,6 +379,7 @@ export class DownloadService extends Service implements Downloads {
     const held = !this.online || this.unreachable;
     this.entries = jobs.map((job) => ({
       ...(held && isActive(job) ? { waitingForNetwork: true as const } : {}),
+      ...(job.reason ? { reason: job.reason } : {}),
       id: job.id,
       title: job.title,
       total: job.lost?.total ?? picturesOf(job.record),
@@ -396,6 +401,7 @@ export class DownloadService extends Service implements Downloads {
       total: job.lost?.total ?? picturesOf(job.record),
       state: job.state === 'downloading' ? 'waiting' : job.state,
       at: job.at,
+      ...(job.reason ? { reason: job.reason } : {}),
     }));
     albums.push(...this.unread.filter((q) => !this.jobs.has(q.id)));
     const text = queueText(albums);

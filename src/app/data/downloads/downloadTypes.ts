@@ -2,6 +2,9 @@ import type { ImageRes } from '../model';
 
 export type DownloadState = 'waiting' | 'downloading' | 'paused' | 'failed' | 'done';
 
+/** Why the queue stopped an album by itself: the disk (or the browser's quota) is full. */
+export type StopReason = 'full';
+
 export interface DownloadEntry {
   /** The album's _id. */
   readonly id: string;
@@ -15,6 +18,8 @@ export interface DownloadEntry {
   readonly bytes: number;
   /** On its way but held up: the device is off line, or the service gives no answer. */
   readonly waitingForNetwork?: true;
+  /** Why the queue stopped it, until the person continues or deletes it. */
+  readonly reason?: StopReason;
 }
 
 /** An album opened from storage: its record and its stored files, ready to show at once. */

@@ -47,6 +47,7 @@ export async function readBackJob(files: AlbumFiles, q: QueuedAlbum): Promise<Jo
     inFlight: new Map(),
     saving: undefined,
   };
+  if (q.reason && job.state === 'paused') job.reason = q.reason;
   if (isComplete(job)) job.state = 'done';
   // Files gone since (a cleaner, the browser's storage settings) are the person's to fetch
   // again: the album says what it lacks.
@@ -86,5 +87,6 @@ async function lostJob(
     inFlight: new Map(),
     saving: undefined,
     lost: { pictures, total },
+    ...(q.reason && q.state === 'paused' ? { reason: q.reason } : {}),
   };
 }
