@@ -157,6 +157,11 @@ export function openAlbumFiles(): AlbumFiles {
       await cacheStorage().delete(PREFIX + placeOf(album));
     },
 
+    async removeFiles(album, names) {
+      const cache = await existing(album);
+      await Promise.all(names.map((name) => cache?.delete(keyOf(name))));
+    },
+
     async quota() {
       const estimate = await storage?.estimate?.();
       if (!estimate || estimate.quota === undefined) return undefined;

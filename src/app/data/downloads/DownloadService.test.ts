@@ -298,9 +298,66 @@ describe('a picture that fails', () => {
     expect(downloads.entry('a')).toMatchObject({ state: 'failed', stored: 1 });
     const before = files.fetched.length;
     downloads.retry('a');
-    await finishAll();
+    // The retry asks the server first; without an answer it goes on with the list it has.
+    await finishAll(2);
     expect(files.fetched.slice(before)).toEqual([expect.stringContaining('/a/1.jpg')]);
     expect(downloads.entry('a')).toMatchObject({ state: 'done', stored: 2 });
+  });
+});
+
+describe('an album changed on the server', () => {
+  /** The album `a` of `count` pictures failed at its last one, the rest stored. */
+  async function failedAtItsLast(count: number) {
+    const downloads = await started(['a', count]);
+    for (let round = 0; downloads.entry('a')?.state !== 'failed'; round += 1) {
+      files.pending
+        .slice()
+        .forEach((p) => (p.name === String(count - 1) ? p.fail('status') : p.finish()));
+      await settle();
+      clock.end(1000);
+      clock.end(4000);
+      await settle();
+      expect(round).toBeLessThan(20);
+    }
+    expect(downloads.entry('a')).toMatchObject({ state: 'failed', stored: count - 1 });
+    return downloads;
+  }
+
+  const changed = (paths: string[]) =>
+    new ImageRes({
+      success: 1,
+      image: new Image({
+        id: 'a',
+        title: '相册 a',
+        images: paths,
+        poster2: new Poster2({ url: '/uploads/a/cover.jpg', width: 10, height: 10 }),
+      }),
+    });
+
+  it.each<[string, string[], number, string[]]>([
+    ['now shorter: done with what it holds', ['1', '2', '3'], 3, []],
+    [
+      'now longer: fetches only the new pictures and the one that failed',
+      ['1', '2', '3', '4', '5', '6', '7'],
+      7,
+      ['5', '6', '7'],
+    ],
+    ['with a picture replaced: fetches it again', ['1', 'x', '3', '4', '5'], 5, ['x', '5']],
+  ])('a retry asks for it afresh; %s', async (_case, names, total, fetched) => {
+    const downloads = await failedAtItsLast(5);
+    server.set('a', changed(names.map((n) => `/uploads/a/${n}.jpg`)));
+    const before = files.fetched.length;
+    downloads.retry('a');
+    await finishAll(3);
+    expect(downloads.entry('a')).toMatchObject({ state: 'done', stored: total, total });
+    expect(files.fetched.slice(before).map((u) => /\/a\/(\w+)\.jpg/.exec(u)?.[1])).toEqual(fetched);
+    // Its files are those of the album as it now stands, after a restart too.
+    const listed = [...(await files.list('a')).keys()].filter((n) => /^\d+$/.test(n));
+    expect(listed.sort()).toEqual(names.map((_, i) => String(i)).sort());
+    const after = service();
+    await after.ready;
+    expect(after.entry('a')).toMatchObject({ state: 'done', stored: total, total });
+    expect(after.record('a')?.image?.images).toHaveLength(total);
   });
 });
 

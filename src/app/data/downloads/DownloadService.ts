@@ -5,11 +5,19 @@ import type { NetworkWatch } from '../../../platform/network/networkState';
 import { Service } from '../../../platform/state/Controller';
 import type { KeyValueStore } from '../../../platform/storage/keyValueStore';
 import type { ImageRes } from '../model';
-import { COVER_FILE, pictureFile, picturesOf, planOf, PlannedFile, RECORD_FILE } from './albumPlan';
+import {
+  COVER_FILE,
+  pictureFile,
+  picturesOf,
+  planOf,
+  PlannedFile,
+  RECORD_FILE,
+  stillCurrent,
+} from './albumPlan';
 import type { DownloadEntry, Downloads, DownloadState, StoredAlbum } from './downloadTypes';
 import { InFlight, isActive, isComplete, Job, nextFile, StoredFiles } from './downloadJob';
 import { failureOf, fetchWithRetries, PROBE_MS, timerWait, Wait } from './fetchWithRetries';
-import { readBackJob } from './readBackJob';
+import { readBackJob, RECORD_ASIDE_FILE } from './readBackJob';
 import { QueuedAlbum, queueText, readQueue } from './storedQueue';
 
 export const MAX_ALBUMS_IN_FLIGHT = 2;
@@ -213,8 +221,60 @@ export class DownloadService extends Service implements Downloads {
     this.whenLoaded(() => this.jobs.forEach((job) => this.restart(job.id, 'paused')));
   }
 
+  /**
+   * Asks the server for the album afresh first: one that changed since it joined the queue
+   * (pictures gone or added) fails the same way with the list it had. Without an answer it
+   * goes on with the list it has.
+   */
   retry(id: string): void {
-    this.whenLoaded(() => this.restart(id, 'failed'));
+    this.whenLoaded(() => {
+      const job = this.jobs.get(id);
+      if (job?.state !== 'failed') return;
+      if (job.lost) {
+        this.restart(id, 'failed');
+        return;
+      }
+      this.refresh(job);
+    });
+  }
+
+  private refresh(job: Job): void {
+    if (job.saving) return;
+    job.state = 'waiting';
+    job.reason = undefined;
+    job.saving = this.fetchRecord(job.id)
+      .then(async (record) => {
+        if (!Array.isArray(record.image?.images)) throw new Error('the answer holds no album');
+        const changed = record.toString() !== job.record.toString();
+        const found = await this.files.list(job.id);
+        const kept = stillCurrent(job.record, record, found);
+        // What the album no longer holds goes, so that a later start never counts it.
+        const stale = [...found.keys()].filter((n) => !kept.has(n) && n !== RECORD_ASIDE_FILE);
+        if (changed && stale.length > 0) {
+          await this.files.removeFiles(job.id, stale).catch((error: unknown) => {
+            console.warn(`download of ${job.id}: old files could not be deleted: ${String(error)}`);
+          });
+        }
+        job.saving = undefined;
+        if (this.jobs.get(job.id) !== job) return;
+        if (changed) {
+          job.stored = new StoredFiles(planOf(record), kept);
+          job.record = record;
+          job.plan = planOf(record);
+          job.cursor = 0;
+          this.saveRecord(job);
+        }
+        job.state = isComplete(job) && !job.saving ? 'done' : 'waiting';
+        this.changed();
+      })
+      .catch((error: unknown) => {
+        job.saving = undefined;
+        if (this.jobs.get(job.id) !== job) return;
+        console.warn(`download of ${job.id}: the album could not be asked again: ${String(error)}`);
+        job.state = 'failed';
+        this.restart(job.id, 'failed');
+      });
+    this.changed();
   }
 
   remove(id: string): Promise<void> {

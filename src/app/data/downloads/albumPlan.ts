@@ -29,5 +29,25 @@ export function planOf(record: ImageRes): PlannedFile[] {
   return files;
 }
 
+/**
+ * Of the files stored for `before`, those that still hold what `after` asks for: a picture
+ * whose place in the list now names another path, and a changed cover, are fetched again.
+ */
+export function stillCurrent(
+  before: ImageRes,
+  after: ImageRes,
+  found: ReadonlyMap<string, number>,
+): Map<string, number> {
+  const was = new Map(planOf(before).map((f) => [f.name, f.url]));
+  const kept = new Map<string, number>();
+  planOf(after).forEach(({ name, url }) => {
+    const bytes = found.get(name);
+    if (bytes !== undefined && was.get(name) === url) kept.set(name, bytes);
+  });
+  const record = found.get(RECORD_FILE);
+  if (record !== undefined) kept.set(RECORD_FILE, record);
+  return kept;
+}
+
 /** Pictures of the album, the cover not counted. */
 export const picturesOf = (record: ImageRes) => record.image?.images?.length ?? 0;

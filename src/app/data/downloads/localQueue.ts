@@ -15,7 +15,8 @@ export function localQueue(): DownloadService {
     notify: showSnackbar,
     fetchRecord: async (id) => {
       const api = new ApiClient();
-      return api.decode(await api.getImage(id), ImageRes.fromJson);
+      // Asked when an album is tried again: the answer kept for an hour may be out of date.
+      return api.decode(await api.getImage(id, { fresh: true }), ImageRes.fromJson);
     },
   });
 }

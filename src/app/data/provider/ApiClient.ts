@@ -101,8 +101,9 @@ export class ApiClient {
     return this.cachedGet(`getimages${query}`, LIST_MAX_AGE_MS);
   }
 
-  async getImage(id: string): Promise<ApiResponse> {
-    return this.cachedGet(`getimage${buildQuery([['id', id]])}`, PAGE_MAX_AGE_MS);
+  /** With `fresh` the server is asked whatever the cache holds, and its answer kept. */
+  async getImage(id: string, options: { fresh?: boolean } = {}): Promise<ApiResponse> {
+    return this.cachedGet(`getimage${buildQuery([['id', id]])}`, PAGE_MAX_AGE_MS, options.fresh);
   }
 
   async getImageCategories(): Promise<ApiResponse> {
@@ -212,11 +213,15 @@ export class ApiClient {
     return sendRequest(adopt, request, { ...this.timeouts, connectMs });
   }
 
-  private async cachedGet(nameAndQuery: string, maxAgeMs: number): Promise<ApiResponse> {
+  private async cachedGet(
+    nameAndQuery: string,
+    maxAgeMs: number,
+    fresh = false,
+  ): Promise<ApiResponse> {
     const request = this.get(nameAndQuery);
     // Method, then the address as sent (host, path and encoded query), then the body.
     const key = `${request.method} ${request.url}\n${request.body ?? ''}`;
-    const hit = await this.cache.lookup(key);
+    const hit = fresh ? undefined : await this.cache.lookup(key);
     if (hit) return this.keyed(hit, key);
     let response: ApiResponse;
     try {
