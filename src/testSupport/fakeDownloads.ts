@@ -45,6 +45,10 @@ export class FakeDownloads implements Downloads {
   /** The fake's files never go missing: see `progress` to show an album incomplete. */
   async verify(): Promise<void> {}
 
+  whenRead(_id: string): Promise<void> {
+    return this.ready;
+  }
+
   entry(id: string): DownloadEntry | undefined {
     return this.entries.find((e) => e.id === id);
   }

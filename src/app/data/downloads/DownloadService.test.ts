@@ -684,6 +684,38 @@ describe('a service that gives no answer', () => {
   });
 });
 
+describe('reading back at the start', () => {
+  it('knows an album with nothing stored at once, and each stored one once its own files are read', async () => {
+    const before = await started(['a', 2], ['b', 2]);
+    await finishAll(3);
+    expect(states(before)).toEqual(['b:done 2/2', 'a:done 2/2']);
+    before.onClose();
+    // The files of 'a' are slow to list.
+    let letGo: () => void = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const list = files.list.bind(files);
+    jest.spyOn(files, 'list').mockImplementation(async (id) => {
+      if (id === 'a') await held;
+      return list(id);
+    });
+    const after = service();
+    const read: string[] = [];
+    const note = (what: string) => () => read.push(what);
+    void after.whenRead('other').then(note('other'));
+    void after.whenRead('a').then(note('a'));
+    void after.ready.then(note('all'));
+    await settle();
+    expect(read).toEqual(['other']);
+    expect(after.entry('a')).toBeUndefined();
+    expect(await after.open('other')).toBeUndefined();
+    letGo();
+    await settle();
+    expect(read).toEqual(['other', 'a', 'all']);
+    expect(after.entry('a')).toMatchObject({ state: 'done', stored: 2 });
+    expect((await after.open('a'))?.pictureUrl(1)).toBe('memory://a/1');
+  });
+});
+
 describe('opening a stored album', () => {
   it('gives the stored record and the addresses of the complete pictures only', async () => {
     const downloads = await started(['a', 3]);

@@ -70,6 +70,11 @@ export class DownloadService extends Service implements Downloads {
   private readonly notify: (message: string) => void;
   private readonly fetchRecord: (id: string) => Promise<ImageRes>;
   private loaded = false;
+  /** Every album with anything stored is known: the queue and the folders are listed. */
+  private readonly listed: Promise<void>;
+  private markListed: () => void = () => {};
+  /** Each stored album's own read-back, by id. */
+  private readonly reading = new Map<string, Promise<void>>();
   private closed = false;
   private stopFollowing: (() => void) | undefined;
   private persistAsked = false;
@@ -104,7 +109,17 @@ export class DownloadService extends Service implements Downloads {
       setQuota: action,
       setCover: action,
     });
+    this.listed = new Promise((resolve) => (this.markListed = resolve));
     this.ready = this.load();
+  }
+
+  /**
+   * Resolves once the album's own files are read back: at once for one that has none, so
+   * that its screens never wait for the files of other albums.
+   */
+  async whenRead(id: string): Promise<void> {
+    await this.listed;
+    await this.reading.get(id);
   }
 
   entry(id: string): DownloadEntry | undefined {
@@ -312,13 +327,13 @@ export class DownloadService extends Service implements Downloads {
   }
 
   async verify(id: string): Promise<void> {
-    await this.ready;
+    await this.whenRead(id);
     const job = this.jobs.get(id);
     if (job?.stored.has(RECORD_FILE) && !job.lost) await this.checkStored(job);
   }
 
   async open(id: string): Promise<StoredAlbum | undefined> {
-    await this.ready;
+    await this.whenRead(id);
     let job = this.jobs.get(id);
     // Until its record is stored there is nothing of the album to show.
     if (!job?.stored.has(RECORD_FILE) || job.lost) return undefined;
@@ -680,19 +695,29 @@ export class DownloadService extends Service implements Downloads {
         .filter((id) => !known.has(id))
         .map((id) => ({ id, title: '', total: 0, state: 'paused', at: 0 }));
       const unread: QueuedAlbum[] = [];
+      // One album after another, each known as soon as its own files are read.
+      let previous: Promise<void> = Promise.resolve();
       for (const q of [...queued, ...found]) {
-        try {
-          const job = await readBackJob(this.files, q);
-          if (job) this.jobs.set(job.id, job);
-        } catch (error) {
-          console.warn(`download of ${q.id} could not be read back: ${String(error)}`);
-          unread.push(q);
-        }
+        const reading = previous.then(async () => {
+          try {
+            const job = await readBackJob(this.files, q);
+            if (job) this.jobs.set(job.id, job);
+          } catch (error) {
+            console.warn(`download of ${q.id} could not be read back: ${String(error)}`);
+            unread.push(q);
+          }
+          this.sync();
+        });
+        this.reading.set(q.id, reading);
+        previous = reading;
       }
+      this.markListed();
+      await previous;
       this.unread = unread;
     } catch (error) {
       console.warn(`downloads could not be read back: ${String(error)}`);
     }
+    this.markListed();
     this.loaded = true;
     this.changed();
     void this.refreshQuota();

@@ -37,6 +37,8 @@ export interface StoredAlbum {
 export interface Downloads {
   /** The queue and entries read back from storage. */
   readonly ready: Promise<void>;
+  /** The album's own entry read back: at once for an album with nothing stored. */
+  whenRead(id: string): Promise<void>;
   /** Newest first. */
   readonly entries: readonly DownloadEntry[];
   entry(id: string): DownloadEntry | undefined;

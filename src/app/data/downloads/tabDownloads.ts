@@ -68,6 +68,9 @@ export class TabDownloads extends Service implements Downloads {
   private readonly coverTried = new Map<string, number>();
   private readonly coversLoading = new Set<string>();
   private markReady: () => void = () => {};
+  /** Resolves once this tab runs the queue, if it ever does. */
+  private readonly took: Promise<void>;
+  private markTook: () => void = () => {};
   private readonly stopListening: () => void;
 
   constructor(options: TabDownloadsOptions) {
@@ -86,9 +89,16 @@ export class TabDownloads extends Service implements Downloads {
       setCover: action,
     });
     this.ready = new Promise((resolve) => (this.markReady = resolve));
+    this.took = new Promise((resolve) => (this.markTook = resolve));
     this.stopListening = this.channel.listen((message) => this.receive(message as Message));
     options.lead(() => this.take(options.makeQueue()));
     if (!this.queue) this.channel.post({ kind: 'hello', from: this.tab } satisfies Message);
+  }
+
+  async whenRead(id: string): Promise<void> {
+    // The queue's own tab knows each album as soon as it has read it back.
+    await Promise.race([this.ready, this.took]);
+    await this.queue?.whenRead(id);
   }
 
   entry(id: string): DownloadEntry | undefined {
@@ -136,7 +146,7 @@ export class TabDownloads extends Service implements Downloads {
   }
 
   async open(id: string): Promise<StoredAlbum | undefined> {
-    await this.ready;
+    await this.whenRead(id);
     if (this.queue) return this.queue.open(id);
     // The queue's tab checks the files against its counts first, as it would for itself.
     await this.verify(id);
@@ -191,6 +201,7 @@ export class TabDownloads extends Service implements Downloads {
   /** This tab runs the queue from now on; answers how to stop should another take over. */
   private take(queue: LocalQueue): () => void {
     this.queue = queue;
+    this.markTook();
     this.coverFiles.forEach((urls) => urls.release());
     this.coverFiles.clear();
     this.setCover(undefined, undefined);
