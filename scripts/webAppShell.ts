@@ -4,7 +4,7 @@
  * service worker generated from the exported files and their hashes.
  * Run after `expo export` and scripts/startSettings.ts: npx tsx scripts/webAppShell.ts <dir>
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { loadProjectEnv } from '@expo/env';
@@ -129,6 +129,23 @@ export function workerOptions(dir: string, settings: Settings): GenerateSWOption
   };
 }
 
+/**
+ * Added to the generated worker: the first worker ever installed takes over the pages open
+ * at once (no page runs an older build's scripts then), so that the visit it was installed
+ * in can already open offline what it downloaded. An update still waits as above.
+ */
+export const FIRST_INSTALL_CLAIM = `
+(() => {
+  let first = false;
+  self.addEventListener('install', () => {
+    first = !self.registration.active;
+  });
+  self.addEventListener('activate', (event) => {
+    if (first) event.waitUntil(self.clients.claim());
+  });
+})();
+`;
+
 async function main(): Promise<void> {
   const dir = process.argv[2];
   if (!dir) throw new Error('usage: tsx scripts/webAppShell.ts <output dir>');
@@ -146,6 +163,7 @@ async function main(): Promise<void> {
   writeFileSync(page, withManifestLink(readFileSync(page, 'utf8')));
   const { count, size, warnings } = await generateSW(workerOptions(dir, settings));
   for (const warning of warnings) console.warn(warning);
+  appendFileSync(path.join(dir, 'sw.js'), FIRST_INSTALL_CLAIM);
   console.log(`Service worker: ${count} files precached, ${Math.round(size / 1024)} KiB`);
 }
 

@@ -14,18 +14,39 @@ export interface PlannedFile {
 }
 
 /**
- * What is fetched to keep an album: every picture of `images` exactly as the reader loads
- * it, then the cover as the detail page loads it (when the album has one).
+ * What is fetched to keep an album: the cover as the detail page loads it (when the album has
+ * one), first, so that its row shows it while the rest comes; then every picture of `images`
+ * exactly as the reader loads it.
  */
 export function planOf(record: ImageRes): PlannedFile[] {
   const album = record.image;
-  const files = (album?.images ?? []).map((path, index) => ({
-    name: pictureFile(index),
-    url: readerPictureUrl(path),
-  }));
   const cover = album?.poster2?.url;
-  if (cover !== undefined) files.push({ name: COVER_FILE, url: settings.siteBaseUrl + cover });
+  const files: PlannedFile[] =
+    cover === undefined ? [] : [{ name: COVER_FILE, url: settings.siteBaseUrl + cover }];
+  (album?.images ?? []).forEach((path, index) =>
+    files.push({ name: pictureFile(index), url: readerPictureUrl(path) }),
+  );
   return files;
+}
+
+/**
+ * Of the files stored for `before`, those that still hold what `after` asks for: a picture
+ * whose place in the list now names another path, and a changed cover, are fetched again.
+ */
+export function stillCurrent(
+  before: ImageRes,
+  after: ImageRes,
+  found: ReadonlyMap<string, number>,
+): Map<string, number> {
+  const was = new Map(planOf(before).map((f) => [f.name, f.url]));
+  const kept = new Map<string, number>();
+  planOf(after).forEach(({ name, url }) => {
+    const bytes = found.get(name);
+    if (bytes !== undefined && was.get(name) === url) kept.set(name, bytes);
+  });
+  const record = found.get(RECORD_FILE);
+  if (record !== undefined) kept.set(RECORD_FILE, record);
+  return kept;
 }
 
 /** Pictures of the album, the cover not counted. */

@@ -103,8 +103,9 @@ export class ApiClient {
     return this.cachedGet(`getimages${query}`, LIST_MAX_AGE_MS, fresh);
   }
 
-  async getImage(id: string): Promise<ApiResponse> {
-    return this.cachedGet(`getimage${buildQuery([['id', id]])}`, PAGE_MAX_AGE_MS);
+  /** With `fresh` the server is asked whatever the cache holds, and its answer kept. */
+  async getImage(id: string, options: { fresh?: boolean } = {}): Promise<ApiResponse> {
+    return this.cachedGet(`getimage${buildQuery([['id', id]])}`, PAGE_MAX_AGE_MS, options.fresh);
   }
 
   async getImageCategories(): Promise<ApiResponse> {

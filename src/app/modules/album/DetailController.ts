@@ -3,6 +3,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { decodeList, ImageRes, ListImage } from '../../data/model';
 import { ApiClient } from '../../data/provider';
 import { Controller } from '../../../platform/state/Controller';
+import { loadOfflineScreens } from '../../../platform/startup/offlineScreens';
 import { FavouritesService } from '../../data/library/FavouritesService';
 import { HistoryService, Reading } from '../../data/library/HistoryService';
 import { LibraryAlbum, libraryAlbumOf } from '../../data/library/LibraryAlbum';
@@ -122,6 +123,8 @@ export class DetailController extends Controller {
   download(): void {
     if (this.state.kind !== 'shown' || this.id === '') return;
     this.downloads.start(this.id, this.image);
+    // Read offline later in this very visit, the screens need their scripts already here.
+    loadOfflineScreens();
   }
 
   /** The album as the reader's lists keep it, once it has arrived. */

@@ -4,7 +4,7 @@ import { Controller } from '../../../platform/state/Controller';
 import { dialogs, showDialog } from '../../../platform/feedback/dialog';
 import { navigateTo } from '../../../platform/navigation/navigation';
 import type { DownloadEntry, Downloads, DownloadState } from '../../data/downloads';
-import { sharedDownloads } from '../../data/downloads';
+import { sharedDownloads, STORAGE_FULL } from '../../data/downloads';
 import { jsonValueText } from '../../data/model';
 import { albumDetailRoute } from '../../widgets/albumDetailRoute';
 import { warnFailure } from '../shared/failureWarning';
@@ -27,6 +27,16 @@ export const STATE_TEXTS: Record<DownloadState, string> = {
   failed: '失败',
   done: '已下载',
 };
+
+export const WAITING_FOR_NETWORK = '等待网络';
+
+/** What a row says of its album's state. */
+export const stateTextOf = (entry: DownloadEntry) =>
+  entry.waitingForNetwork ? WAITING_FOR_NETWORK : STATE_TEXTS[entry.state];
+
+/** Why the queue stopped the album by itself, if it did: shown until the person acts. */
+export const reasonTextOf = (entry: DownloadEntry) =>
+  entry.reason === 'full' ? STORAGE_FULL : undefined;
 
 export const usedText = (bytes: number) => `已用 ${megabytes(bytes)} MB`;
 
