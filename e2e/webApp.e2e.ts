@@ -34,6 +34,10 @@ const WORKER_STATE = `navigator.serviceWorker.getRegistration().then((r) => ({
 
 const OWN_STATE = 'self.serviceWorker.state';
 
+// The page's own hourly look for a new build, run now. A load of a page would look too, but
+// it runs the new build from the network, which then takes over without an offer.
+const LOOK_FOR_UPDATE = 'navigator.serviceWorker.getRegistration().then((r) => r.update())';
+
 /** The build markers of the copies of index.html the worker's precache holds. */
 const KEPT_PAGES = `caches.keys()
   .then((names) => caches.open(names.find((n) => n.startsWith('workbox-precache'))))
@@ -155,11 +159,11 @@ test('a new deployment waits while the old build runs, and takes over when the p
   const errors = watchErrors(first);
   await install(first);
   const before = await buildOf(first);
-
-  served.deploy('second');
-  // Another tab opened meanwhile makes the browser look for a new worker.
   const second = await context.newPage();
   await openMain(second);
+
+  served.deploy('second');
+  await first.evaluate(LOOK_FOR_UPDATE);
   const offer = first.getByRole('button', { name: OFFER });
   await offer.waitFor();
   // Installed, but waiting: both tabs still run under the old worker.
@@ -185,9 +189,10 @@ test('a new deployment takes over when the person accepts while another tab keep
   const first = await context.newPage();
   const errors = watchErrors(first);
   await install(first);
-  served.deploy('busy');
   const second = await context.newPage();
   await openMain(second);
+  served.deploy('busy');
+  await first.evaluate(LOOK_FOR_UPDATE);
   const offer = first.getByRole('button', { name: OFFER });
   await offer.waitFor();
   expect(await first.evaluate(WORKER_STATE)).toEqual({ waiting: true, controlled: true });
@@ -208,8 +213,7 @@ test('a new deployment takes over by itself once no tab runs the old build', asy
   const first = await context.newPage();
   await install(first);
   served.deploy('third');
-  // A load looks for a new worker too; this tab stays on the old one, so it only offers it.
-  await first.reload();
+  await first.evaluate(LOOK_FOR_UPDATE);
   await first.getByRole('button', { name: OFFER }).waitFor();
   const states = await Promise.all(
     context.serviceWorkers().map(async (w) => ({ w, state: await w.evaluate(OWN_STATE) })),

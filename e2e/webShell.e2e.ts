@@ -78,3 +78,46 @@ test('/index.html asked for by name is the build on the server, not the worker�
   await cards(page).first().waitFor({ timeout: 30_000 });
   expect(await buildOf(page)).toBe('one');
 });
+
+const OFFER_TEXT = '有新版本，点击刷新';
+
+/** Records in the tab's session whether the update offer ever showed, across its reloads. */
+const WATCH_OFFER = `new MutationObserver(() => {
+  if (document.body && document.body.textContent.includes(${JSON.stringify(OFFER_TEXT)}))
+    sessionStorage.setItem('offerShown', '1');
+}).observe(document, { childList: true, subtree: true, characterData: true })`;
+
+/** Whether the worker controlling the page is of the build the page runs (it asks it). */
+const CONTROLLER_RUNS_PAGE = `(() => {
+  const c = navigator.serviceWorker.controller;
+  if (c) {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = (e) => { window.controllerBuild = e.data; };
+    c.postMessage({ type: 'BUILD_ID' }, [ch.port2]);
+  }
+  const stamp = document.querySelector('meta[name="build-id"]');
+  return !!stamp && window.controllerBuild === stamp.getAttribute('content');
+})()`;
+
+test('a reload after a deploy runs the new build, offers nothing, and an offline start is that build again', async () => {
+  context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(WATCH_OFFER);
+  const page = await context.newPage();
+  await install(page);
+  served.deploy('three');
+  await page.reload();
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  expect(await buildOf(page)).toBe('three');
+  // Marks this very document: a reload would lose it.
+  await page.evaluate('window.sameDocument = true');
+  // The new worker, installed by this load, takes over from the old one by itself.
+  await page.waitForFunction(CONTROLLER_RUNS_PAGE, undefined, { polling: 250, timeout: 60_000 });
+  expect(await page.evaluate('window.sameDocument === true')).toBe(true);
+
+  await served.stop();
+  await page.reload();
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  expect(await buildOf(page)).toBe('three');
+  // The offer never showed: this tab has run the newest build since the deploy.
+  expect(await page.evaluate("sessionStorage.getItem('offerShown')")).toBeNull();
+});

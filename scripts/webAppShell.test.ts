@@ -1,4 +1,12 @@
-import { appPagePattern, sitePicturePattern, withManifestLink } from './webAppShell';
+import { runInNewContext } from 'node:vm';
+
+import {
+  appPagePattern,
+  sitePicturePattern,
+  withBuildId,
+  withManifestLink,
+  workerBuildAnswer,
+} from './webAppShell';
 
 const SETTINGS = {
   apiBaseUrl: 'https://api.example.com/api/',
@@ -72,5 +80,31 @@ describe('the pages the worker answers offline', () => {
     ['http://127.0.0.1:8797/epay/main', false],
   ])('%s: %p', (address, answered) => {
     expect(pattern.test(address)).toBe(answered);
+  });
+});
+
+describe('the build stamp', () => {
+  it('stamps the page once, with the latest build, however often the build step runs', () => {
+    const page = '<html><head><title>x</title></head><body></body></html>';
+    const stamped = withBuildId(withBuildId(page, 1000), 2000);
+    expect(stamped.match(/name="build-id"/g)).toHaveLength(1);
+    expect(stamped).toContain('<meta name="build-id" content="2000" /></head>');
+    expect(() => withBuildId('<p>no head</p>', 1)).toThrow('no </head>');
+  });
+
+  it('is told by the worker to a page that asks, and to nothing else', () => {
+    const listeners: ((event: unknown) => void)[] = [];
+    const self = {
+      addEventListener: (_: string, f: (event: unknown) => void) => listeners.push(f),
+    };
+    runInNewContext(workerBuildAnswer(1767330000000), { self });
+    const answers: unknown[] = [];
+    const port = { postMessage: (data: unknown) => answers.push(data) };
+    for (const data of [{ type: 'BUILD_ID' }, { type: 'SKIP_WAITING' }, null]) {
+      listeners.forEach((f) => f({ data, ports: [port] }));
+    }
+    // Asked without a port to answer on: nothing breaks.
+    listeners.forEach((f) => f({ data: { type: 'BUILD_ID' }, ports: [] }));
+    expect(answers).toEqual(['1767330000000']);
   });
 });

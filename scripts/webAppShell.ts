@@ -4,7 +4,7 @@
  * service worker generated from the exported files and their hashes.
  * Run after `expo export` and scripts/startSettings.ts: npx tsx scripts/webAppShell.ts <dir>
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { loadProjectEnv } from '@expo/env';
@@ -45,6 +45,31 @@ export function withManifestLink(html: string): string {
   if (html.includes(MANIFEST_LINK)) return html;
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   return html.replace('</head>', `${MANIFEST_LINK}</head>`);
+}
+
+/**
+ * Each build is stamped with the time it was made, in its page and in its worker, so that a
+ * page can tell whether a worker's build is older or newer than the one it runs.
+ */
+export const BUILD_ID_META = 'build-id';
+const BUILD_ID_TAG = new RegExp(`<meta name="${BUILD_ID_META}"[^>]*>`, 'g');
+
+/** `html` stamped with `id`, in place of any stamp an earlier run left. */
+export function withBuildId(html: string, id: number): string {
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  const tag = `<meta name="${BUILD_ID_META}" content="${id}" />`;
+  return html.replace(BUILD_ID_TAG, '').replace('</head>', `${tag}</head>`);
+}
+
+/** What the worker adds to its own code: it tells a page that asks which build it is. */
+export function workerBuildAnswer(id: number): string {
+  return `
+self.addEventListener('message', function (event) {
+  if (event.data && event.data.type === 'BUILD_ID' && event.ports && event.ports[0]) {
+    event.ports[0].postMessage(${JSON.stringify(String(id))});
+  }
+});
+`;
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -143,9 +168,12 @@ async function main(): Promise<void> {
   }
   writeFileSync(path.join(dir, MANIFEST_FILE), `${JSON.stringify(webManifest(), null, 2)}\n`);
   const page = path.join(dir, 'index.html');
-  writeFileSync(page, withManifestLink(readFileSync(page, 'utf8')));
-  const { count, size, warnings } = await generateSW(workerOptions(dir, settings));
+  const buildId = Date.now();
+  writeFileSync(page, withBuildId(withManifestLink(readFileSync(page, 'utf8')), buildId));
+  const options = workerOptions(dir, settings);
+  const { count, size, warnings } = await generateSW(options);
   for (const warning of warnings) console.warn(warning);
+  appendFileSync(options.swDest, workerBuildAnswer(buildId));
   console.log(`Service worker: ${count} files precached, ${Math.round(size / 1024)} KiB`);
 }
 
