@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { launchBrowser } from './support/browser';
-import { buildOf, cards, DeployedBuild, install } from './support/deployedBuild';
+import { buildOf, cards, DeployedBuild, install, openMain } from './support/deployedBuild';
 import { E2E_ORIGIN } from './support/ports';
 
 // Which addresses the installed web app's worker answers. The service serves a copy of the
@@ -120,4 +120,47 @@ test('a reload after a deploy runs the new build, offers nothing, and an offline
   expect(await buildOf(page)).toBe('three');
   // The offer never showed: this tab has run the newest build since the deploy.
   expect(await page.evaluate("sessionStorage.getItem('offerShown')")).toBeNull();
+});
+
+const STILL_MISSING = '版本已更新，页面仍加载失败，点击刷新';
+const DETAIL_READY = '点击开始阅览';
+
+test('without a worker, a screen whose script a deploy removed reloads once onto the new build, at its address', async () => {
+  context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const loads: string[] = [];
+  page.on('load', () => loads.push(page.url()));
+  await openMain(page);
+  served.deploy('five', { newScripts: true });
+
+  await cards(page).first().click();
+  await page.waitForURL(/\/detail\?/);
+  const address = page.url();
+  await page.getByText(DETAIL_READY).filter({ visible: true }).waitFor({ timeout: 30_000 });
+  expect(await buildOf(page)).toBe('five');
+  expect(page.url()).toBe(address);
+  expect(loads).toEqual([`${E2E_ORIGIN}/main`, address]);
+});
+
+test('without a worker, a screen whose script is missing from the new build too says so and reloads no more', async () => {
+  context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const loads: string[] = [];
+  page.on('load', () => loads.push(page.url()));
+  await openMain(page);
+  served.deploy('six', { newScripts: true });
+  served.dropScript('DetailPage');
+
+  await cards(page).first().click();
+  await page.waitForURL(/\/detail\?/);
+  const address = page.url();
+  await page.getByRole('button', { name: STILL_MISSING }).waitFor({ timeout: 30_000 });
+  expect(await buildOf(page)).toBe('six');
+  // Once onto the new build, and no more: the message stays while the page keeps its place.
+  expect(loads).toEqual([`${E2E_ORIGIN}/main`, address]);
+  // A tap is the person's own reload, which ends in the same words.
+  await page.getByRole('button', { name: STILL_MISSING }).click();
+  await page.waitForEvent('load');
+  await page.getByRole('button', { name: STILL_MISSING }).waitFor({ timeout: 30_000 });
+  expect(loads).toEqual([`${E2E_ORIGIN}/main`, address, address]);
 });

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -48,8 +49,17 @@ export class DeployedBuild {
     this.service = undefined;
   }
 
-  /** Deploys another build over the served one: its page marked, its worker generated anew. */
-  deploy(marker: string): void {
+  private get scriptDir(): string {
+    return path.join(this.root, '_expo', 'static', 'js', 'web');
+  }
+
+  /**
+   * Deploys another build over the served one: its page marked, its worker generated anew.
+   * With `newScripts` every script gets the new name a changed build gives it, and the old
+   * files are gone from the server, as a deployment that keeps nothing of the last one.
+   */
+  deploy(marker: string, options: { newScripts?: boolean } = {}): void {
+    if (options.newScripts) this.renameScripts(marker);
     const page = path.join(this.root, 'index.html');
     const html = readFileSync(page, 'utf8').replace(/<meta name="build"[^>]*>/, '');
     writeFileSync(
@@ -65,6 +75,34 @@ export class DeployedBuild {
         stdio: 'ignore',
       },
     );
+  }
+
+  private renameScripts(marker: string): void {
+    const hashed = /-([0-9a-f]{32})\.js$/;
+    const renames = readdirSync(this.scriptDir)
+      .filter((name) => hashed.test(name))
+      .map((name) => {
+        const hash = createHash('md5')
+          .update(name + marker)
+          .digest('hex');
+        return [name, name.replace(hashed, `-${hash}.js`)] as const;
+      });
+    const rewrite = (text: string) =>
+      renames.reduce((t, [from, to]) => t.split(from).join(to), text);
+    for (const [from, to] of renames) {
+      const text = readFileSync(path.join(this.scriptDir, from), 'utf8');
+      writeFileSync(path.join(this.scriptDir, to), rewrite(text));
+      rmSync(path.join(this.scriptDir, from));
+    }
+    const page = path.join(this.root, 'index.html');
+    writeFileSync(page, rewrite(readFileSync(page, 'utf8')));
+  }
+
+  /** Takes the script whose name starts so off the server, as a broken deployment would. */
+  dropScript(prefix: string): void {
+    const name = readdirSync(this.scriptDir).find((n) => n.startsWith(`${prefix}-`));
+    if (!name) throw new Error(`no script ${prefix}-… in the build`);
+    rmSync(path.join(this.scriptDir, name));
   }
 
   async remove(): Promise<void> {
