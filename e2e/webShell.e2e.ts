@@ -1,8 +1,10 @@
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { launchBrowser } from './support/browser';
 import { buildOf, cards, DeployedBuild, install, openMain } from './support/deployedBuild';
 import { E2E_ORIGIN } from './support/ports';
+import { paintedFrames } from './support/settle';
 
 // Which addresses the installed web app's worker answers. The service serves a copy of the
 // build, so that a journey can deploy another build to it without touching the shared one.
@@ -163,4 +165,56 @@ test('without a worker, a screen whose script is missing from the new build too 
   await page.waitForEvent('load');
   await page.getByRole('button', { name: STILL_MISSING }).waitFor({ timeout: 30_000 });
   expect(loads).toEqual([`${E2E_ORIGIN}/main`, address, address]);
+});
+
+type Pixel = readonly [number, number, number];
+const near = (a: number, b: number) => Math.abs(a - b) <= 12;
+// Nearly white, as an empty page; the screens' dark (#181B2C).
+const WHITE = ([r, g, b]: Pixel) => r > 235 && g > 235 && b > 235;
+const SCREEN_DARK = ([r, g, b]: Pixel) => near(r, 0x18) && near(g, 0x1b) && near(b, 0x2c);
+
+/** The share of a frame's pixels that are of a colour. */
+async function share(png: Buffer, colour: (p: Pixel) => boolean): Promise<number> {
+  const { data, info } = await sharp(png)
+    .resize(50, 100, { fit: 'fill' })
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let count = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    if (colour([data[i], data[i + 1], data[i + 2]])) count++;
+  }
+  return count / (info.width * info.height);
+}
+
+/** What `address` paints first while the app's script is held back, as a slow start shows it. */
+async function firstFrame(page: Page, address: string): Promise<Buffer> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${E2E_ORIGIN}${address}`, { waitUntil: 'commit' });
+  await page.locator('#root').waitFor({ state: 'attached' });
+  await paintedFrames(page);
+  const frame = await page.screenshot();
+  release();
+  await page.unrouteAll({ behavior: 'wait' });
+  return frame;
+}
+
+test('a return visit to /main is dark from its first painted frame, and a start at / white like the app’s splash', async () => {
+  context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await openMain(page);
+  const first = await firstFrame(page, '/main');
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  expect(await share(first, WHITE)).toBe(0);
+  expect(await share(first, SCREEN_DARK)).toBe(1);
+  expect(await share(await page.screenshot(), WHITE)).toBeLessThan(0.5);
+
+  // The splash's white shell, then the app's white splash: no dark frame between them.
+  const splash = await firstFrame(page, '/');
+  expect(await share(splash, SCREEN_DARK)).toBe(0);
 });
