@@ -3,7 +3,7 @@ import sharp from 'sharp';
 
 import { launchBrowser } from './support/browser';
 import { buildOf, cards, DeployedBuild, install, openMain } from './support/deployedBuild';
-import { E2E_ORIGIN } from './support/ports';
+import { E2E_ORIGIN, E2E_PORT } from './support/ports';
 import { paintedFrames } from './support/settle';
 
 // Which addresses the installed web app's worker answers. The service serves a copy of the
@@ -19,7 +19,7 @@ let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  served = new DeployedBuild('pictavo-shell-');
+  served = new DeployedBuild('pictavo-shell-', true);
   served.deploy('one');
   await served.start();
   browser = await launchBrowser();
@@ -67,18 +67,20 @@ test('offline, the worker opens the app at its own routes and leaves the service
   expect(await page.locator('[data-testid="home-feed"]').count()).toBe(0);
 });
 
-test('/index.html asked for by name is the build on the server, not the worker’s copy', async () => {
+test('/index.html asked for by name is the build on the server, and the worker catches up with it', async () => {
   context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   await install(page);
   served.deploy('two');
   await page.goto(`${E2E_ORIGIN}/index.html`);
   expect(await buildOf(page)).toBe('two');
-  // Offline, the app's routes still open the worker's own build.
+  // The page runs the new build, so its worker takes over; offline, the app's routes then
+  // open that build, never the older one.
+  await page.waitForFunction(controllerRunsPage, undefined, { polling: 250, timeout: 60_000 });
   await served.stop();
   await page.goto(`${E2E_ORIGIN}/main`);
   await cards(page).first().waitFor({ timeout: 30_000 });
-  expect(await buildOf(page)).toBe('one');
+  expect(await buildOf(page)).toBe('two');
 });
 
 const OFFER_TEXT = '有新版本，点击刷新';
@@ -89,17 +91,31 @@ const WATCH_OFFER = `new MutationObserver(() => {
     sessionStorage.setItem('offerShown', '1');
 }).observe(document, { childList: true, subtree: true, characterData: true })`;
 
-/** Whether the worker controlling the page is of the build the page runs (it asks it). */
-const CONTROLLER_RUNS_PAGE = `(() => {
-  const c = navigator.serviceWorker.controller;
-  if (c) {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = (e) => { window.controllerBuild = e.data; };
-    c.postMessage({ type: 'BUILD_ID' }, [ch.port2]);
+/**
+ * Whether the worker controlling the page is of the build the page runs (it asks it). A
+ * function, not a string: the page's content security policy refuses a string to evaluate.
+ */
+function controllerRunsPage(): boolean {
+  const seen = window as unknown as { controllerBuild?: unknown };
+  const controller = navigator.serviceWorker.controller;
+  if (controller) {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (e) => {
+      seen.controllerBuild = e.data;
+    };
+    controller.postMessage({ type: 'BUILD_ID' }, [channel.port2]);
   }
   const stamp = document.querySelector('meta[name="build-id"]');
-  return !!stamp && window.controllerBuild === stamp.getAttribute('content');
-})()`;
+  return stamp !== null && seen.controllerBuild === stamp.getAttribute('content');
+}
+
+/** Whether the feed's first cover has loaded and decoded (a function, as above). */
+function firstCoverShows(): boolean {
+  const img = document.querySelector<HTMLImageElement>(
+    '[data-testid="home-feed"] [data-testid="album-card"] img',
+  );
+  return img !== null && img.complete && img.naturalWidth > 0;
+}
 
 test('a reload after a deploy runs the new build, offers nothing, and an offline start is that build again', async () => {
   context = await browser.newContext({ viewport: VIEWPORT });
@@ -113,7 +129,7 @@ test('a reload after a deploy runs the new build, offers nothing, and an offline
   // Marks this very document: a reload would lose it.
   await page.evaluate('window.sameDocument = true');
   // The new worker, installed by this load, takes over from the old one by itself.
-  await page.waitForFunction(CONTROLLER_RUNS_PAGE, undefined, { polling: 250, timeout: 60_000 });
+  await page.waitForFunction(controllerRunsPage, undefined, { polling: 250, timeout: 60_000 });
   expect(await page.evaluate('window.sameDocument === true')).toBe(true);
 
   await served.stop();
@@ -173,9 +189,12 @@ const near = (a: number, b: number) => Math.abs(a - b) <= 12;
 const WHITE = ([r, g, b]: Pixel) => r > 235 && g > 235 && b > 235;
 const SCREEN_DARK = ([r, g, b]: Pixel) => near(r, 0x18) && near(g, 0x1b) && near(b, 0x2c);
 
-/** The share of a frame's pixels that are of a colour. */
-async function share(png: Buffer, colour: (p: Pixel) => boolean): Promise<number> {
-  const { data, info } = await sharp(png)
+type Region = { left: number; top: number; width: number; height: number };
+
+/** The share of a frame's pixels (of `region` of it, or all) that are of a colour. */
+async function share(png: Buffer, colour: (p: Pixel) => boolean, region?: Region): Promise<number> {
+  const picture = region ? sharp(png).extract(region) : sharp(png);
+  const { data, info } = await picture
     .resize(50, 100, { fit: 'fill' })
     .removeAlpha()
     .raw()
@@ -214,7 +233,69 @@ test('a return visit to /main is dark from its first painted frame, and a start 
   expect(await share(first, SCREEN_DARK)).toBe(1);
   expect(await share(await page.screenshot(), WHITE)).toBeLessThan(0.5);
 
-  // The splash's white shell, then the app's white splash: no dark frame between them.
+  // The splash's white shell, then the app's white splash: no dark frame between them. Below
+  // the splash picture, beside the logo, the shell's own white shows.
   const splash = await firstFrame(page, '/');
-  expect(await share(splash, SCREEN_DARK)).toBe(0);
+  const besideLogo = { left: 0, top: VIEWPORT.height - 150, width: 60, height: 150 };
+  expect(await share(splash, WHITE, besideLogo)).toBe(1);
+});
+
+// The same service under another name: the page's origin is not the pictures' (nor the API's),
+// as where a site serves the app and a picture host the covers.
+const OTHER_ORIGIN = `http://localhost:${E2E_PORT}`;
+
+async function fault(body: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`${E2E_ORIGIN}/__test/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`fault: ${answer.status}`);
+}
+
+/** What the worker keeps of the pictures seen: each answer's address, status and kind. */
+const KEPT_PICTURES = `caches.open('pictavo-pictures').then((cache) => cache.keys().then((keys) =>
+  Promise.all(keys.map((key) => cache.match(key).then((r) => ({ url: key.url, status: r.status, type: r.type }))))))`;
+
+const firstCover = (page: Page) =>
+  page.locator('[data-testid="home-feed"] [data-testid="album-card"] img').first();
+
+test('pictures from another origin: a failed answer is never kept, and what is kept is good', async () => {
+  // A whole build: one with a script missing never installs its worker.
+  served.restore('seven');
+  context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await install(page, OTHER_ORIGIN);
+  const cover = (await firstCover(page).getAttribute('src')) ?? '';
+  expect(new URL(cover).origin).toBe(E2E_ORIGIN);
+
+  // The pictures seen are forgotten, by the worker and by the browser, and the first cover's
+  // next answer fails, once.
+  await page.evaluate("caches.delete('pictavo-pictures')");
+  await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+  await fault({ endpoint: 'uploads', status: 503, path: new URL(cover).pathname, times: 1 });
+  // Every answer the page gets for it (the hot strip may show the same cover).
+  const answers: number[] = [];
+  page.on('response', (r) => {
+    if (r.url() === cover) answers.push(r.status());
+  });
+  await page.reload();
+  await cards(page).first().waitFor({ timeout: 30_000 });
+
+  // Two more starts: the cover shows, the failure was not kept.
+  for (let i = 0; i < 2; i++) {
+    await page.reload();
+    await cards(page).first().waitFor({ timeout: 30_000 });
+  }
+  await page.waitForFunction(firstCoverShows, undefined, { timeout: 30_000 });
+  const kept = (await page.evaluate(KEPT_PICTURES)) as {
+    url: string;
+    status: number;
+    type: string;
+  }[];
+  expect(kept.map((k) => k.url)).toContain(cover);
+  // Real answers with their status, none opaque; the failure arrived as what it was (asked
+  // for without CORS it would have been opaque, its status unseen).
+  expect(kept.filter((k) => k.status !== 200 || k.type !== 'cors')).toEqual([]);
+  expect(answers).toContain(503);
 });

@@ -26,7 +26,11 @@ export class DeployedBuild {
   readonly root: string;
   private service: Service | undefined;
 
-  constructor(prefix: string) {
+  constructor(
+    prefix: string,
+    /** The service's test controls, for journeys that set faults. */
+    private readonly testControls = false,
+  ) {
     this.root = mkdtempSync(path.join(tmpdir(), prefix));
     cpSync(E2E_WEB_ROOT, this.root, { recursive: true });
   }
@@ -41,6 +45,7 @@ export class DeployedBuild {
       memory: true,
       albums: 60,
       webRoot: this.root,
+      testControls: this.testControls,
     });
   }
 
@@ -98,6 +103,13 @@ export class DeployedBuild {
     writeFileSync(page, rewrite(readFileSync(page, 'utf8')));
   }
 
+  /** Serves this worker's web build again as it was made, whatever was deployed since. */
+  restore(marker: string): void {
+    rmSync(this.root, { recursive: true, force: true });
+    cpSync(E2E_WEB_ROOT, this.root, { recursive: true });
+    this.deploy(marker);
+  }
+
   /** Takes the script whose name starts so off the server, as a broken deployment would. */
   dropScript(prefix: string): void {
     const name = readdirSync(this.scriptDir).find((n) => n.startsWith(`${prefix}-`));
@@ -118,14 +130,14 @@ export const buildOf = (page: Page) =>
 export const cards = (page: Page) =>
   page.locator('[data-testid="home-feed"] [data-testid="album-card"]');
 
-export async function openMain(page: Page): Promise<void> {
-  await page.goto(`${E2E_ORIGIN}/main`);
+export async function openMain(page: Page, origin = E2E_ORIGIN): Promise<void> {
+  await page.goto(`${origin}/main`);
   await cards(page).first().waitFor({ timeout: 30_000 });
 }
 
 /** First visit: the worker installs after the page has loaded; the next load runs under it. */
-export async function install(page: Page): Promise<void> {
-  await openMain(page);
+export async function install(page: Page, origin = E2E_ORIGIN): Promise<void> {
+  await openMain(page, origin);
   await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
   await page.reload();
   await cards(page).first().waitFor({ timeout: 30_000 });
