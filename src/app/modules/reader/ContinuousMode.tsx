@@ -12,9 +12,10 @@ import { PictureRow, pictureRows, RETURN_TEXT } from './pictureRows';
 import type { PlayController } from './PlayController';
 import { ReaderRow } from './readerRow';
 import type { PictureSize } from './readerRowHeight';
+import { pictureOnScreen, RowExtent } from './pictureOnScreen';
 import { useZoomListScrollView } from './zoom/zoomListScrollView';
 
-// Any part of a row on screen counts, at once: the topmost such row is where one is.
+// Any part of a row on screen counts, at once: the picture on screen is chosen among them.
 const VIEWABILITY = { itemVisiblePercentThreshold: 0, minimumViewTime: 0 };
 
 // Rows are keyed by position as well: an album may hold the same picture twice.
@@ -22,8 +23,8 @@ const keyOf = (row: PictureRow, index: number) => `${index}:${row.path}`;
 
 /**
  * The continuous reading mode: the page's header (the ad), then every picture of the album
- * as wide as the screen, one under the other, then "返回". Tells the controller the topmost
- * picture on screen as the list scrolls.
+ * as wide as the screen, one under the other, then "返回". Tells the controller the picture
+ * on screen as the list scrolls.
  */
 export const ContinuousMode = observer(function ContinuousMode({
   controller,
@@ -57,12 +58,46 @@ export const ContinuousMode = observer(function ContinuousMode({
   // Opened at a picture further down: the list starts there.
   const openIndex = controller.openIndex;
   const resuming = openIndex > 0;
+  // Tells the controller the picture on screen among the rows in view, the view given from
+  // the top of the list's content.
+  const noteOnScreen = useCallback(
+    (indices: number[], viewTop: number, viewHeight: number) => {
+      const list = listRef.current;
+      if (indices.length === 0) return;
+      const first = list?.getFirstItemOffset() ?? 0;
+      const rows: RowExtent[] = indices.flatMap((index) => {
+        const layout = list?.getLayout(index);
+        return layout ? [{ index, top: first + layout.y, height: layout.height }] : [];
+      });
+      const onScreen = pictureOnScreen(viewTop, viewTop + viewHeight, rows);
+      controller.noteTopPicture(onScreen ?? Math.min(...indices));
+    },
+    [controller, listRef],
+  );
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<PictureRow>[] }) => {
+      const list = listRef.current;
       const indices = viewableItems.flatMap((token) => (token.index === null ? [] : [token.index]));
-      if (indices.length > 0) controller.noteTopPicture(Math.min(...indices));
+      noteOnScreen(
+        indices,
+        list?.getAbsoluteLastScrollOffset() ?? 0,
+        list?.getWindowSize().height ?? height,
+      );
     },
-    [controller],
+    [listRef, noteOnScreen, height],
+  );
+  // Within one set of rows in view, the share each holds changes as the list scrolls.
+  const onListScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onScroll(event);
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      const visible = listRef.current?.computeVisibleIndices();
+      if (!visible || visible.startIndex < 0) return;
+      const indices: number[] = [];
+      for (let i = visible.startIndex; i <= visible.endIndex; i++) indices.push(i);
+      noteOnScreen(indices, contentOffset.y, layoutMeasurement.height);
+    },
+    [onScroll, listRef, noteOnScreen],
   );
 
   // In the continuous list only the middle third answers a tap, to show or hide the bars.
@@ -118,7 +153,7 @@ export const ContinuousMode = observer(function ContinuousMode({
       ListFooterComponent={footer}
       // Pictures one screen below the viewport are already on their way.
       drawDistance={height}
-      onScroll={onScroll}
+      onScroll={onListScroll}
       viewabilityConfig={VIEWABILITY}
       onViewableItemsChanged={onViewableItemsChanged}
       // Called when the end, "返回", is in view.

@@ -30,6 +30,7 @@ import type { PictureRow } from './pictureRows';
 import { PlayController } from './PlayController';
 import { READING_SETTINGS_TITLE, ReadingSettingsSheet } from './readingSettingsSheet';
 import type { PictureSize } from './readerRowHeight';
+import { usePageInAddress } from './usePageInAddress';
 
 export { RETURN_TEXT } from './pictureRows';
 export const READER_BAR_HEIGHT = 56;
@@ -105,6 +106,7 @@ export const PlayPage = observer(function PlayPage({
   const count = controller.pictureCount;
   useScreenTitle(state.kind === 'shown' ? (state.album.title ?? '') : '');
   useKeepAwakeWhile(preferences.keepAwake);
+  usePageInAddress(controller);
   // Opened at a picture further down, the ad above would push it down when it arrives.
   const resuming = controller.openIndex > 0;
   const firstAd = resuming ? undefined : controller.appAds.appAds?.[0];
