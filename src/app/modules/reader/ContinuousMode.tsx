@@ -1,6 +1,6 @@
 import { FlashList, FlashListRef, ListRenderItemInfo, ViewToken } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { Dispatch, ReactElement, RefObject, SetStateAction, useCallback } from 'react';
+import { Dispatch, ReactElement, RefObject, SetStateAction, useCallback, useRef } from 'react';
 import { NativeScrollEvent, NativeSyntheticEvent, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -15,7 +15,7 @@ import type { PictureSize } from './readerRowHeight';
 import { pictureOnScreen, RowExtent } from './pictureOnScreen';
 import { useZoomListScrollView } from './zoom/zoomListScrollView';
 
-// Any part of a row on screen counts, at once: the picture on screen is chosen among them.
+// Any part of a row on screen counts, at once: the picture on screen is found among them.
 const VIEWABILITY = { itemVisiblePercentThreshold: 0, minimumViewTime: 0 };
 
 // Rows are keyed by position as well: an album may hold the same picture twice.
@@ -58,6 +58,8 @@ export const ContinuousMode = observer(function ContinuousMode({
   // Opened at a picture further down: the list starts there.
   const openIndex = controller.openIndex;
   const resuming = openIndex > 0;
+  // The content's height, for the end of the list; told by the list as it changes.
+  const contentHeight = useRef(0);
   // Tells the controller the picture on screen among the rows in view, the view given from
   // the top of the list's content.
   const noteOnScreen = useCallback(
@@ -69,7 +71,11 @@ export const ContinuousMode = observer(function ContinuousMode({
         const layout = list?.getLayout(index);
         return layout ? [{ index, top: first + layout.y, height: layout.height }] : [];
       });
-      const onScreen = pictureOnScreen(viewTop, viewTop + viewHeight, rows);
+      const onScreen = pictureOnScreen(
+        { top: viewTop, height: viewHeight, contentHeight: contentHeight.current },
+        rows,
+        controller.pictureCount,
+      );
       controller.noteTopPicture(onScreen ?? Math.min(...indices));
     },
     [controller, listRef],
@@ -86,11 +92,12 @@ export const ContinuousMode = observer(function ContinuousMode({
     },
     [listRef, noteOnScreen, height],
   );
-  // Within one set of rows in view, the share each holds changes as the list scrolls.
+  // The rows in view may stay the same while the one under the top line changes.
   const onListScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       onScroll(event);
-      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      contentHeight.current = contentSize.height;
       const visible = listRef.current?.computeVisibleIndices();
       if (!visible || visible.startIndex < 0) return;
       const indices: number[] = [];
@@ -154,6 +161,9 @@ export const ContinuousMode = observer(function ContinuousMode({
       // Pictures one screen below the viewport are already on their way.
       drawDistance={height}
       onScroll={onListScroll}
+      onContentSizeChange={(_, h) => {
+        contentHeight.current = h;
+      }}
       viewabilityConfig={VIEWABILITY}
       onViewableItemsChanged={onViewableItemsChanged}
       // Called when the end, "返回", is in view.

@@ -63,7 +63,7 @@ export class PlayController extends Controller {
   private endAt: number | undefined;
   /** After close, a late answer changes nothing: no history entry, no redraw. */
   private closed = false;
-  /** The picture on screen, in whichever mode: in the continuous list the one holding the most of the screen. */
+  /** The picture on screen, in whichever mode: in the continuous list the one at the top (see `pictureOnScreen`). */
   position = 0;
   /** The page shown in a paged mode: a picture, then the ad's page, then the way out. */
   currentPage = 0;

@@ -1,8 +1,8 @@
-import { pictureOnScreen, RowExtent } from './pictureOnScreen';
+import { ListView, pictureOnScreen, RowExtent } from './pictureOnScreen';
 
-/** Rows of the given heights, one under the other from 0. */
-function stacked(...heights: number[]): RowExtent[] {
-  let top = 0;
+/** Rows of the given heights, one under the other from `from`. */
+function stacked(from: number, ...heights: number[]): RowExtent[] {
+  let top = from;
   return heights.map((height, index) => {
     const row = { index, top, height };
     top += height;
@@ -10,27 +10,68 @@ function stacked(...heights: number[]): RowExtent[] {
   });
 }
 
+const view = (top: number, height: number, contentHeight: number): ListView => ({
+  top,
+  height,
+  contentHeight,
+});
+
 describe('the picture on screen', () => {
-  it.each<[string, number, number, RowExtent[], number | undefined]>([
-    // what the view shows, its top and bottom, the rows, the picture on screen
-    ['the first picture filling it', 0, 800, stacked(1000, 1000), 0],
-    ['a sliver of the one above and the rest from the next', 990, 1790, stacked(1000, 1000), 1],
-    ['the next one holding just over half', 601, 1401, stacked(1000, 1000), 1],
-    ['the one above holding just over half', 599, 1399, stacked(1000, 1000), 0],
-    ['two halves alike: the upper', 600, 1400, stacked(1000, 1000), 0],
-    ['short pictures all whole: the top one', 100, 900, stacked(100, 200, 200, 200, 200, 200), 1],
-    ['the end, the last one above "返回"', 1800, 2600, stacked(1000, 1000, 1000), 2],
-    ['a tall middle one between two slivers', 950, 1750, stacked(1000, 700, 1000), 1],
-    ['half a pixel of the next is rounding', 0, 1000.4, stacked(1000, 1000), 0],
-    ['only the header above the pictures', -900, -100, stacked(1000), undefined],
-    ['no rows at all', 0, 800, [], undefined],
-  ])('%s (view %d to %d)', (_, top, bottom, rows, expected) => {
-    expect(pictureOnScreen(top, bottom, rows)).toBe(expected);
+  // Three tall pictures under a 100-high header, then 72 of "返回": content 3172 high.
+  const tall = stacked(100, 1000, 1000, 1000);
+  it.each<[string, ListView, RowExtent[], number, number | undefined]>([
+    // what the view shows, the view, the rows, the album's count, the picture on screen
+    ['the first picture at the top, under the header', view(100, 800, 3172), tall, 3, 0],
+    ['a jump puts the second one at the top', view(1100, 800, 3172), tall, 3, 1],
+    ['a sliver of the first still over the line', view(1098.5, 800, 3172), tall, 3, 0],
+    ['the second holding most of the screen but not the top', view(700, 800, 3172), tall, 3, 0],
+    ['scrolled up a little from a jump: the one above', view(1040, 800, 3172), tall, 3, 0],
+    ['the header alone holds the line', view(0, 800, 3172), tall, 3, undefined],
+    ['the end of the list: the last one', view(2372, 800, 3172), tall, 3, 2],
+    [
+      'the end, a short last one under the top of the one above',
+      view(1672, 800, 2472),
+      stacked(100, 1000, 1000, 300),
+      3,
+      2,
+    ],
+    [
+      'two pixels short of that end: the one at the top',
+      view(1670, 800, 2472),
+      stacked(100, 1000, 1000, 300),
+      3,
+      1,
+    ],
+    // A short album: four pictures of 300 under the header, content 1372, the view 860.
+    [
+      'a short album scrolled to its end',
+      view(512, 860, 1372),
+      stacked(100, 300, 300, 300, 300),
+      4,
+      3,
+    ],
+    [
+      'a short album at its top',
+      view(0, 860, 1372),
+      stacked(100, 300, 300, 300, 300),
+      4,
+      undefined,
+    ],
+    [
+      'an album shorter than the screen, never scrolled',
+      view(0, 860, 500),
+      stacked(100, 100, 100),
+      2,
+      undefined,
+    ],
+    ['the content not known yet', view(1100, 800, 0), tall, 3, 1],
+    ['no rows in view', view(100, 800, 3172), [], 3, undefined],
+  ])('%s', (_, shown, rows, count, expected) => {
+    expect(pictureOnScreen(shown, rows, count)).toBe(expected);
   });
 
   it('needs the rows in no order', () => {
-    const rows = stacked(1000, 1000, 1000).reverse();
-    expect(pictureOnScreen(1100, 1900, rows)).toBe(1);
-    expect(pictureOnScreen(1500, 2300, rows)).toBe(1);
+    expect(pictureOnScreen(view(2100, 800, 3172), [...tall].reverse(), 3)).toBe(2);
+    expect(pictureOnScreen(view(1500, 800, 3172), [...tall].reverse(), 3)).toBe(1);
   });
 });

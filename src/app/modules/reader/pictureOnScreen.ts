@@ -1,35 +1,41 @@
-/** Where one picture row lies in the list, from the top of the first picture. */
+/** Where one picture row lies in the list, from the top of the list's content. */
 export interface RowExtent {
   index: number;
   top: number;
   height: number;
 }
 
+/** The list's window onto its content, from the top of the content. */
+export interface ListView {
+  top: number;
+  height: number;
+  /** The whole content's height: the header, every row and the end's button. */
+  contentHeight: number;
+}
+
+/**
+ * How far below the screen's top edge the line lies that names the picture on screen: past
+ * the sub-pixel rounding of a jump, well within any picture.
+ */
+export const TOP_LINE = 1;
+
 /**
  * The picture on screen, the one rule for the whole reader (its indicator, its slider, the
- * saved place and a change of mode): of the rows in the view from `viewTop` to
- * `viewBottom`, the one holding the most of it; of two holding as much, the upper one, so a
- * screen of short pictures names the one at its top. Undefined when none is in view.
+ * saved place and a change of mode): the picture under a line just below the screen's top
+ * edge, which is where a jump to a picture (the slider, an opening page, a change of mode)
+ * puts that picture's top; or, once the list is scrolled down to its end, the last picture,
+ * which a short one could otherwise never be. Undefined when no row is under the line (the
+ * ad above the pictures).
  */
 export function pictureOnScreen(
-  viewTop: number,
-  viewBottom: number,
+  view: ListView,
   rows: readonly RowExtent[],
+  count: number,
 ): number | undefined {
-  let best: RowExtent | undefined;
-  let bestShare = 0;
-  for (const row of rows) {
-    const share = Math.min(viewBottom, row.top + row.height) - Math.max(viewTop, row.top);
-    // Half a pixel either way is rounding, not a bigger share.
-    if (share <= 0.5) continue;
-    if (
-      best === undefined ||
-      share > bestShare + 0.5 ||
-      (Math.abs(share - bestShare) <= 0.5 && row.top < best.top)
-    ) {
-      best = row;
-      bestShare = share;
-    }
-  }
-  return best?.index;
+  // A list that cannot scroll, or whose content is not known yet, is at its top.
+  const scrolls = view.contentHeight > view.height && view.top > 0.5;
+  const atEnd = scrolls && view.top + view.height >= view.contentHeight - 1;
+  if (atEnd && count > 0) return count - 1;
+  const line = view.top + TOP_LINE;
+  return rows.find((row) => row.top <= line && line < row.top + row.height)?.index;
 }
