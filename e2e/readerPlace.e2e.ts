@@ -5,6 +5,8 @@ import {
   catalogue,
   expectReaderAt,
   type Listed,
+  pictureAtTop,
+  readerPlace,
   readerRows,
   shown,
   until,
@@ -12,6 +14,7 @@ import {
 import { journeyFixture } from './support/journey';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
+import { wheelAndLand } from './support/settle';
 
 const journey = journeyFixture({ albums: 60 });
 
@@ -24,6 +27,14 @@ async function choose(page: Page, mode: string): Promise<void> {
   await sheet(page).getByRole('radio', { name: mode }).click();
   await sheet(page).getByRole('button', { name: '关闭' }).click();
   await sheet(page).waitFor({ state: 'detached' });
+}
+
+/** Waits for the single-page reader to show picture `n`. */
+async function pagedAt(page: Page, n: number): Promise<void> {
+  const current = page.locator(
+    `[data-testid="reader-page-current"] img[data-testid="reader-picture"][alt="第 ${n} 页"]`,
+  );
+  await current.waitFor();
 }
 
 const indicatorText = (page: Page) => shown(page.getByTestId('page-indicator')).textContent();
@@ -95,6 +106,45 @@ describe('the place in the reader on the web', () => {
     await expectReaderAt(page, 10);
     await until(async () => (await indicatorText(page)) === `10 / ${album.images}`, 'forward');
     expect(errors).toEqual([]);
+  });
+
+  describe('a change of mode keeps the picture on screen', () => {
+    // Single page at the picture, then continuous, then a little back up and single page again.
+    test.each<[string, (count: number) => number]>([
+      ['the first picture', () => 1],
+      ['a middle one', (count) => Math.ceil(count / 2)],
+      ['the last one', (count) => count],
+    ])('at %s', async (_, pictureOf) => {
+      const album = await albumOf((a) => a.images >= 100, 'at least 100 pictures');
+      const n = pictureOf(album.images);
+      const { page, errors } = await openPhonePage(journey.browser);
+      await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);
+      await readerRows(page).first().waitFor();
+      await choose(page, '单页（从左到右）');
+      await page.goto(`${E2E_ORIGIN}/play?id=${album._id}&page=${n}`);
+      await pagedAt(page, n);
+      await choose(page, '连续滚动');
+      if (n > 1) await expectReaderAt(page, n);
+      // At the first picture the list stands at its top, the ad above the picture.
+      else await until(async () => (await readerPlace(page)).whole.includes(1), 'picture 1');
+      await until(async () => (await indicatorText(page)) === `${n} / ${album.images}`, `${n}`);
+      // Scrolled up a little, the bar comes back; the picture then at the top is read off
+      // the screen, and the single page opens there.
+      let atTop = n;
+      if (n > 1) {
+        await wheelAndLand(page, -60, { at: { x: 200, y: 430 } });
+        await shown(page.getByRole('button', { name: '阅读设置' })).waitFor();
+        await until(async () => (await pictureAtTop(page)) > 0, 'a picture at the top');
+        atTop = await pictureAtTop(page);
+      }
+      await choose(page, '单页（从左到右）');
+      await pagedAt(page, atTop);
+      await until(
+        async () => (await indicatorText(page)) === `${atTop} / ${album.images}`,
+        `${atTop} in single page`,
+      );
+      expect(errors).toEqual([]);
+    });
   });
 
   test('a peek at the last page and back keeps the place to resume from', async () => {

@@ -215,3 +215,19 @@ describe('PlayController and the reading history', () => {
     expect(updated).not.toHaveBeenCalled();
   });
 });
+
+describe('PlayController and a change of mode', () => {
+  it('opens the new view where the last one stood, whatever the new one reports as it lands', async () => {
+    const controller = await openReader({ id: 'x1' });
+    controller.noteTopPicture(1);
+    controller.reopen();
+    expect(controller.openIndex).toBe(1);
+    expect(controller.currentPage).toBe(1);
+    // The new list tells its first rows before it has scrolled to the picture.
+    controller.noteTopPicture(0);
+    expect(controller.openIndex).toBe(1);
+    controller.noteTopPicture(2);
+    controller.reopen();
+    expect(controller.openIndex).toBe(2);
+  });
+});

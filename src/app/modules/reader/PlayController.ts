@@ -72,6 +72,8 @@ export class PlayController extends Controller {
    * picture that was on screen.
    */
   reopened = 0;
+  /** The picture on screen at the last change of mode, where the new view opens. */
+  private reopenedAt = 0;
   readonly history: HistoryService;
   private readingSettings: ReadingSettings | undefined;
   readonly favourites: FavouritesService;
@@ -217,13 +219,15 @@ export class PlayController extends Controller {
 
   /** The mode changed: the new view opens at the picture on screen. */
   reopen(): void {
+    this.reopenedAt = this.position;
     this.currentPage = this.position;
     this.reopened += 1;
   }
 
   /** The picture the current view opens at: where the route said, or where the last mode stood. */
   get openIndex(): number {
-    return this.reopened > 0 ? this.position : this.startIndex;
+    // Fixed when the view opens: what the new view reports as it lands must not move its start.
+    return this.reopened > 0 ? this.reopenedAt : this.startIndex;
   }
 
   /** Where the reader loads the picture at `index` from: its stored copy first. */
