@@ -108,6 +108,33 @@ describe('the place in the reader on the web', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the keyboard moving on past the slider leaves the place where it was', async () => {
+    const album = await albumOf((a) => a.images >= 30, 'at least 30 pictures');
+    const { page, errors } = await openPhonePage(journey.browser);
+    await page.goto(`${E2E_ORIGIN}/play?id=${album._id}&page=10`);
+    await expectReaderAt(page, 10);
+    await shown(page.getByRole('slider', { name: '页码' })).focus();
+    // On past the slider, round the page and back to it: the ad above the pictures and
+    // "返回" after them are out of sight, and must not pull the list to them.
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      await expectReaderAt(page, 10);
+    }
+    await until(async () => (await indicatorText(page)) === `10 / ${album.images}`, '10');
+    expect(await page.evaluate(() => window.location.search)).not.toMatch(/page=(?!10\b)/);
+
+    // At the end, "返回" is in sight and next after the slider.
+    await page.goto(`${E2E_ORIGIN}/play?id=${album._id}&page=${album.images}`);
+    await expectReaderAt(page, album.images);
+    await shown(page.getByRole('slider', { name: '页码' })).focus();
+    await page.keyboard.press('Tab');
+    await until(
+      async () => (await page.evaluate(() => document.activeElement?.textContent)) === '返回',
+      '"返回" focused',
+    );
+    expect(errors).toEqual([]);
+  });
+
   describe('a change of mode keeps the picture on screen', () => {
     // Single page at the picture, then continuous, then a little back up and single page again.
     test.each<[string, (count: number) => number]>([

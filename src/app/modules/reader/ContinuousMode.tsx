@@ -1,7 +1,15 @@
 import { FlashList, FlashListRef, ListRenderItemInfo, ViewToken } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { Dispatch, ReactElement, RefObject, SetStateAction, useCallback, useRef } from 'react';
-import { NativeScrollEvent, NativeSyntheticEvent, StyleSheet } from 'react-native';
+import {
+  Dispatch,
+  ReactElement,
+  RefObject,
+  SetStateAction,
+  useCallback,
+  useRef,
+  useState,
+} from 'react';
+import { NativeScrollEvent, NativeSyntheticEvent, Platform, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { settings } from '../../../core/settings';
@@ -17,6 +25,10 @@ import { useZoomListScrollView } from './zoom/zoomListScrollView';
 
 // Any part of a row on screen counts, at once: the picture on screen is found among them.
 const VIEWABILITY = { itemVisiblePercentThreshold: 0, minimumViewTime: 0 };
+
+// On the web, what lies out of sight above or below the pictures is made inert: the keyboard
+// moving on would otherwise pull the list to it, and the reading place with it.
+const inertOnWeb = (inert: boolean) => (Platform.OS === 'web' ? { inert } : {});
 
 // Rows are keyed by position as well: an album may hold the same picture twice.
 const keyOf = (row: PictureRow, index: number) => `${index}:${row.path}`;
@@ -60,6 +72,9 @@ export const ContinuousMode = observer(function ContinuousMode({
   const resuming = openIndex > 0;
   // The content's height, for the end of the list; told by the list as it changes.
   const contentHeight = useRef(0);
+  // Whether the ad above the pictures and "返回" after them are in view.
+  const [headInView, setHeadInView] = useState(!resuming);
+  const [endInView, setEndInView] = useState(false);
   // Tells the controller the picture on screen among the rows in view, the view given from
   // the top of the list's content.
   const noteOnScreen = useCallback(
@@ -71,6 +86,10 @@ export const ContinuousMode = observer(function ContinuousMode({
         const layout = list?.getLayout(index);
         return layout ? [{ index, top: first + layout.y, height: layout.height }] : [];
       });
+      const count = controller.pictureCount;
+      const last = count > 0 ? list?.getLayout(count - 1) : undefined;
+      setHeadInView(viewTop < first);
+      setEndInView(last !== undefined && viewTop + viewHeight > first + last.y + last.height);
       const onScreen = pictureOnScreen(
         { top: viewTop, height: viewHeight, contentHeight: contentHeight.current },
         rows,
@@ -132,10 +151,14 @@ export const ContinuousMode = observer(function ContinuousMode({
 
   const footer =
     state.kind === 'shown' ? (
-      <Button mode="contained" onPress={goBack} style={styles.returnButton}>
-        {RETURN_TEXT}
-      </Button>
+      <View {...inertOnWeb(!endInView)}>
+        <Button mode="contained" onPress={goBack} style={styles.returnButton}>
+          {RETURN_TEXT}
+        </Button>
+      </View>
     ) : null;
+  // Without pictures the header is all there is: a retry, say.
+  const head = <View {...inertOnWeb(state.kind === 'shown' && !headInView)}>{header}</View>;
 
   return (
     <FlashList
@@ -156,7 +179,7 @@ export const ContinuousMode = observer(function ContinuousMode({
       renderItem={renderItem}
       keyExtractor={keyOf}
       extraData={width}
-      ListHeaderComponent={header}
+      ListHeaderComponent={head}
       ListFooterComponent={footer}
       // Pictures one screen below the viewport are already on their way.
       drawDistance={height}
