@@ -150,11 +150,24 @@ describe('the place in the reader on the web', () => {
       await choose(page, '单页（从左到右）');
       await page.goto(`${E2E_ORIGIN}/play?id=${album._id}&page=${n}`);
       await pagedAt(page, n);
+      // Every page the address names from here on, to see that none but n comes between.
+      await page.evaluate(`(() => {
+        window.__pagesNamed = [];
+        for (const name of ['pushState', 'replaceState']) {
+          const own = history[name].bind(history);
+          history[name] = (...args) => {
+            own(...args);
+            window.__pagesNamed.push(new URLSearchParams(location.search).get('page'));
+          };
+        }
+      })()`);
       await choose(page, '连续滚动');
       if (n > 1) await expectReaderAt(page, n);
       // At the first picture the list stands at its top, the ad above the picture.
       else await until(async () => (await readerPlace(page)).whole.includes(1), 'picture 1');
       await until(async () => (await indicatorText(page)) === `${n} / ${album.images}`, `${n}`);
+      const named = (await page.evaluate('window.__pagesNamed')) as (string | null)[];
+      expect(named.filter((p) => p !== String(n))).toEqual([]);
       // Scrolled up a little, the bar comes back; the picture then at the top is read off
       // the screen, and the single page opens there.
       let atTop = n;

@@ -70,6 +70,18 @@ export const ContinuousMode = observer(function ContinuousMode({
   // Opened at a picture further down: the list starts there.
   const openIndex = controller.openIndex;
   const resuming = openIndex > 0;
+  const listKey =
+    controller.reopened > 0 ? `reopened:${controller.reopened}` : resuming ? state.kind : 'reader';
+  // Opened at a picture further down, the list takes some frames to land there, correcting
+  // its layout as it goes: what it tells meanwhile is not the person's doing, and would be
+  // saved. Until it lands, or the person moves it, the place stays the picture it opens at.
+  const landing = useRef({ key: '', on: false, at: 0 });
+  if (landing.current.key !== listKey) {
+    landing.current = { key: listKey, on: resuming && state.kind === 'shown', at: openIndex };
+  }
+  const personMoves = () => {
+    landing.current.on = false;
+  };
   // The content's height, for the end of the list; told by the list as it changes.
   const contentHeight = useRef(0);
   // Whether the ad above the pictures and "返回" after them are in view.
@@ -90,12 +102,18 @@ export const ContinuousMode = observer(function ContinuousMode({
       const last = count > 0 ? list?.getLayout(count - 1) : undefined;
       setHeadInView(viewTop < first);
       setEndInView(last !== undefined && viewTop + viewHeight > first + last.y + last.height);
-      const onScreen = pictureOnScreen(
-        { top: viewTop, height: viewHeight, contentHeight: contentHeight.current },
-        rows,
-        controller.pictureCount,
-      );
-      controller.noteTopPicture(onScreen ?? Math.min(...indices));
+      const onScreen =
+        pictureOnScreen(
+          { top: viewTop, height: viewHeight, contentHeight: contentHeight.current },
+          rows,
+          count,
+        ) ?? Math.min(...indices);
+      if (landing.current.on) {
+        // Landed once it names the picture it opened at, or at its end the last one.
+        if (onScreen !== landing.current.at && onScreen !== count - 1) return;
+        landing.current.on = false;
+      }
+      controller.noteTopPicture(onScreen);
     },
     [controller, listRef],
   );
@@ -167,13 +185,7 @@ export const ContinuousMode = observer(function ContinuousMode({
       testID="reader"
       // Remade once the pictures are known, so that the list starts at the chosen one, and
       // at each change of mode, to open at the picture that was on screen.
-      key={
-        controller.reopened > 0
-          ? `reopened:${controller.reopened}`
-          : resuming
-            ? state.kind
-            : 'reader'
-      }
+      key={listKey}
       initialScrollIndex={resuming && state.kind === 'shown' ? openIndex : undefined}
       data={pictureRows(controller)}
       renderItem={renderItem}
@@ -184,6 +196,10 @@ export const ContinuousMode = observer(function ContinuousMode({
       // Pictures one screen below the viewport are already on their way.
       drawDistance={height}
       onScroll={onListScroll}
+      onScrollBeginDrag={personMoves}
+      onTouchMove={personMoves}
+      // The web's scroll view takes a wheel too, which the list's types leave out.
+      {...(Platform.OS === 'web' ? { onWheel: personMoves } : {})}
       onContentSizeChange={(_, h) => {
         contentHeight.current = h;
       }}
