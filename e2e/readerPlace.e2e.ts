@@ -14,7 +14,7 @@ import {
 import { journeyFixture } from './support/journey';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
-import { wheelAndLand } from './support/settle';
+import { wheelAndLand, wheelUntil } from './support/settle';
 
 const journey = journeyFixture({ albums: 60 });
 
@@ -69,12 +69,14 @@ describe('the place in the reader on the web', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a short album opened at its end names its last picture, short as it is', async () => {
+  test('a short album scrolled to its end names its last picture, short as it is', async () => {
     // Its last picture is shorter than the one above it shows at the end, so that only the
     // end's own rule can name it.
     const album = await shortAlbumEndingShort();
     const { page, errors } = await openPhonePage(journey.browser);
-    await page.goto(`${E2E_ORIGIN}/play?id=${album._id}&page=${album.images}`);
+    await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);
+    await readerRows(page).first().waitFor();
+    await wheelUntil(page, async () => (await readerPlace(page)).atEnd, 'the end', { step: 400 });
     await expectReaderAt(page, album.images);
     await until(
       async () => (await indicatorText(page)) === `${album.images} / ${album.images}`,

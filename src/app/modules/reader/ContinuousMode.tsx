@@ -6,6 +6,7 @@ import {
   RefObject,
   SetStateAction,
   useCallback,
+  useEffect,
   useRef,
   useState,
 } from 'react';
@@ -73,20 +74,38 @@ export const ContinuousMode = observer(function ContinuousMode({
   const listKey =
     controller.reopened > 0 ? `reopened:${controller.reopened}` : resuming ? state.kind : 'reader';
   // Opened at a picture further down, the list takes some frames to land there, correcting
-  // its layout as it goes: what it tells meanwhile is not the person's doing, and would be
-  // saved. Until it lands, or the person moves it, the place stays the picture it opens at.
-  const landing = useRef({ key: '', on: false, at: 0 });
+  // its layout as it goes, and names pictures near it meanwhile: that is not the person's
+  // doing, and would be saved. Until the person does something (a touch, a wheel, a key, the
+  // slider), the place stays the picture it opened at.
+  const landing = useRef({ key: '', on: false });
   if (landing.current.key !== listKey) {
-    landing.current = { key: listKey, on: resuming && state.kind === 'shown', at: openIndex };
+    landing.current = { key: listKey, on: resuming && state.kind === 'shown' };
   }
-  const personMoves = () => {
+  const personMoves = useCallback(() => {
     landing.current.on = false;
-  };
+  }, []);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const events = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+    for (const name of events) document.addEventListener(name, personMoves, true);
+    return () => {
+      for (const name of events) document.removeEventListener(name, personMoves, true);
+    };
+  }, [personMoves]);
   // The content's height, for the end of the list; told by the list as it changes.
   const contentHeight = useRef(0);
   // Whether the ad above the pictures and "返回" after them are in view.
   const [headInView, setHeadInView] = useState(!resuming);
   const [endInView, setEndInView] = useState(false);
+  // The view last told, from the top of the content, and the height of what ends the list.
+  const lastView = useRef({ top: 0, height });
+  const endHeight = useRef(0);
+  const noteEdges = useCallback(() => {
+    const { top, height: viewHeight } = lastView.current;
+    setHeadInView(top < (listRef.current?.getFirstItemOffset() ?? 0));
+    const endTop = contentHeight.current - endHeight.current;
+    setEndInView(contentHeight.current > 0 && top + viewHeight > endTop);
+  }, [listRef]);
   // Tells the controller the picture on screen among the rows in view, the view given from
   // the top of the list's content.
   const noteOnScreen = useCallback(
@@ -99,23 +118,18 @@ export const ContinuousMode = observer(function ContinuousMode({
         return layout ? [{ index, top: first + layout.y, height: layout.height }] : [];
       });
       const count = controller.pictureCount;
-      const last = count > 0 ? list?.getLayout(count - 1) : undefined;
-      setHeadInView(viewTop < first);
-      setEndInView(last !== undefined && viewTop + viewHeight > first + last.y + last.height);
+      lastView.current = { top: viewTop, height: viewHeight };
+      noteEdges();
       const onScreen =
         pictureOnScreen(
           { top: viewTop, height: viewHeight, contentHeight: contentHeight.current },
           rows,
           count,
         ) ?? Math.min(...indices);
-      if (landing.current.on) {
-        // Landed once it names the picture it opened at, or at its end the last one.
-        if (onScreen !== landing.current.at && onScreen !== count - 1) return;
-        landing.current.on = false;
-      }
+      if (landing.current.on) return;
       controller.noteTopPicture(onScreen);
     },
-    [controller, listRef],
+    [controller, listRef, noteEdges],
   );
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<PictureRow>[] }) => {
@@ -135,13 +149,15 @@ export const ContinuousMode = observer(function ContinuousMode({
       onScroll(event);
       const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
       contentHeight.current = contentSize.height;
+      lastView.current = { top: contentOffset.y, height: layoutMeasurement.height };
+      noteEdges();
       const visible = listRef.current?.computeVisibleIndices();
       if (!visible || visible.startIndex < 0) return;
       const indices: number[] = [];
       for (let i = visible.startIndex; i <= visible.endIndex; i++) indices.push(i);
       noteOnScreen(indices, contentOffset.y, layoutMeasurement.height);
     },
-    [onScroll, listRef, noteOnScreen],
+    [onScroll, listRef, noteOnScreen, noteEdges],
   );
 
   // In the continuous list only the middle third answers a tap, to show or hide the bars.
@@ -169,7 +185,13 @@ export const ContinuousMode = observer(function ContinuousMode({
 
   const footer =
     state.kind === 'shown' ? (
-      <View {...inertOnWeb(!endInView)}>
+      <View
+        {...inertOnWeb(!endInView)}
+        onLayout={(event) => {
+          endHeight.current = event.nativeEvent.layout.height;
+          noteEdges();
+        }}
+      >
         <Button mode="contained" onPress={goBack} style={styles.returnButton}>
           {RETURN_TEXT}
         </Button>
@@ -196,12 +218,11 @@ export const ContinuousMode = observer(function ContinuousMode({
       // Pictures one screen below the viewport are already on their way.
       drawDistance={height}
       onScroll={onListScroll}
+      onTouchStart={personMoves}
       onScrollBeginDrag={personMoves}
-      onTouchMove={personMoves}
-      // The web's scroll view takes a wheel too, which the list's types leave out.
-      {...(Platform.OS === 'web' ? { onWheel: personMoves } : {})}
       onContentSizeChange={(_, h) => {
         contentHeight.current = h;
+        noteEdges();
       }}
       viewabilityConfig={VIEWABILITY}
       onViewableItemsChanged={onViewableItemsChanged}
