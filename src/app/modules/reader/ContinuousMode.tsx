@@ -77,21 +77,23 @@ export const ContinuousMode = observer(function ContinuousMode({
   // its layout as it goes, and names pictures near it meanwhile: that is not the person's
   // doing, and would be saved. Until the person does something (a touch, a wheel, a key, the
   // slider), the place stays the picture it opened at.
-  const landing = useRef({ key: '', on: false });
+  const landing = useRef({ key: '', on: false, acts: 0 });
   if (landing.current.key !== listKey) {
-    landing.current = { key: listKey, on: resuming && state.kind === 'shown' };
+    landing.current = {
+      key: listKey,
+      on: resuming && state.kind === 'shown',
+      acts: controller.personActs,
+    };
   }
-  const personMoves = useCallback(() => {
-    landing.current.on = false;
-  }, []);
+  const personActs = useCallback(() => controller.notePersonActs(), [controller]);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const events = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
-    for (const name of events) document.addEventListener(name, personMoves, true);
+    for (const name of events) document.addEventListener(name, personActs, true);
     return () => {
-      for (const name of events) document.removeEventListener(name, personMoves, true);
+      for (const name of events) document.removeEventListener(name, personActs, true);
     };
-  }, [personMoves]);
+  }, [personActs]);
   // The content's height, for the end of the list; told by the list as it changes.
   const contentHeight = useRef(0);
   // Whether the ad above the pictures and "返回" after them are in view.
@@ -126,7 +128,10 @@ export const ContinuousMode = observer(function ContinuousMode({
           rows,
           count,
         ) ?? Math.min(...indices);
-      if (landing.current.on) return;
+      if (landing.current.on) {
+        if (controller.personActs === landing.current.acts) return;
+        landing.current.on = false;
+      }
       controller.noteTopPicture(onScreen);
     },
     [controller, listRef, noteEdges],
@@ -218,8 +223,7 @@ export const ContinuousMode = observer(function ContinuousMode({
       // Pictures one screen below the viewport are already on their way.
       drawDistance={height}
       onScroll={onListScroll}
-      onTouchStart={personMoves}
-      onScrollBeginDrag={personMoves}
+      onScrollBeginDrag={personActs}
       onContentSizeChange={(_, h) => {
         contentHeight.current = h;
         noteEdges();

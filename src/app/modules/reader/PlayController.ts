@@ -72,6 +72,11 @@ export class PlayController extends Controller {
    * picture that was on screen.
    */
   reopened = 0;
+  /**
+   * Counts what the person did in the reader (a touch, a key, a wheel): a list landing at
+   * the picture it opened at takes no report for the place until it changes.
+   */
+  personActs = 0;
   /** The picture on screen at the last change of mode, where the new view opens. */
   private reopenedAt = 0;
   readonly history: HistoryService;
@@ -215,6 +220,10 @@ export class PlayController extends Controller {
     this.currentPage = next;
     if (next < this.pictureCount) this.noteTopPicture(next);
     if (next === this.pictureCount - 1) this.reachedEnd();
+  }
+
+  notePersonActs(): void {
+    this.personActs += 1;
   }
 
   /** The mode changed: the new view opens at the picture on screen. */

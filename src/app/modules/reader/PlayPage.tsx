@@ -162,7 +162,11 @@ export const PlayPage = observer(function PlayPage({
   const barOffset = paged ? (barsShown ? 0 : -barHeight) : bar.offset;
   return (
     // Gestures are the reader's alone: their root stays in its lazily loaded script.
-    <GestureHandlerRootView style={styles.screen}>
+    <GestureHandlerRootView
+      style={styles.screen}
+      // Any touch, on the list or on its bars and slider, is the person's doing.
+      onTouchStart={() => controller.notePersonActs()}
+    >
       {/* First in the tree, so that keyboards and screen readers meet the bar first. */}
       <Animated.View
         style={[styles.bar, { height: barHeight, transform: [{ translateY: barOffset }] }]}
