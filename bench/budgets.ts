@@ -157,6 +157,15 @@ export const FIGURES = {
     quick: false,
   },
 
+  // From single-page at picture N to the continuous list, over N = 2, 150 and 299 of a
+  // 300-picture album: how many times the picture then at the top is not N.
+  reader_mode_change_missed: {
+    bench: 'readerModeChange',
+    unit: 'changes',
+    budget: { of: 'app', max: 0 },
+    quick: false,
+  },
+
   // Server bodies: our lossless parse and decode ÷ JSON.parse and the same decode.
   decode_ratio: { bench: 'decode', unit: 'µs', budget: { of: 'ratio', max: 3 }, quick: true },
   decode_album_ratio: { bench: 'decode', unit: 'µs', budget: { of: 'ratio', max: 3 }, quick: true },

@@ -9,7 +9,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { getCDNUrl } from '../../../core/utils/getCDNUrl';
 import { settings } from '../../../core/settings';
-import { goBack, navigateTo } from '../../../platform/navigation/navigation';
+import { goBack, navigateTo, navigationRef } from '../../../platform/navigation/navigation';
 import { buildRouteName } from '../../../platform/navigation/routeName';
 import { registry } from '../../../platform/state/registry';
 import { defaultContainer, openKeyValueStore } from '../../../platform/storage/keyValueStore';
@@ -562,6 +562,19 @@ describe('the paged reader', () => {
     expect(indicator()).toBe(`${picture.replace(/\D/g, '')} / 10`);
   });
 
+  it('keeps the page on screen in its route, replaced in place, not pushed', async () => {
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight', '3');
+    const routes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+    const before = routes();
+    const page = () => (currentRoute().params as { page?: string }).page;
+    expect(page()).toBe('3');
+    await tapAt(340);
+    await until(() => page() === '4', 'page 4 in the route');
+    expect(currentRoute()).toEqual({ name: '/play', params: { id: 'x1', page: '4' } });
+    expect(routes()).toEqual(before);
+  });
+
   it('shows and hides the bars with a tap in the middle, and hides them on a turn', async () => {
     albumAnswer = { body: readerAlbum(10) };
     await openPaged('pagedLeftToRight');
@@ -654,13 +667,14 @@ describe('the paged reader', () => {
     await openPaged('pagedLeftToRight', '2');
     await bothLoaded();
     await until(() => indicator() === '2 / 2', 'the last picture');
-    expect(sharedHistory().find('x1')?.readThrough).toBe(true);
     await tapAt(340);
     expect(screen.getByText('ad b')).toBeTruthy();
     expect(onScreen()).toBe('no picture');
     await tapAt(340);
     await go(() => fireEvent.press(screen.getAllByRole('button', { name: RETURN_TEXT }).at(-1)!));
     expect(currentRoute().name).toBe('/detail');
+    // Left at the end: read through.
+    expect(sharedHistory().find('x1')?.readThrough).toBe(true);
   });
 
   it('announces each turn to a screen reader', async () => {

@@ -31,6 +31,7 @@ import { PlayController } from './PlayController';
 import { READING_SETTINGS_TITLE, ReadingSettingsSheet } from './readingSettingsSheet';
 import type { PictureSize } from './readerRowHeight';
 import { ReaderWindow } from './readerWindow';
+import { usePageInAddress } from './usePageInAddress';
 
 export { RETURN_TEXT } from './pictureRows';
 export const READER_BAR_HEIGHT = 56;
@@ -106,6 +107,7 @@ export const PlayPage = observer(function PlayPage({
   const count = controller.pictureCount;
   useScreenTitle(state.kind === 'shown' ? (state.album.title ?? '') : '');
   useKeepAwakeWhile(preferences.keepAwake);
+  usePageInAddress(controller);
   // Opened at a picture further down, the ad above would push it down when it arrives.
   const resuming = controller.openIndex > 0;
   const firstAd = resuming ? undefined : controller.appAds.appAds?.[0];
@@ -161,7 +163,11 @@ export const PlayPage = observer(function PlayPage({
   const barOffset = paged ? (barsShown ? 0 : -barHeight) : bar.offset;
   return (
     // Gestures are the reader's alone: their root stays in its lazily loaded script.
-    <GestureHandlerRootView style={styles.screen}>
+    <GestureHandlerRootView
+      style={styles.screen}
+      // Any touch, on the list or on its bars and slider, is the person's doing.
+      onTouchStart={() => controller.notePersonActs()}
+    >
       <ReaderWindow barsShown={barsShown} />
       {/* First in the tree, so that keyboards and screen readers meet the bar first. */}
       <Animated.View
