@@ -236,4 +236,33 @@ describe('the paged reader on the web', () => {
     await page.waitForURL((url) => url.pathname !== '/play');
     expect(errors).toEqual([]);
   });
+
+  test('a touch tap on the ad page’s side turns to "返回" and does not press it', async () => {
+    const album = await albumOf((a) => a.images >= 2 && a.images <= 6, '2 to 6 pictures');
+    const { page, errors } = await openPhonePage(journey.browser, { touch: true });
+    await openReader(page, album);
+    await choose(page, '单页（从左到右）');
+    for (let i = 1; i < album.images; i++) await page.keyboard.press('ArrowRight');
+    await expectPage(page, `第 ${album.images} 页`);
+    await page.keyboard.press('ArrowRight');
+    const current = page.locator('[data-testid="reader-page-current"]');
+    const ad = current.getByRole('button', { name: /^前往下载/ });
+    await ad.waitFor();
+    // The right third, on the ad itself: where "返回" will stand once the page has turned.
+    const box = await ad.boundingBox();
+    if (!box) throw new Error('the ad has no box');
+    await page.touchscreen.tap(370, box.y + box.height / 2);
+    const back = current.getByRole('button', { name: '返回', exact: true });
+    await back.waitFor();
+    // Still in the reader: input is taken in order, so a key after the tap answers after
+    // whatever the tap sent.
+    await page.keyboard.press('ArrowLeft');
+    await ad.waitFor();
+    expect(new URL(page.url()).pathname).toBe('/play');
+    await page.keyboard.press('ArrowRight');
+    // A tap begun on "返回" is its own, and leaves.
+    await back.tap();
+    await page.waitForURL((url) => url.pathname !== '/play');
+    expect(errors).toEqual([]);
+  });
 });
