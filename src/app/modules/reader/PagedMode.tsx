@@ -68,6 +68,11 @@ export const PagedMode = observer(function PagedMode({
     },
     [controller, width, rightToLeft, tapToTurn, turnTo, setBarsShown],
   );
+  // A tap that turns does so as the finger lifts; only the middle waits for a double tap.
+  const turnsAtOnce = useCallback(
+    (x: number) => tapTurn(x, width, rightToLeft, tapToTurn) !== 'bars',
+    [width, rightToLeft, tapToTurn],
+  );
   usePageKeys((key, shift) => {
     const step = keyTurn(key, shift, rightToLeft);
     if (step !== undefined) turnTo(controller.currentPage + step);
@@ -88,6 +93,7 @@ export const PagedMode = observer(function PagedMode({
           learnt={learnt}
           doubleTapZoom={preferences.doubleTapZoom}
           onSingleTap={onPageTap}
+          tapsAtOnce={turnsAtOnce}
           onZoomChange={shown ? setZoomed : undefined}
         />
       );

@@ -535,12 +535,27 @@ describe('the paged reader', () => {
   const tapAt = (x: number) =>
     go(() => {
       const picture = onScreen();
-      const id =
-        picture === 'no picture'
-          ? 'page-tap'
-          : `paged-zoom-${Number(picture.replace(/\D/g, '')) - 1}:tap`;
-      fireGestureHandler(getByGestureTestId(id), [{ x, y: 400 }]);
+      if (picture === 'no picture') {
+        fireGestureHandler(getByGestureTestId('page-tap'), [{ x, y: 400 }]);
+        return;
+      }
+      const id = `paged-zoom-${Number(picture.replace(/\D/g, '')) - 1}`;
+      // A real single tap ends both of a picture's taps: the one told as the finger lifts
+      // (there only while double taps zoom), and the one told once no second tap came.
+      const lifted = `${id}:quickTap`;
+      if (hasGesture(lifted)) {
+        fireGestureHandler(getByGestureTestId(lifted), [{ x, y: 400 }]);
+      }
+      fireGestureHandler(getByGestureTestId(`${id}:tap`), [{ x, y: 400 }]);
     });
+  const hasGesture = (id: string) => {
+    try {
+      getByGestureTestId(id);
+      return true;
+    } catch {
+      return false;
+    }
+  };
   const indicator = () => screen.getByTestId('page-indicator').props.children;
   const footHidden = () =>
     JSON.stringify(screen.getByTestId('reader-foot').props.style).includes('"translateY":0')
@@ -561,6 +576,26 @@ describe('the paged reader', () => {
     expect(onScreen()).toBe(picture);
     expect(indicator()).toBe(`${picture.replace(/\D/g, '')} / 10`);
   });
+
+  it.each<[string, object, number, string, boolean]>([
+    // mode, settings, tap at x (screen 360 wide), then as the finger lifts: picture, bars hidden
+    ['pagedLeftToRight', {}, 340, '第 6 页', true],
+    ['pagedLeftToRight', {}, 20, '第 4 页', true],
+    ['pagedRightToLeft', {}, 20, '第 6 页', true],
+    // The middle waits to see whether a double tap zooms; so does every tap without turning.
+    ['pagedLeftToRight', {}, 180, '第 5 页', false],
+    ['pagedLeftToRight', { tapToTurn: false }, 340, '第 5 页', false],
+  ])(
+    'with double-tap zoom on, in %s %j a tap at x %i shows %s as the finger lifts',
+    async (mode, extra, x, picture, hidden) => {
+      albumAnswer = { body: readerAlbum(10) };
+      await openPaged(mode, '5', { doubleTapZoom: true, ...extra });
+      await go(() =>
+        fireGestureHandler(getByGestureTestId('paged-zoom-4:quickTap'), [{ x, y: 400 }]),
+      );
+      expect([onScreen(), footHidden()]).toEqual([picture, hidden]);
+    },
+  );
 
   it('shows and hides the bars with a tap in the middle, and hides them on a turn', async () => {
     albumAnswer = { body: readerAlbum(10) };
@@ -715,7 +750,7 @@ describe('changing mode', () => {
         .findAll((n) => typeof n.props.accessibilityLabel === 'string')[0].props.accessibilityLabel;
     expect(current()).toBe('第 120 页');
     await go(() =>
-      fireGestureHandler(getByGestureTestId('paged-zoom-119:tap'), [{ x: 340, y: 400 }]),
+      fireGestureHandler(getByGestureTestId('paged-zoom-119:quickTap'), [{ x: 340, y: 400 }]),
     );
     expect(current()).toBe('第 121 页');
     await go(() => fireEvent.press(screen.getByRole('button', { name: '阅读设置' })));

@@ -23,6 +23,8 @@ export interface PagedPictureProps {
   doubleTapZoom: boolean;
   /** A single tap anywhere on the page, at its point in the page. */
   onSingleTap: (x: number, y: number) => void;
+  /** Where a single tap is told at once, without waiting to see whether a double tap zooms. */
+  tapsAtOnce?: (x: number, y: number) => boolean;
   onZoomChange?: (zoomed: boolean) => void;
 }
 
@@ -40,6 +42,7 @@ export const PagedPicture = memo(function PagedPicture({
   learnt,
   doubleTapZoom,
   onSingleTap,
+  tapsAtOnce,
   onZoomChange,
 }: PagedPictureProps) {
   const [loaded, setLoaded] = useState(() => learnt.get(address));
@@ -57,6 +60,7 @@ export const PagedPicture = memo(function PagedPicture({
       height={height}
       doubleTapZoom={doubleTapZoom}
       onSingleTap={onSingleTap}
+      tapsAtOnce={tapsAtOnce}
       onZoomChange={onZoomChange}
       testID={`paged-zoom-${index}`}
     >

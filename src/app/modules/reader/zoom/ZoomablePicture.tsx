@@ -37,6 +37,7 @@ export function ZoomablePicture({
   children,
   doubleTapZoom,
   onSingleTap,
+  tapsAtOnce,
   onZoomChange,
   testID,
 }: ZoomablePictureProps) {
@@ -148,13 +149,29 @@ export function ZoomablePicture({
     // While the picture moves, the list does not scroll by itself: it gets what is left over.
     if (listGesture) pan.blocksExternalGesture(listGesture);
 
+    if (!doubleTapZoom) {
+      const tap = Gesture.Tap()
+        .withTestId(id('tap'))
+        .runOnJS(true)
+        .onEnd((event, success) => {
+          if (success) onSingleTap?.(event.x, event.y);
+        });
+      return Gesture.Race(Gesture.Simultaneous(pinch, pan), tap);
+    }
+    // Where a tap turns the page it is told as the finger lifts, with no wait for a second.
+    const atOnce = (px: number, py: number) => !zoomed && (tapsAtOnce?.(px, py) ?? false);
+    const quickTap = Gesture.Tap()
+      .withTestId(id('quickTap'))
+      .runOnJS(true)
+      .onEnd((event, success) => {
+        if (success && atOnce(event.x, event.y)) onSingleTap?.(event.x, event.y);
+      });
     const singleTap = Gesture.Tap()
       .withTestId(id('tap'))
       .runOnJS(true)
       .onEnd((event, success) => {
-        if (success) onSingleTap?.(event.x, event.y);
+        if (success && !atOnce(event.x, event.y)) onSingleTap?.(event.x, event.y);
       });
-    if (!doubleTapZoom) return Gesture.Race(Gesture.Simultaneous(pinch, pan), singleTap);
 
     const doubleTap = Gesture.Tap()
       .numberOfTaps(2)
@@ -164,7 +181,8 @@ export function ZoomablePicture({
       .withTestId(id('doubleTap'))
       .runOnJS(true)
       .onEnd((event, success) => {
-        if (!success) return;
+        // Its first tap has turned the page already.
+        if (!success || atOnce(event.x, event.y)) return;
         const to = doubleTapTarget(
           { scale: scale.get(), x: x.get(), y: y.get() },
           event.x,
@@ -176,8 +194,11 @@ export function ZoomablePicture({
         x.set(withTiming(to.x, { duration: ZOOM_ANIMATION_MS }));
         y.set(withTiming(to.y, { duration: ZOOM_ANIMATION_MS }));
       });
-    // A single tap waits until a second one can no longer come.
-    return Gesture.Race(Gesture.Simultaneous(pinch, pan), Gesture.Exclusive(doubleTap, singleTap));
+    // Elsewhere a single tap waits until a second one can no longer come.
+    return Gesture.Race(
+      Gesture.Simultaneous(pinch, pan),
+      Gesture.Simultaneous(quickTap, Gesture.Exclusive(doubleTap, singleTap)),
+    );
   }, [
     width,
     height,
@@ -185,6 +206,7 @@ export function ZoomablePicture({
     zoomed,
     testID,
     onSingleTap,
+    tapsAtOnce,
     scrollList,
     listGesture,
     scale,
