@@ -1,6 +1,6 @@
 import { FlashList, FlashListRef, ListRenderItemInfo, ViewToken } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { Dispatch, ReactElement, RefObject, SetStateAction, useCallback } from 'react';
+import { ReactElement, RefObject, useCallback } from 'react';
 import { NativeScrollEvent, NativeSyntheticEvent, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -33,7 +33,7 @@ export const ContinuousMode = observer(function ContinuousMode({
   height,
   learnt,
   onScroll,
-  setBarsShown,
+  onToggleBars,
 }: {
   controller: PlayController;
   /** The page's slider scrolls the list through it. */
@@ -46,7 +46,8 @@ export const ContinuousMode = observer(function ContinuousMode({
   learnt: Map<string, PictureSize>;
   /** The floating bar follows the list's scrolling through this. */
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  setBarsShown: Dispatch<SetStateAction<boolean>>;
+  /** Shows or hides both bars. */
+  onToggleBars: () => void;
 }) {
   // Re-rendered by the controller's update(), as the page is.
   void controller.version;
@@ -68,9 +69,9 @@ export const ContinuousMode = observer(function ContinuousMode({
   // In the continuous list only the middle third answers a tap, to show or hide the bars.
   const onRowTap = useCallback(
     (x: number) => {
-      if (tapTurn(x, width, false) === 'bars') setBarsShown((on) => !on);
+      if (tapTurn(x, width, false) === 'bars') onToggleBars();
     },
-    [width, setBarsShown],
+    [width, onToggleBars],
   );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<PictureRow>) => (

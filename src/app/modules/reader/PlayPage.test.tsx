@@ -794,6 +794,41 @@ describe('the continuous reader’s page bar', () => {
     expect(footShown()).toBe(true);
   });
 
+  it('shows and hides both bars with a middle tap, and the top one follows the scrolling', async () => {
+    albumAnswer = { body: readerAlbum(300) };
+    await openReader('120');
+    await albumShown();
+    await settle();
+    const topAt = () =>
+      (JSON.stringify(screen.getByTestId('reader-top-bar').props.style).match(
+        /"translateY":(-?[\d.]+)/,
+      ) ?? [])[1];
+    const scroll = (y: number) =>
+      go(() =>
+        fireEvent.scroll(screen.getByTestId('reader'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 360, height: 300000 },
+            layoutMeasurement: { width: 360, height: 860 },
+          },
+        }),
+      );
+    const tap = () =>
+      go(() => fireGestureHandler(getByGestureTestId('zoomable:tap'), [{ x: 180, y: 400 }]));
+    // Opening at picture 120 lands far down at once: that is not the person scrolling.
+    await scroll(64000);
+    expect([topAt(), footShown()]).toEqual(['0', true]);
+    await scroll(64100);
+    expect([topAt(), footShown()]).toEqual(['-56', false]);
+    await tap();
+    expect([topAt(), footShown()]).toEqual(['0', true]);
+    await tap();
+    expect([topAt(), footShown()]).toEqual(['-56', false]);
+    // Up a little: the top bar comes back as far.
+    await scroll(64080);
+    expect(topAt()).toBe('-36');
+  });
+
   it('jumps to the picture the slider chooses', async () => {
     albumAnswer = { body: readerAlbum(300) };
     await openReader();
