@@ -164,6 +164,21 @@ describe('the paged reader on the web', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the slider acts on a value set as assistive technology sets it, in both modes', async () => {
+    const album = await albumOf((a) => a.images >= 100, '100 pictures or more');
+    const { page, errors } = await openPhonePage(journey.browser);
+    await openReader(page, album);
+    await readerRows(page).first().waitFor();
+    const slider = shown(page.getByRole('slider', { name: '页码' }));
+    // A value with its input and change events, and no pointer or key around it.
+    await slider.fill('60');
+    await expectReaderAt(page, 60);
+    await choose(page, '单页（从左到右）');
+    await slider.fill('30');
+    await expectPage(page, '第 30 页');
+    expect(errors).toEqual([]);
+  });
+
   test('the settings survive a reload', async () => {
     const album = await albumOf((a) => a.images >= 3, '3 pictures or more');
     const { page, errors } = await openPhonePage(journey.browser);
