@@ -179,6 +179,27 @@ describe('the paged reader on the web', () => {
     expect(errors).toEqual([]);
   });
 
+  test('in right to left the slider runs from the right, its arrows with it', async () => {
+    const album = await albumOf((a) => a.images >= 10 && a.images <= 60, '10 to 60 pictures');
+    const { page, errors } = await openPhonePage(journey.browser);
+    await openReader(page, album);
+    await choose(page, '单页（从右到左）');
+    await expectPage(page, '第 1 页');
+    const slider = shown(page.getByRole('slider', { name: '页码' }));
+    // The first page at the right end, the last at the left, as the pages run.
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('the slider has no box');
+    await page.mouse.click(box.x + 2, box.y + box.height / 2);
+    await expectPage(page, `第 ${album.images} 页`);
+    await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
+    await expectPage(page, '第 1 页');
+    // Left is forward, as on the pages.
+    await slider.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expectPage(page, '第 2 页');
+    expect(errors).toEqual([]);
+  });
+
   test('the settings survive a reload', async () => {
     const album = await albumOf((a) => a.images >= 3, '3 pictures or more');
     const { page, errors } = await openPhonePage(journey.browser);

@@ -597,6 +597,15 @@ describe('the paged reader', () => {
     },
   );
 
+  it.each([
+    ['pagedLeftToRight', false],
+    ['pagedRightToLeft', true],
+  ])('in %s the slider runs from the right: %s', async (mode, inverted) => {
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged(mode);
+    expect(screen.getByRole('adjustable', { name: '页码' }).props.inverted).toBe(inverted);
+  });
+
   it('shows and hides the bars with a tap in the middle, and hides them on a turn', async () => {
     albumAnswer = { body: readerAlbum(10) };
     await openPaged('pagedLeftToRight');

@@ -250,6 +250,7 @@ export const PlayPage = observer(function PlayPage({
               setPreview(undefined);
               jumpTo(page - 1);
             }}
+            rightToLeft={preferences.mode === 'pagedRightToLeft'}
           />
         </View>
       )}

@@ -7,9 +7,16 @@ import { PAGE_SLIDER_LABEL, type PageSliderProps } from './pageSliderProps';
  * The browser's own range input: the slider package's web version takes no focus and
  * answers no keys, this one does both and tells its value to screen readers. It chooses on
  * the browser's own "change", which comes with a settled value however it was moved: each
- * key, the end of a drag, a value set by assistive technology.
+ * key, the end of a drag, a value set by assistive technology. Right to left it runs from
+ * the right, its arrow keys swapped with it, as the pages' are.
  */
-export function PageSlider({ value, count, onPreview, onChoose }: PageSliderProps) {
+export function PageSlider({
+  value,
+  count,
+  onPreview,
+  onChoose,
+  rightToLeft = false,
+}: PageSliderProps) {
   const input = useRef<HTMLInputElement>(null);
   const choose = useRef(onChoose);
   useEffect(() => {
@@ -32,6 +39,7 @@ export function PageSlider({ value, count, onPreview, onChoose }: PageSliderProp
       step={1}
       value={value}
       disabled={count <= 1}
+      dir={rightToLeft ? 'rtl' : 'ltr'}
       aria-label={PAGE_SLIDER_LABEL}
       aria-valuetext={`第 ${value} 页，共 ${count} 页`}
       onChange={(event) => onPreview(Number(event.currentTarget.value))}
