@@ -200,6 +200,32 @@ describe('the paged reader on the web', () => {
     expect(errors).toEqual([]);
   });
 
+  test('Escape closes the settings sheet from the moment it is shown', async () => {
+    const album = await albumOf((a) => a.images >= 3, '3 pictures or more');
+    const { page, errors } = await openPhonePage(journey.browser);
+    await openReader(page, album);
+    // Escape pressed in the very frame the sheet appears, before its slide is over.
+    await page.evaluate(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="reading-settings"]')) return;
+        observer.disconnect();
+        const target = document.activeElement ?? document.body;
+        for (const type of ['keydown', 'keyup']) {
+          target.dispatchEvent(new KeyboardEvent(type, { key: 'Escape', bubbles: true }));
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    await shown(page.getByRole('button', { name: '阅读设置' })).click();
+    await page.getByTestId('reading-settings').waitFor({ state: 'detached' });
+    // And it opens again as before.
+    await shown(page.getByRole('button', { name: '阅读设置' })).click();
+    await sheet(page).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('reading-settings').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
   test('the settings survive a reload', async () => {
     const album = await albumOf((a) => a.images >= 3, '3 pictures or more');
     const { page, errors } = await openPhonePage(journey.browser);

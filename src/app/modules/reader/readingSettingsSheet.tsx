@@ -10,6 +10,7 @@ import type {
   ReadingPreferences,
   ReadingSettings,
 } from '../../data/library/ReadingSettings';
+import { useEscapeCloses } from './sheetEscape';
 
 export const READING_SETTINGS_TITLE = '阅读设置';
 
@@ -81,6 +82,7 @@ export const ReadingSettingsSheet = observer(function ReadingSettingsSheet({
 }) {
   const insets = useSafeAreaInsets();
   const value: ReadingPreferences = settings.value;
+  useEscapeCloses(visible, onClose);
   return (
     // React Native's own Modal, as for the app's dialogs: on the web it keeps focus inside
     // while open, closes on Escape and hands focus back; on phones back closes it.
