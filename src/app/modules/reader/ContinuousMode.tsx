@@ -34,6 +34,7 @@ export const ContinuousMode = observer(function ContinuousMode({
   learnt,
   onScroll,
   onToggleBars,
+  footRoom,
 }: {
   controller: PlayController;
   /** The page's slider scrolls the list through it. */
@@ -48,6 +49,8 @@ export const ContinuousMode = observer(function ContinuousMode({
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** Shows or hides both bars. */
   onToggleBars: () => void;
+  /** The page bar's height: "返回" can be scrolled up clear of it. */
+  footRoom: number;
 }) {
   // Re-rendered by the controller's update(), as the page is.
   void controller.version;
@@ -91,7 +94,14 @@ export const ContinuousMode = observer(function ContinuousMode({
 
   const footer =
     state.kind === 'shown' ? (
-      <Button mode="contained" onPress={goBack} style={styles.returnButton}>
+      <Button
+        mode="contained"
+        // The colours of the reader's other buttons: the theme's own are for light screens.
+        buttonColor={palette.badge}
+        textColor={palette.text}
+        onPress={goBack}
+        style={[styles.returnButton, { marginBottom: 8 + footRoom }]}
+      >
         {RETURN_TEXT}
       </Button>
     ) : null;

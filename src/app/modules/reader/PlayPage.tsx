@@ -166,6 +166,7 @@ export const PlayPage = observer(function PlayPage({
       learnt={learnt}
       onScroll={bar.onScroll}
       onToggleBars={toggleBars}
+      footRoom={footHeight}
     />
   ) : state.kind === 'shown' ? (
     <PagedMode
