@@ -11,8 +11,10 @@ import {
   shown,
   until,
 } from './support/feedAndReader';
+import { defaultSettings } from '../src/core/settings';
+import { resetControls, setFault } from './support/controls';
 import { journeyFixture } from './support/journey';
-import { openPhonePage } from './support/page';
+import { isFaultLine, openPhonePage } from './support/page';
 import { wheelAndLand } from './support/settle';
 import { E2E_ORIGIN } from './support/ports';
 
@@ -68,6 +70,30 @@ async function barsShown(page: Page, wanted: boolean): Promise<void> {
       return box !== null && box.y < 860 - 1 === wanted;
     },
     wanted ? 'the bars shown' : 'the bars hidden',
+  );
+}
+
+const FAILED = '加载失败，点击重试';
+
+/** The album's picture paths, as the service has them. */
+async function picturesOf(album: Listed): Promise<string[]> {
+  const response = await fetch(`${E2E_ORIGIN}/api/getimage?id=${album._id}`, {
+    headers: { token: defaultSettings.apiToken },
+  });
+  return ((await response.json()) as { image: { images: string[] } }).image.images;
+}
+
+/** Waits for the picture of that name to stand loaded on the page. */
+async function pictureLoaded(page: Page, name: string): Promise<void> {
+  const picture = shown(page.getByRole('img', { name, exact: true })).first();
+  await until(
+    () =>
+      picture
+        .evaluate(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        )
+        .catch(() => false),
+    `${name} loaded`,
   );
 }
 
@@ -224,6 +250,46 @@ describe('the paged reader on the web', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('reading-settings').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
+  });
+
+  test('a picture that fails says so in its place, and a tap loads it, in both modes', async () => {
+    const album = await albumOf((a) => a.images >= 6 && a.images <= 60, '6 to 60 pictures');
+    const pictures = await picturesOf(album);
+    const fault = { endpoint: 'cdn', status: 503 };
+    const opened: { errors: string[] }[] = [];
+    try {
+      // The picture fails until the service is mended; then a tap brings it.
+      await setFault({ ...fault, path: pictures[0] });
+      const first = await openPhonePage(journey.browser, { touch: true });
+      opened.push(first);
+      const page = first.page;
+      await openReader(page, album);
+      const failed = shown(page.getByRole('button', { name: `第 1 页，${FAILED}` }));
+      await failed.waitFor();
+      await resetControls();
+      await failed.getByText(FAILED).tap();
+      await pictureLoaded(page, '第 1 页');
+      await expect(failed.count()).resolves.toBe(0);
+
+      // In pages, on a new page of the browser: nothing of it kept from before.
+      await setFault({ ...fault, path: pictures[3] });
+      const second = await openPhonePage(journey.browser, { touch: true });
+      opened.push(second);
+      await openReader(second.page, album);
+      await choose(second.page, '单页（从左到右）');
+      for (let i = 1; i < 4; i++) await second.page.keyboard.press('ArrowRight');
+      const current = second.page.locator('[data-testid="reader-page-current"]');
+      await current.getByText(FAILED).waitFor();
+      await resetControls();
+      // Wherever on the page, even its turning side: the picture comes, the page stays.
+      await second.page.touchscreen.tap(370, 430);
+      await pictureLoaded(second.page, '第 4 页');
+      await expectPage(second.page, '第 4 页');
+    } finally {
+      await resetControls();
+    }
+    const errors = opened.flatMap((p) => p.errors);
+    expect(errors.filter((e) => !isFaultLine(e, fault))).toEqual([]);
   });
 
   test('the settings survive a reload', async () => {

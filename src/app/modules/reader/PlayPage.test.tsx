@@ -41,6 +41,7 @@ import { FakeDownloads, storedAddress } from '../../../testSupport/fakeDownloads
 import { ImageRes } from '../../data/model';
 import { ReadingSettings } from '../../data/library/ReadingSettings';
 import { PlayController } from './PlayController';
+import { PICTURE_FAILED_TEXT } from './readerPictureProps';
 import { PlayPage } from './PlayPage';
 
 // Whether the screen stays on is the device's business: what the reader asks of it is observed.
@@ -144,11 +145,11 @@ describe('the reader', () => {
     expect(screen.getAllByRole('image').map((p) => p.props.accessibilityLabel)).toEqual(
       expect.arrayContaining(['第 1 页', '第 2 页', '第 3 页']),
     );
-    // A picture that cannot load keeps its name.
+    // A picture that cannot load keeps its name, and says what a press does.
     await go(() =>
       fireEvent(screen.getByRole('image', { name: '第 2 页' }), 'error', { nativeEvent: {} }),
     );
-    expect(screen.getByRole('image', { name: '第 2 页' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `第 2 页，${PICTURE_FAILED_TEXT}` })).toBeTruthy();
     // Phones scale text up to twice; boxes of fixed height do not grow with it.
     expect(textOutgrowingFixedBoxes(2)).toEqual([]);
   });
@@ -456,6 +457,55 @@ describe('a downloaded album', () => {
     await go(() => readBack());
     await until(() => downloads.released.length === 1, 'released');
     expect(downloads.released).toEqual(['x1']);
+  });
+});
+
+describe('a picture that cannot be loaded', () => {
+  const failedText = () => screen.queryAllByText(PICTURE_FAILED_TEXT).length;
+  const firstPicture = () =>
+    screen
+      .getAllByTestId('reader-picture')
+      .find((p) => /\/0\.jpg/.test(String(p.props.source[0].uri)))!;
+
+  it.each<[string, string, boolean]>([
+    // what, reading mode, read from storage
+    ['the continuous list', 'continuous', false],
+    ['the paged reader', 'pagedLeftToRight', false],
+    ['a downloaded album', 'continuous', true],
+    ['a downloaded album in pages', 'pagedLeftToRight', true],
+  ])('in %s says so in its place, and a press loads it again', async (_, mode, stored) => {
+    albumAnswer = { body: readerAlbum(3) };
+    if (stored) {
+      downloads.start('x1', ImageRes.fromJson(readerAlbum(3)));
+      downloads.progress('x1', 3, 'done');
+    }
+    void (await openKeyValueStore()).set('readingSettings', JSON.stringify({ version: 1, mode }));
+    await openReader();
+    await until(() => screen.queryAllByTestId('reader-picture').length > 0, 'a picture');
+    const uri = String(firstPicture().props.source[0].uri);
+    await go(() => fireEvent(firstPicture(), 'error', { nativeEvent: { error: 'unreachable' } }));
+    expect(failedText()).toBe(1);
+    expect(screen.getByRole('button', { name: `第 1 页，${PICTURE_FAILED_TEXT}` })).toBeTruthy();
+    await go(() => fireEvent.press(screen.getByText(PICTURE_FAILED_TEXT)));
+    expect(failedText()).toBe(0);
+    // Built again from the same address, a new attempt of its own.
+    expect(String(firstPicture().props.source[0].uri)).toBe(uri);
+  });
+
+  it('in the paged reader, a tap anywhere on the page loads it again rather than turning', async () => {
+    albumAnswer = { body: readerAlbum(3) };
+    void (await openKeyValueStore()).set(
+      'readingSettings',
+      JSON.stringify({ version: 1, mode: 'pagedLeftToRight' }),
+    );
+    await openReader();
+    await until(() => screen.queryByTestId('reader-page-current') !== null, 'a page');
+    await go(() => fireEvent(firstPicture(), 'error', { nativeEvent: { error: 'unreachable' } }));
+    await go(() =>
+      fireGestureHandler(getByGestureTestId('paged-zoom-0:quickTap'), [{ x: 340, y: 400 }]),
+    );
+    expect(failedText()).toBe(0);
+    expect(screen.getByTestId('page-indicator').props.children).toBe('1 / 3');
   });
 });
 

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fittedBox } from './pageTurns';
+import { usePictureRetry } from './pictureRetry';
 import { ReaderPicture } from './readerPicture';
 import { readerPictureLabel } from './readerRow';
 import { isUsableSize, PictureSize } from './readerRowHeight';
@@ -48,6 +49,8 @@ export const PagedPicture = memo(function PagedPicture({
   const [loaded, setLoaded] = useState(() => learnt.get(address));
   const own = isUsableSize(size) ? size : isUsableSize(loaded) ? loaded : undefined;
   const box = fittedBox(own, width, height);
+  // A tap on a picture that failed loads it again, wherever on the page.
+  const { failed, attempt, onFailed, retry } = usePictureRetry();
   const onSize = (w: number, h: number) => {
     const seen = { width: w, height: h };
     if (own || !isUsableSize(seen)) return;
@@ -59,7 +62,7 @@ export const PagedPicture = memo(function PagedPicture({
       width={width}
       height={height}
       doubleTapZoom={doubleTapZoom}
-      onSingleTap={onSingleTap}
+      onSingleTap={failed ? retry : onSingleTap}
       tapsAtOnce={tapsAtOnce}
       onZoomChange={onZoomChange}
       testID={`paged-zoom-${index}`}
@@ -67,11 +70,14 @@ export const PagedPicture = memo(function PagedPicture({
       <View style={styles.page}>
         <View style={box} testID="paged-picture">
           <ReaderPicture
+            key={attempt}
             url={url}
             width={box.width}
             height={box.height}
             label={readerPictureLabel(index)}
             onSize={onSize}
+            onFailed={onFailed}
+            onRetry={retry}
           />
         </View>
       </View>
