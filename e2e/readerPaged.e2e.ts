@@ -292,6 +292,35 @@ describe('the paged reader on the web', () => {
     expect(errors.filter((e) => !isFaultLine(e, fault))).toEqual([]);
   });
 
+  test('the settings sheet fits a low window, scrolling within it', async () => {
+    const album = await albumOf((a) => a.images >= 3, '3 pictures or more');
+    // A phone on its side.
+    const context = await journey.browser.newContext({
+      viewport: { width: 860, height: 400 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openReader(page, album);
+    await shown(page.getByRole('button', { name: '阅读设置' })).click();
+    await sheet(page).waitFor();
+    const title = sheet(page).getByRole('heading', { name: '阅读设置' });
+    await until(async () => {
+      const box = await title.boundingBox();
+      return box !== null && box.y >= 0;
+    }, 'the sheet’s title whole in the window');
+    // What is below the window is reached by scrolling the sheet, and works.
+    const close = sheet(page).getByRole('button', { name: '关闭' });
+    await close.scrollIntoViewIfNeeded();
+    const box = await close.boundingBox();
+    expect(box !== null && box.y + box.height <= 400).toBe(true);
+    await close.click();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('the settings survive a reload', async () => {
     const album = await albumOf((a) => a.images >= 3, '3 pictures or more');
     const { page, errors } = await openPhonePage(journey.browser);

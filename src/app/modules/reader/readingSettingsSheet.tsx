@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -101,9 +101,14 @@ export const ReadingSettingsSheet = observer(function ReadingSettingsSheet({
         importantForAccessibility="no"
         testID="reading-settings-backdrop"
       />
-      <View style={styles.modal} pointerEvents="box-none">
-        <View style={[styles.sheet, { paddingBottom: 8 + insets.bottom }]}>
-          <View testID="reading-settings">
+      {/* Never taller than the window: in a low one (a phone on its side) the sheet scrolls. */}
+      <View style={[styles.modal, { paddingTop: 8 + insets.top }]} pointerEvents="box-none">
+        <View style={styles.sheet}>
+          <ScrollView
+            testID="reading-settings"
+            style={styles.scroller}
+            contentContainerStyle={{ paddingBottom: 8 + insets.bottom }}
+          >
             <Text style={styles.title} role="heading">
               {READING_SETTINGS_TITLE}
             </Text>
@@ -140,7 +145,7 @@ export const ReadingSettingsSheet = observer(function ReadingSettingsSheet({
             >
               关闭
             </Button>
-          </View>
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -157,8 +162,11 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     width: '100%',
     maxWidth: 600,
+    maxHeight: '100%',
     alignSelf: 'center',
+    overflow: 'hidden',
   },
+  scroller: { flexGrow: 0 },
   title: {
     color: palette.text,
     fontSize: 18,
