@@ -166,14 +166,21 @@ export function ZoomablePicture({
       .onEnd((event, success) => {
         if (success && atOnce(event.x, event.y)) onSingleTap?.(event.x, event.y);
       });
-    const singleTap = Gesture.Tap()
+    // On a turning side the waiting taps step aside as the finger lands: none is left
+    // pending on a page the tap has turned away from.
+    const notOnASide = <T extends ReturnType<typeof Gesture.Tap>>(tap: T): T =>
+      tap.onTouchesDown((event, manager) => {
+        const touch = event.allTouches[0];
+        if (touch && atOnce(touch.x, touch.y)) manager.fail();
+      }) as T;
+    const singleTap = notOnASide(Gesture.Tap())
       .withTestId(id('tap'))
       .runOnJS(true)
       .onEnd((event, success) => {
         if (success && !atOnce(event.x, event.y)) onSingleTap?.(event.x, event.y);
       });
 
-    const doubleTap = Gesture.Tap()
+    const doubleTap = notOnASide(Gesture.Tap())
       .numberOfTaps(2)
       // A single tap is told only once a second one can no longer come: kept short, since
       // every single tap (a page turn, the bars) waits this long.
