@@ -149,6 +149,14 @@ export const FIGURES = {
     budget: { of: 'app', max: 50 },
     quick: false,
   },
+  // A touch tap on the right third, from the lift to the next picture painted, double-tap zoom on:
+  // median of 50 turns, beside the key turn of the same run as its floor.
+  reader_tap_turn_ms: {
+    bench: 'readerPaged',
+    unit: 'ms',
+    budget: { of: 'ratio', max: 1.5 },
+    quick: false,
+  },
   // Heap after paging through 300 pictures ÷ after the first, both after a forced GC.
   reader_paged_heap_ratio: {
     bench: 'readerPaged',

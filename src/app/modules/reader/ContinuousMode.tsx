@@ -47,7 +47,8 @@ export const ContinuousMode = observer(function ContinuousMode({
   height,
   learnt,
   onScroll,
-  setBarsShown,
+  onToggleBars,
+  footRoom,
 }: {
   controller: PlayController;
   /** The page's slider scrolls the list through it. */
@@ -60,7 +61,10 @@ export const ContinuousMode = observer(function ContinuousMode({
   learnt: Map<string, PictureSize>;
   /** The floating bar follows the list's scrolling through this. */
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  setBarsShown: Dispatch<SetStateAction<boolean>>;
+  /** Shows or hides both bars. */
+  onToggleBars: () => void;
+  /** The page bar's height: "返回" can be scrolled up clear of it. */
+  footRoom: number;
 }) {
   // Re-rendered by the controller's update(), as the page is.
   void controller.version;
@@ -168,9 +172,9 @@ export const ContinuousMode = observer(function ContinuousMode({
   // In the continuous list only the middle third answers a tap, to show or hide the bars.
   const onRowTap = useCallback(
     (x: number) => {
-      if (tapTurn(x, width, false) === 'bars') setBarsShown((on) => !on);
+      if (tapTurn(x, width, false) === 'bars') onToggleBars();
     },
-    [width, setBarsShown],
+    [width, onToggleBars],
   );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<PictureRow>) => (
@@ -197,7 +201,14 @@ export const ContinuousMode = observer(function ContinuousMode({
           noteEdges();
         }}
       >
-        <Button mode="contained" onPress={goBack} style={styles.returnButton}>
+        <Button
+          mode="contained"
+          // The colours of the reader's other buttons: the theme's own are for light screens.
+          buttonColor={palette.badge}
+          textColor={palette.text}
+          onPress={goBack}
+          style={[styles.returnButton, { marginBottom: 8 + footRoom }]}
+        >
           {RETURN_TEXT}
         </Button>
       </View>

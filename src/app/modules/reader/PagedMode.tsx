@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { settings } from '../../../core/settings';
+import { palette } from '../../../core/theme/darkTheme';
 import { goBack } from '../../../platform/navigation/navigation';
 import { adCard } from '../../widgets/adCard';
 import { PagedPicture } from './pagedPicture';
@@ -68,6 +69,11 @@ export const PagedMode = observer(function PagedMode({
     },
     [controller, width, rightToLeft, tapToTurn, turnTo, setBarsShown],
   );
+  // A tap that turns does so as the finger lifts; only the middle waits for a double tap.
+  const turnsAtOnce = useCallback(
+    (x: number) => tapTurn(x, width, rightToLeft, tapToTurn) !== 'bars',
+    [width, rightToLeft, tapToTurn],
+  );
   usePageKeys((key, shift) => {
     const step = keyTurn(key, shift, rightToLeft);
     if (step !== undefined) turnTo(controller.currentPage + step);
@@ -88,6 +94,7 @@ export const PagedMode = observer(function PagedMode({
           learnt={learnt}
           doubleTapZoom={preferences.doubleTapZoom}
           onSingleTap={onPageTap}
+          tapsAtOnce={turnsAtOnce}
           onZoomChange={shown ? setZoomed : undefined}
         />
       );
@@ -98,7 +105,14 @@ export const PagedMode = observer(function PagedMode({
       return <View style={styles.adPage}>{adCard(ad)}</View>;
     }
     return (
-      <Button mode="contained" onPress={goBack} style={styles.returnPage}>
+      <Button
+        mode="contained"
+        // The colours of the reader's other buttons: the theme's own are for light screens.
+        buttonColor={palette.badge}
+        textColor={palette.text}
+        onPress={goBack}
+        style={styles.returnPage}
+      >
         {RETURN_TEXT}
       </Button>
     );

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fittedBox } from './pageTurns';
+import { usePictureRetry } from './pictureRetry';
 import { ReaderPicture } from './readerPicture';
 import { readerPictureLabel } from './readerRow';
 import { isUsableSize, PictureSize } from './readerRowHeight';
@@ -23,6 +24,8 @@ export interface PagedPictureProps {
   doubleTapZoom: boolean;
   /** A single tap anywhere on the page, at its point in the page. */
   onSingleTap: (x: number, y: number) => void;
+  /** Where a single tap is told at once, without waiting to see whether a double tap zooms. */
+  tapsAtOnce?: (x: number, y: number) => boolean;
   onZoomChange?: (zoomed: boolean) => void;
 }
 
@@ -40,11 +43,14 @@ export const PagedPicture = memo(function PagedPicture({
   learnt,
   doubleTapZoom,
   onSingleTap,
+  tapsAtOnce,
   onZoomChange,
 }: PagedPictureProps) {
   const [loaded, setLoaded] = useState(() => learnt.get(address));
   const own = isUsableSize(size) ? size : isUsableSize(loaded) ? loaded : undefined;
   const box = fittedBox(own, width, height);
+  // A tap on a picture that failed loads it again, wherever on the page.
+  const { failed, attempt, onFailed, retry } = usePictureRetry();
   const onSize = (w: number, h: number) => {
     const seen = { width: w, height: h };
     if (own || !isUsableSize(seen)) return;
@@ -56,18 +62,22 @@ export const PagedPicture = memo(function PagedPicture({
       width={width}
       height={height}
       doubleTapZoom={doubleTapZoom}
-      onSingleTap={onSingleTap}
+      onSingleTap={failed ? retry : onSingleTap}
+      tapsAtOnce={tapsAtOnce}
       onZoomChange={onZoomChange}
       testID={`paged-zoom-${index}`}
     >
       <View style={styles.page}>
         <View style={box} testID="paged-picture">
           <ReaderPicture
+            key={attempt}
             url={url}
             width={box.width}
             height={box.height}
             label={readerPictureLabel(index)}
             onSize={onSize}
+            onFailed={onFailed}
+            onRetry={retry}
           />
         </View>
       </View>

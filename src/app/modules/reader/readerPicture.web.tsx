@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { placeholderWidget } from '../../widgets/placeholderWidget';
+import { PictureFailed } from './pictureFailed';
 import { READER_FADE_IN_MS, type ReaderPictureProps } from './readerPictureProps';
 import { isStoredPictureUrl } from '../../widgets/storedPictureUrl';
 
@@ -12,12 +13,20 @@ type Stage = 'loading' | 'fading' | 'shown' | 'failed';
  * the placeholder goes once the picture covers it, to keep long reads light. A downloaded
  * picture is drawn at once: no placeholder, no fade.
  */
-export function ReaderPicture({ url, width, height, label, onSize }: ReaderPictureProps) {
+export function ReaderPicture({
+  url,
+  width,
+  height,
+  label,
+  onSize,
+  onFailed,
+  onRetry,
+}: ReaderPictureProps) {
   const stored = isStoredPictureUrl(url);
   const [stage, setStage] = useState<Stage>(stored ? 'shown' : 'loading');
   const box = { width, height };
   if (stage === 'failed') {
-    return <View style={box} role="img" aria-label={label} testID="reader-picture-failed" />;
+    return <PictureFailed width={width} height={height} label={label} onRetry={onRetry} />;
   }
   return (
     <View style={box}>
@@ -36,7 +45,10 @@ export function ReaderPicture({ url, width, height, label, onSize }: ReaderPictu
           onSize?.(picture.naturalWidth, picture.naturalHeight);
           if (!stored) setStage('fading');
         }}
-        onError={() => setStage('failed')}
+        onError={() => {
+          setStage('failed');
+          onFailed?.();
+        }}
         onTransitionEnd={() => setStage('shown')}
         style={{
           position: 'absolute',

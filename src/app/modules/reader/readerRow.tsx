@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { View } from 'react-native';
 
+import { usePictureRetry } from './pictureRetry';
 import { ReaderPicture } from './readerPicture';
 import { isUsableSize, PictureSize, readerRowHeight } from './readerRowHeight';
 import { ZoomablePicture } from './zoom/ZoomablePicture';
@@ -38,6 +39,8 @@ function PictureRow({
 }: ReaderRowProps) {
   const [loaded, setLoaded] = useState(() => learnt.get(address));
   const height = readerRowHeight(screenWidth, size, loaded);
+  // A tap on a picture that failed loads it again.
+  const { failed, attempt, onFailed, retry } = usePictureRetry();
   const onSize = (width: number, h: number) => {
     const own = { width, height: h };
     if (loaded || isUsableSize(size) || !isUsableSize(own)) return;
@@ -50,14 +53,17 @@ function PictureRow({
         width={screenWidth}
         height={height}
         doubleTapZoom={doubleTapZoom}
-        onSingleTap={onSingleTap}
+        onSingleTap={failed ? retry : onSingleTap}
       >
         <ReaderPicture
+          key={attempt}
           url={url}
           width={screenWidth}
           height={height}
           label={readerPictureLabel(index)}
           onSize={onSize}
+          onFailed={onFailed}
+          onRetry={retry}
         />
       </ZoomablePicture>
     </View>

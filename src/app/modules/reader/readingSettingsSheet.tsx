@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import type {
   ReadingPreferences,
   ReadingSettings,
 } from '../../data/library/ReadingSettings';
+import { useEscapeCloses } from './sheetEscape';
 
 export const READING_SETTINGS_TITLE = '阅读设置';
 
@@ -81,6 +82,7 @@ export const ReadingSettingsSheet = observer(function ReadingSettingsSheet({
 }) {
   const insets = useSafeAreaInsets();
   const value: ReadingPreferences = settings.value;
+  useEscapeCloses(visible, onClose);
   return (
     // React Native's own Modal, as for the app's dialogs: on the web it keeps focus inside
     // while open, closes on Escape and hands focus back; on phones back closes it.
@@ -99,9 +101,14 @@ export const ReadingSettingsSheet = observer(function ReadingSettingsSheet({
         importantForAccessibility="no"
         testID="reading-settings-backdrop"
       />
-      <View style={styles.modal} pointerEvents="box-none">
-        <View style={[styles.sheet, { paddingBottom: 8 + insets.bottom }]}>
-          <View testID="reading-settings">
+      {/* Never taller than the window: in a low one (a phone on its side) the sheet scrolls. */}
+      <View style={[styles.modal, { paddingTop: 8 + insets.top }]} pointerEvents="box-none">
+        <View style={styles.sheet}>
+          <ScrollView
+            testID="reading-settings"
+            style={styles.scroller}
+            contentContainerStyle={{ paddingBottom: 8 + insets.bottom }}
+          >
             <Text style={styles.title} role="heading">
               {READING_SETTINGS_TITLE}
             </Text>
@@ -138,7 +145,7 @@ export const ReadingSettingsSheet = observer(function ReadingSettingsSheet({
             >
               关闭
             </Button>
-          </View>
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -155,8 +162,11 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     width: '100%',
     maxWidth: 600,
+    maxHeight: '100%',
     alignSelf: 'center',
+    overflow: 'hidden',
   },
+  scroller: { flexGrow: 0 },
   title: {
     color: palette.text,
     fontSize: 18,
