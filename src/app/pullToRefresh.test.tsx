@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { darkTheme } from '../core/theme/darkTheme';
 import { snackbars } from '../platform/feedback/snackbar';
 import { registry } from '../platform/state/registry';
+import { Backend, KeyValueStore, plainKeys, StoreKey } from '../platform/storage/keyValueStore';
 import { startConfigService } from '../testSupport/configService';
 import {
   albums,
@@ -30,6 +31,13 @@ import { ResultController } from './modules/search/ResultController';
 import { ResultsList } from './modules/search/ResultsList';
 import { UserController } from './modules/account/UserController';
 import { UserPage } from './modules/account/UserPage';
+import { FavouritesService } from './data/library/FavouritesService';
+import { HistoryService } from './data/library/HistoryService';
+import type { LibraryAlbum } from './data/library/LibraryAlbum';
+import { FavouritesController } from './modules/library/FavouritesController';
+import { FavouritesPage } from './modules/library/FavouritesPage';
+import { HistoryController } from './modules/library/HistoryController';
+import { HistoryPage } from './modules/library/HistoryPage';
 
 const NETWORK_FAILURE = '网络异常，请稍后再试';
 
@@ -220,6 +228,83 @@ describe('pulling down the user centre', () => {
     await shows('小红');
     expect(snackbars.current).toBe('信息刷新成功！请勿重复点击！');
     expect(server.requestsTo('getuser')).toHaveLength(2);
+    await until(() => !spinning(), 'the spinner gone');
+  });
+});
+
+/** The key-value file the reader's lists persist in, which the test may write behind the app's back. */
+function plainFile(): { file: Map<StoreKey, string>; open: () => Promise<KeyValueStore> } {
+  const file = new Map<StoreKey, string>();
+  const backend: Backend = {
+    read: async (key) => file.get(key) ?? null,
+    write: async (key, value) => {
+      if (value === null) file.delete(key);
+      else file.set(key, value);
+    },
+  };
+  return { file, open: () => new KeyValueStore(plainKeys(backend, backend)).load() };
+}
+
+const kept = (id: string): LibraryAlbum => ({
+  id,
+  title: `kept ${id}`,
+  cover: { url: `/uploads/${id}/cover.jpg`, width: 300, height: 450 },
+  tags: 't1',
+  pictures: 20,
+});
+
+/** Each of the reader's lists: its key, how it is drawn over a store, how an album gets in. */
+const libraries: [
+  string,
+  StoreKey,
+  (store: KeyValueStore) => void,
+  (store: KeyValueStore, id: string) => void,
+][] = [
+  [
+    '我的收藏',
+    'favourites',
+    (store) => {
+      const favourites = new FavouritesService({ store });
+      draw(<FavouritesPage newController={() => new FavouritesController({ favourites })} />);
+    },
+    (store, id) => void new FavouritesService({ store }).toggle(kept(id)),
+  ],
+  [
+    '阅读历史',
+    'history',
+    (store) => {
+      const history = new HistoryService({ store });
+      draw(<HistoryPage newController={() => new HistoryController({ history })} />);
+    },
+    (store, id) => new HistoryService({ store }).record(kept(id)),
+  ],
+];
+
+describe.each(libraries)('pulling down %s', (_, key, open, add) => {
+  it.each([
+    ['with an album in it', ['k1']],
+    ['while it is empty', []],
+  ])('%s shows what was stored behind the screen’s back', async (__, before) => {
+    const { file, open: openStore } = plainFile();
+    const stored = (id: string) =>
+      until(() => file.get(key)?.includes(`"${id}"`) === true, `${id} stored`);
+    for (const id of before) {
+      add(await openStore(), id);
+      await stored(id);
+    }
+    open(await openStore());
+    if (before.length > 0) await shows('kept k1');
+    expect(spinning()).toBe(false);
+
+    // Another writer of the same file (a restore, a tab whose news never came) adds one.
+    add(await openStore(), 'k2');
+    await stored('k2');
+    await settle();
+    expect(screen.queryByText('kept k2')).toBeNull();
+
+    await pull();
+    await shows('kept k2');
+    if (before.length > 0) expect(screen.getByText('kept k1')).toBeTruthy();
     await until(() => !spinning(), 'the spinner gone');
   });
 });
