@@ -1,6 +1,7 @@
 import '../testSupport/flashListLayout';
 
 import { act, render, screen } from '@testing-library/react-native';
+import { File, Paths } from 'expo-file-system';
 import type { ReactElement } from 'react';
 import { Image } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -8,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { darkTheme } from '../core/theme/darkTheme';
 import { snackbars } from '../platform/feedback/snackbar';
+import { openAlbumFiles } from '../platform/files/openAlbumFiles';
 import { registry } from '../platform/state/registry';
 import { Backend, KeyValueStore, plainKeys, StoreKey } from '../platform/storage/keyValueStore';
 import { startConfigService } from '../testSupport/configService';
@@ -31,13 +33,21 @@ import { ResultController } from './modules/search/ResultController';
 import { ResultsList } from './modules/search/ResultsList';
 import { UserController } from './modules/account/UserController';
 import { UserPage } from './modules/account/UserPage';
+import { DownloadService } from './data/downloads';
 import { FavouritesService } from './data/library/FavouritesService';
 import { HistoryService } from './data/library/HistoryService';
 import type { LibraryAlbum } from './data/library/LibraryAlbum';
+import { ImageRes } from './data/model';
+import { DownloadsController } from './modules/downloads/DownloadsController';
+import { DownloadsPage } from './modules/downloads/DownloadsPage';
 import { FavouritesController } from './modules/library/FavouritesController';
 import { FavouritesPage } from './modules/library/FavouritesPage';
 import { HistoryController } from './modules/library/HistoryController';
 import { HistoryPage } from './modules/library/HistoryPage';
+
+const { __resetMockFileSystem } = jest.requireActual<{ __resetMockFileSystem: () => void }>(
+  '../../node_modules/expo-file-system/mocks/FileSystem',
+);
 
 const NETWORK_FAILURE = '网络异常，请稍后再试';
 
@@ -305,6 +315,51 @@ describe.each(libraries)('pulling down %s', (_, key, open, add) => {
     await pull();
     await shows('kept k2');
     if (before.length > 0) expect(screen.getByText('kept k1')).toBeTruthy();
+    await until(() => !spinning(), 'the spinner gone');
+  });
+});
+
+describe('pulling down 我的下载', () => {
+  const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+  const record = ImageRes.fromJson({
+    success: 1,
+    image: {
+      _id: 'x1',
+      title: 'stored x1',
+      tags: ['t'],
+      poster2: { url: '/uploads/x1/cover.jpg', width: 300, height: 400 },
+      images: ['/uploads/x1/1.jpg', '/uploads/x1/2.jpg', '/uploads/x1/3.jpg'],
+      imagessize: [],
+    },
+  });
+
+  it('checks what each album really has stored: one that lost a picture is paused with what is left', async () => {
+    __resetMockFileSystem();
+    const downloads = new DownloadService({
+      files: openAlbumFiles({
+        fetchToFile: async (_url, to) => {
+          to.write(JPEG);
+          return JPEG.length;
+        },
+      }),
+      store: KeyValueStore.inMemory(),
+      network: { isOnline: async () => true, follow: () => () => {} },
+    });
+    downloads.start('x1', record);
+    await until(() => downloads.entry('x1')?.state === 'done', 'the album downloaded');
+    draw(<DownloadsPage newController={() => new DownloadsController({ downloads })} />);
+    await shows('已下载');
+    expect(screen.getByText('3/3')).toBeTruthy();
+
+    // The system took a picture away (storage cleared behind the app's back).
+    new File(Paths.document, 'downloads', 'x1', '1').delete();
+    await settle();
+    expect(screen.getByText('已下载')).toBeTruthy();
+
+    await pull();
+    await shows('已暂停');
+    expect(screen.getByText('2/3')).toBeTruthy();
+    expect(screen.queryByText('已下载')).toBeNull();
     await until(() => !spinning(), 'the spinner gone');
   });
 });
