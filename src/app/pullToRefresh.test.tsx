@@ -1,6 +1,7 @@
 import '../testSupport/flashListLayout';
 
 import { act, render, screen } from '@testing-library/react-native';
+import { File, Paths } from 'expo-file-system';
 import type { ReactElement } from 'react';
 import { Image } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -8,7 +9,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { darkTheme } from '../core/theme/darkTheme';
 import { snackbars } from '../platform/feedback/snackbar';
+import { openAlbumFiles } from '../platform/files/openAlbumFiles';
 import { registry } from '../platform/state/registry';
+import { Backend, KeyValueStore, plainKeys, StoreKey } from '../platform/storage/keyValueStore';
 import { startConfigService } from '../testSupport/configService';
 import {
   albums,
@@ -30,6 +33,21 @@ import { ResultController } from './modules/search/ResultController';
 import { ResultsList } from './modules/search/ResultsList';
 import { UserController } from './modules/account/UserController';
 import { UserPage } from './modules/account/UserPage';
+import { DownloadService } from './data/downloads';
+import { FavouritesService } from './data/library/FavouritesService';
+import { HistoryService } from './data/library/HistoryService';
+import type { LibraryAlbum } from './data/library/LibraryAlbum';
+import { ImageRes } from './data/model';
+import { DownloadsController } from './modules/downloads/DownloadsController';
+import { DownloadsPage } from './modules/downloads/DownloadsPage';
+import { FavouritesController } from './modules/library/FavouritesController';
+import { FavouritesPage } from './modules/library/FavouritesPage';
+import { HistoryController } from './modules/library/HistoryController';
+import { HistoryPage } from './modules/library/HistoryPage';
+
+const { __resetMockFileSystem } = jest.requireActual<{ __resetMockFileSystem: () => void }>(
+  '../../node_modules/expo-file-system/mocks/FileSystem',
+);
 
 const NETWORK_FAILURE = '网络异常，请稍后再试';
 
@@ -220,6 +238,128 @@ describe('pulling down the user centre', () => {
     await shows('小红');
     expect(snackbars.current).toBe('信息刷新成功！请勿重复点击！');
     expect(server.requestsTo('getuser')).toHaveLength(2);
+    await until(() => !spinning(), 'the spinner gone');
+  });
+});
+
+/** The key-value file the reader's lists persist in, which the test may write behind the app's back. */
+function plainFile(): { file: Map<StoreKey, string>; open: () => Promise<KeyValueStore> } {
+  const file = new Map<StoreKey, string>();
+  const backend: Backend = {
+    read: async (key) => file.get(key) ?? null,
+    write: async (key, value) => {
+      if (value === null) file.delete(key);
+      else file.set(key, value);
+    },
+  };
+  return { file, open: () => new KeyValueStore(plainKeys(backend, backend)).load() };
+}
+
+const kept = (id: string): LibraryAlbum => ({
+  id,
+  title: `kept ${id}`,
+  cover: { url: `/uploads/${id}/cover.jpg`, width: 300, height: 450 },
+  tags: 't1',
+  pictures: 20,
+});
+
+/** Each of the reader's lists: its key, how it is drawn over a store, how an album gets in. */
+const libraries: [
+  string,
+  StoreKey,
+  (store: KeyValueStore) => void,
+  (store: KeyValueStore, id: string) => void,
+][] = [
+  [
+    '我的收藏',
+    'favourites',
+    (store) => {
+      const favourites = new FavouritesService({ store });
+      draw(<FavouritesPage newController={() => new FavouritesController({ favourites })} />);
+    },
+    (store, id) => void new FavouritesService({ store }).toggle(kept(id)),
+  ],
+  [
+    '阅读历史',
+    'history',
+    (store) => {
+      const history = new HistoryService({ store });
+      draw(<HistoryPage newController={() => new HistoryController({ history })} />);
+    },
+    (store, id) => new HistoryService({ store }).record(kept(id)),
+  ],
+];
+
+describe.each(libraries)('pulling down %s', (_, key, open, add) => {
+  it.each([
+    ['with an album in it', ['k1']],
+    ['while it is empty', []],
+  ])('%s shows what was stored behind the screen’s back', async (__, before) => {
+    const { file, open: openStore } = plainFile();
+    const stored = (id: string) =>
+      until(() => file.get(key)?.includes(`"${id}"`) === true, `${id} stored`);
+    for (const id of before) {
+      add(await openStore(), id);
+      await stored(id);
+    }
+    open(await openStore());
+    if (before.length > 0) await shows('kept k1');
+    expect(spinning()).toBe(false);
+
+    // Another writer of the same file (a restore, a tab whose news never came) adds one.
+    add(await openStore(), 'k2');
+    await stored('k2');
+    await settle();
+    expect(screen.queryByText('kept k2')).toBeNull();
+
+    await pull();
+    await shows('kept k2');
+    if (before.length > 0) expect(screen.getByText('kept k1')).toBeTruthy();
+    await until(() => !spinning(), 'the spinner gone');
+  });
+});
+
+describe('pulling down 我的下载', () => {
+  const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+  const record = ImageRes.fromJson({
+    success: 1,
+    image: {
+      _id: 'x1',
+      title: 'stored x1',
+      tags: ['t'],
+      poster2: { url: '/uploads/x1/cover.jpg', width: 300, height: 400 },
+      images: ['/uploads/x1/1.jpg', '/uploads/x1/2.jpg', '/uploads/x1/3.jpg'],
+      imagessize: [],
+    },
+  });
+
+  it('checks what each album really has stored: one that lost a picture is paused with what is left', async () => {
+    __resetMockFileSystem();
+    const downloads = new DownloadService({
+      files: openAlbumFiles({
+        fetchToFile: async (_url, to) => {
+          to.write(JPEG);
+          return JPEG.length;
+        },
+      }),
+      store: KeyValueStore.inMemory(),
+      network: { isOnline: async () => true, follow: () => () => {} },
+    });
+    downloads.start('x1', record);
+    await until(() => downloads.entry('x1')?.state === 'done', 'the album downloaded');
+    draw(<DownloadsPage newController={() => new DownloadsController({ downloads })} />);
+    await shows('已下载');
+    expect(screen.getByText('3/3')).toBeTruthy();
+
+    // The system took a picture away (storage cleared behind the app's back).
+    new File(Paths.document, 'downloads', 'x1', '1').delete();
+    await settle();
+    expect(screen.getByText('已下载')).toBeTruthy();
+
+    await pull();
+    await shows('已暂停');
+    expect(screen.getByText('2/3')).toBeTruthy();
+    expect(screen.queryByText('已下载')).toBeNull();
     await until(() => !spinning(), 'the spinner gone');
   });
 });

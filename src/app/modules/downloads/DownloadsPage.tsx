@@ -12,6 +12,7 @@ import type { DownloadEntry } from '../../data/downloads';
 import { commonCacheImageWidget } from '../../widgets/commonCacheImageWidget';
 import { LOADING_LABEL } from '../../widgets/loadStateArea';
 import { placeholderWidget } from '../../widgets/placeholderWidget';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { ScreenAppBar } from '../../widgets/screenAppBar';
 import { useCalmSnapshot } from '../../widgets/useCalmSnapshot';
 import {
@@ -192,6 +193,7 @@ export const DownloadsPage = observer(function DownloadsPage({
             keyExtractor={keyOf}
             renderItem={renderItem}
             contentContainerStyle={{ paddingBottom: bottom + 8 }}
+            refreshControl={pullToRefresh(controller.refreshing, () => void controller.refresh())}
           />
         )}
       </View>
