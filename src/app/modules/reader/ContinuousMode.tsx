@@ -1,15 +1,6 @@
 import { FlashList, FlashListRef, ListRenderItemInfo, ViewToken } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import {
-  Dispatch,
-  ReactElement,
-  RefObject,
-  SetStateAction,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { ReactElement, RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { NativeScrollEvent, NativeSyntheticEvent, Platform, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
