@@ -150,7 +150,9 @@ export const FIGURES = {
     quick: false,
   },
   // A touch tap on the right third, from the lift to the next picture painted, double-tap zoom on:
-  // median of 50 turns, beside the key turn of the same run as its floor.
+  // median of 50 turns, beside a floor page's tap. Not beside the key turn: on a page that only
+  // puts up a number, a tap takes about twice a key (31.2 against 14.8 ms), the browser's own
+  // touch path; the key ratio is printed as a note.
   reader_tap_turn_ms: {
     bench: 'readerPaged',
     unit: 'ms',

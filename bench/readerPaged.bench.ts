@@ -3,10 +3,13 @@
  * web build (dist-e2e: `npm run build:e2e` first) and the local service. Prints the time from
  * a key press to the next picture painted, with that picture already loaded (median of 50
  * turns), the same for a touch tap on the right third with double-tap zoom on, from the
- * finger's lift (beside the key turn), and the JS heap after paging through all 300 pictures against after the first,
- * both after a forced GC. Run: npx tsx bench/readerPaged.bench.ts
+ * finger's lift (beside a floor page's tap, which does nothing but put up the next number),
+ * and the JS heap after paging through all 300 pictures against after the first, both after a
+ * forced GC. Run: npx tsx bench/readerPaged.bench.ts
  */
 import path from 'node:path';
+
+import type { BrowserContext } from 'playwright-core';
 
 import { generateAlbum } from '../devserver/content/seedContent';
 import { startService } from '../devserver/service';
@@ -59,6 +62,33 @@ const PAGE_HELPERS = `(() => {
   addEventListener('pointerup', (event) => { window.__pressed = event.timeStamp; }, true);
 })()`;
 
+/**
+ * Key and tap turns, alternating, on the floor page: a touch reaches a page about a frame
+ * later than a key in this browser, whatever the page does with it.
+ */
+async function floorTurns(context: BrowserContext): Promise<{ keys: number[]; taps: number[] }> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${E2E_ORIGIN}/__floor/tap.html`);
+    await page.waitForFunction(() => '__turned' in window);
+    const keys: number[] = [];
+    const taps: number[] = [];
+    for (let n = 2; n < 2 + 2 * TURNS_TIMED; n++) {
+      const turned = page.evaluate(
+        (wanted) =>
+          (window as unknown as { __turned(w: string): Promise<number> }).__turned(wanted),
+        `第 ${n} 页`,
+      );
+      if (n % 2 === 0) await page.keyboard.press('ArrowRight');
+      else await page.touchscreen.tap(370, 430);
+      (n % 2 === 0 ? keys : taps).push(await turned);
+    }
+    return { keys, taps };
+  } finally {
+    await page.close();
+  }
+}
+
 async function main(): Promise<void> {
   const album = generateAlbum(ALBUM_NUM);
   if (album.pictureCount !== 300) throw new Error(`album ${ALBUM_NUM} is not the long one`);
@@ -67,6 +97,7 @@ async function main(): Promise<void> {
     memory: true,
     albums: ALBUMS,
     webRoot: process.env.READER_BENCH_WEB_ROOT ?? path.join(__dirname, '..', 'dist-e2e'),
+    floorRoot: path.join(__dirname, 'floor'),
   });
   const browser = await launchBrowser();
   try {
@@ -130,9 +161,17 @@ async function main(): Promise<void> {
     note('JS heap after 300 pictures', Math.round(heapEnd / 1024), 'KiB');
     if (errors.length > 0) note('page errors', errors.length, 'errors', { errors });
 
+    const floor = await floorTurns(context);
     note('tap turn time p95', Number(quantile(tapTimes, 0.95).toFixed(1)), 'ms');
+    note(
+      'tap turn beside the key turn',
+      Number((median(tapTimes) / median(times)).toFixed(2)),
+      '×',
+    );
+    note('floor page: key turn', Number(median(floor.keys).toFixed(1)), 'ms');
+    note('floor page: tap turn', Number(median(floor.taps).toFixed(1)), 'ms');
     report('reader_paged_turn_ms', median(times));
-    report('reader_tap_turn_ms', median(tapTimes), median(times));
+    report('reader_tap_turn_ms', median(tapTimes), median(floor.taps));
     report('reader_paged_heap_ratio', heapEnd / heapFirstPage);
     if (errors.length > 0) process.exitCode = 1;
   } finally {
