@@ -1,7 +1,10 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+
+import { cdnWidthFor } from '../src/core/utils/cdnWidth';
 
 import { seriousViolations } from './support/axe';
 import { journeyFixture } from './support/journey';
+import { albumOf, shown, until } from './support/feedAndReader';
 import { tab } from './support/locators';
 import { E2E_ORIGIN } from './support/ports';
 
@@ -52,5 +55,44 @@ test('a desktop window shows the feed in more than two columns, each card under 
   expect(width).toBeGreaterThanOrEqual(160);
   expect(width).toBeLessThanOrEqual(260);
   expect(await seriousViolations(page)).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+/** The CDN width a picture's address asks for. */
+async function askedWidth(picture: Locator): Promise<number> {
+  return Number(new URL((await picture.getAttribute('src')) ?? '').searchParams.get('width'));
+}
+
+test('the paged reader asks the width its picture’s box needs at 2×, and a larger copy after a zoom', async () => {
+  const { page, errors } = await openDesktop();
+  const album = await albumOf((a) => a.images > 1, 'more than one picture');
+  await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);
+  const settingsButton = shown(page.getByRole('button', { name: '阅读设置' }));
+  await settingsButton.click();
+  const sheet = page.getByRole('dialog', { name: '阅读设置' });
+  await sheet.getByRole('radio', { name: '单页（从左到右）' }).click();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await sheet.waitFor({ state: 'detached' });
+
+  const current = page.locator('[data-testid="reader-page-current"]');
+  const picture = current.locator('img[data-testid="reader-picture"]');
+  await until(async () => (await picture.count()) === 1, 'the first page');
+  const box = await picture.evaluate((node) => node.getBoundingClientRect().toJSON() as DOMRect);
+  // The picture stands whole in the page, narrower than the window: its own box counts.
+  expect(box.width).toBeLessThan(1280);
+  const unzoomed = cdnWidthFor(box.width, 2);
+  expect(unzoomed).toBeLessThan(cdnWidthFor(1280, 2));
+  expect(await askedWidth(picture)).toBe(unzoomed);
+  await until(() => picture.evaluate((node) => (node as HTMLImageElement).complete), 'loaded');
+
+  // A double click zooms to 2.5×; once it has settled the sharper copy takes the place.
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await until(async () => (await askedWidth(picture)) > unzoomed, 'a sharper copy drawn');
+  expect(await askedWidth(picture)).toBe(cdnWidthFor(box.width * 2.5, 2));
+  await until(
+    async () => (await current.locator('img[data-testid="reader-picture-sharper"]').count()) === 0,
+    'the copy in the drawn one’s place',
+  );
+  expect(await current.locator('img').count()).toBe(1);
   expect(errors).toEqual([]);
 });

@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
+import type { CdnWidth } from '../../../core/utils/cdnWidth';
+import { downloadPictureWidth } from '../../../core/utils/readerPictureUrl';
 import type { AlbumFiles, FileUrls } from '../../../platform/files/AlbumFiles';
 import type { NetworkWatch } from '../../../platform/network/networkState';
 import { Service } from '../../../platform/state/Controller';
@@ -32,6 +34,8 @@ export interface DownloadServiceOptions {
   notify?: (message: string) => void;
   /** The album's record from the server, for a download whose stored record was lost. */
   fetchRecord?: (id: string) => Promise<ImageRes>;
+  /** The CDN width every picture is kept at; the reader's on this device unless a test says. */
+  pictureWidth?: CdnWidth;
 }
 
 /**
@@ -57,6 +61,7 @@ export class DownloadService extends Service implements Downloads {
   private readonly now: () => number;
   private readonly notify: (message: string) => void;
   private readonly fetchRecord: (id: string) => Promise<ImageRes>;
+  private readonly pictureWidth: CdnWidth;
   private loaded = false;
   private stopFollowing: (() => void) | undefined;
   private persistAsked = false;
@@ -73,6 +78,7 @@ export class DownloadService extends Service implements Downloads {
     this.wait = options.wait ?? timerWait;
     this.now = options.now ?? Date.now;
     this.notify = options.notify ?? (() => {});
+    this.pictureWidth = options.pictureWidth ?? downloadPictureWidth();
     this.fetchRecord =
       options.fetchRecord ?? (() => Promise.reject(new Error('no server to ask for the album')));
     makeObservable<this, 'sync' | 'covers' | 'setOnline' | 'setQuota' | 'setCover'>(this, {
@@ -105,7 +111,7 @@ export class DownloadService extends Service implements Downloads {
       return;
     }
     if (id === '' || this.jobs.has(id)) return;
-    const plan = planOf(record);
+    const plan = planOf(record, this.pictureWidth);
     const job: Job = {
       id,
       title: record.image?.title ?? '',
@@ -162,7 +168,7 @@ export class DownloadService extends Service implements Downloads {
         job.saving = undefined;
         if (this.jobs.get(job.id) !== job) return;
         job.record = record;
-        job.plan = planOf(record);
+        job.plan = planOf(record, this.pictureWidth);
         job.stored = new StoredFiles(job.plan, found);
         job.cursor = 0;
         job.title ||= record.image?.title ?? '';
@@ -562,7 +568,7 @@ export class DownloadService extends Service implements Downloads {
       const unread: QueuedAlbum[] = [];
       for (const q of [...queued, ...found]) {
         try {
-          const job = await readBackJob(this.files, q);
+          const job = await readBackJob(this.files, q, this.pictureWidth);
           if (job) this.jobs.set(job.id, job);
         } catch (error) {
           console.warn(`download of ${q.id} could not be read back: ${String(error)}`);

@@ -1,4 +1,5 @@
 import { settings } from '../../../core/settings';
+import type { CdnWidth } from '../../../core/utils/cdnWidth';
 import { readerPictureUrl } from '../../../core/utils/readerPictureUrl';
 import type { ImageRes } from '../model';
 
@@ -14,14 +15,14 @@ export interface PlannedFile {
 }
 
 /**
- * What is fetched to keep an album: every picture of `images` exactly as the reader loads
- * it, then the cover as the detail page loads it (when the album has one).
+ * What is fetched to keep an album: every picture of `images` as the reader loads it at
+ * `width`, then the cover as the detail page loads it (when the album has one).
  */
-export function planOf(record: ImageRes): PlannedFile[] {
+export function planOf(record: ImageRes, width: CdnWidth): PlannedFile[] {
   const album = record.image;
   const files = (album?.images ?? []).map((path, index) => ({
     name: pictureFile(index),
-    url: readerPictureUrl(path),
+    url: readerPictureUrl(path, width),
   }));
   const cover = album?.poster2?.url;
   if (cover !== undefined) files.push({ name: COVER_FILE, url: settings.siteBaseUrl + cover });

@@ -76,7 +76,7 @@ export const ContinuousMode = observer(function ContinuousMode({
     ({ item, index }: ListRenderItemInfo<PictureRow>) => (
       <ReaderRow
         address={settings.siteBaseUrl + item.path}
-        url={controller.pictureUrl(index)}
+        pictureUrl={(cdnWidth) => controller.pictureUrl(index, cdnWidth)}
         index={index}
         screenWidth={width}
         size={item.size}

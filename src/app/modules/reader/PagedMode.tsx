@@ -80,7 +80,7 @@ export const PagedMode = observer(function PagedMode({
       return (
         <PagedPicture
           address={settings.siteBaseUrl + rows[page].path}
-          url={controller.pictureUrl(page)}
+          pictureUrl={(cdnWidth) => controller.pictureUrl(page, cdnWidth)}
           index={page}
           width={width}
           height={height}

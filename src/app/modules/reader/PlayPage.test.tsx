@@ -124,6 +124,13 @@ async function openReader(page?: string): Promise<void> {
 }
 
 const rows = () => screen.queryAllByTestId('reader-row');
+/** The picture loader's event once a picture has arrived. */
+const loadedEvent = () => ({
+  nativeEvent: {
+    cacheType: 'none',
+    source: { width: 800, height: 1200, url: '', mediaType: null },
+  },
+});
 const albumShown = () => until(() => rows().length > 0, 'picture rows');
 const bothLoaded = () =>
   until(
@@ -186,20 +193,31 @@ describe('the reader', () => {
     expect(rows()[1]).toHaveStyle({ height: 180 });
   });
 
-  it('fetches every picture from the CDN at width 640, in memory only', async () => {
-    await openReader();
-    await albumShown();
-    const pictures = screen.getAllByTestId('reader-picture');
-    expect(pictures.map((p) => p.props.source)).toEqual(
-      [0, 1, 2].map((i) => [
-        expect.objectContaining({
-          uri: getCDNUrl(`${settings.siteBaseUrl}/uploads/x1/${i}.jpg`, 640),
-        }),
-      ]),
-    );
-    expect(pictures[0].props.cachePolicy).toBe('memory');
-    expect(pictures[0].props.transition).toEqual(expect.objectContaining({ duration: 50 }));
-  });
+  it.each([
+    // window width at a pixel ratio → the CDN width of its screen-wide pictures
+    [360, 2, 960], // 720 pixels
+    [360, 3, 1280], // 1080 pixels
+    [320, 2, 640],
+    [412, 2.625, 1280], // 1081.5 pixels
+    [1280, 1, 1280],
+  ])(
+    'on a window %i wide at %f× fetches every picture from the CDN at %i, in memory only',
+    async (width, scale, expected) => {
+      setScreenWidth(width, 860, scale);
+      await openReader();
+      await albumShown();
+      const pictures = screen.getAllByTestId('reader-picture');
+      expect(pictures.map((p) => p.props.source)).toEqual(
+        [0, 1, 2].map((i) => [
+          expect.objectContaining({
+            uri: getCDNUrl(`${settings.siteBaseUrl}/uploads/x1/${i}.jpg`, expected),
+          }),
+        ]),
+      );
+      expect(pictures[0].props.cachePolicy).toBe('memory');
+      expect(pictures[0].props.transition).toEqual(expect.objectContaining({ duration: 50 }));
+    },
+  );
 
   it('shows the title once loaded and a spinner in its place before', async () => {
     await openReader();
@@ -434,7 +452,8 @@ describe('a downloaded album', () => {
     expect(screen.getAllByTestId('reader-picture').map((p) => p.props.source[0].uri)).toEqual([
       storedAddress('x1', 0),
       storedAddress('x1', 1),
-      getCDNUrl(`${settings.siteBaseUrl}/uploads/x1/2.jpg`, 640),
+      // 360 wide at 2×: 720 pixels.
+      getCDNUrl(`${settings.siteBaseUrl}/uploads/x1/2.jpg`, 960),
     ]);
     // Only the picture still to come from the network waits over the placeholder.
     expect(
@@ -633,6 +652,34 @@ describe('the paged reader', () => {
     await settle();
     await swipe();
     await until(() => onScreen() === '第 2 页', 'the next page');
+  });
+
+  it('asks the width the picture’s own box needs, and a larger copy once a zoom past 1.5× settles, keeping the drawn one until it has loaded', async () => {
+    // 1280 × 800 at 2×: an 800 × 1200 picture fits 533 wide, 1067 pixels; the window's
+    // width would be 2560.
+    setScreenWidth(1280, 800, 2);
+    await openPaged('pagedLeftToRight');
+    const address = (width: number) => getCDNUrl(`${settings.siteBaseUrl}/uploads/x1/0.jpg`, width);
+    const current = () => within(screen.getByTestId('reader-page-current'));
+    const drawnUri = () => current().getByTestId('reader-picture').props.source[0].uri;
+    const sharper = () => current().queryByTestId('reader-picture-sharper');
+    expect(drawnUri()).toBe(address(1280));
+    await go(() => fireEvent(current().getByTestId('reader-picture'), 'load', loadedEvent()));
+    const pinch = (scale: number) =>
+      go(() =>
+        fireGestureHandler(getByGestureTestId('paged-zoom-0:pinch'), [
+          { scale: 1, focalX: 640, focalY: 400 },
+          { scale, focalX: 640, focalY: 400 },
+          { scale, focalX: 640, focalY: 400 },
+        ]),
+      );
+    await pinch(2.5);
+    await until(() => sharper() !== null, 'a sharper copy asked');
+    expect(sharper()?.props.source[0].uri).toBe(address(1920));
+    expect(drawnUri()).toBe(address(1280));
+    await go(() => fireEvent(sharper()!, 'load', loadedEvent()));
+    expect(drawnUri()).toBe(address(1920));
+    expect(sharper()).toBeNull();
   });
 
   it('keeps the picture before and the next two built, and no more, in a long album', async () => {

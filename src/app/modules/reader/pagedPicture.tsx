@@ -1,17 +1,19 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { CdnWidth } from '../../../core/utils/cdnWidth';
 import { fittedBox } from './pageTurns';
 import { ReaderPicture } from './readerPicture';
 import { readerPictureLabel } from './readerRow';
 import { isUsableSize, PictureSize } from './readerRowHeight';
+import { useSharperOnZoom } from './sharperOnZoom';
 import { ZoomablePicture } from './zoom/ZoomablePicture';
 
 export interface PagedPictureProps {
   /** The picture's full address on the site: who it is, whatever it is loaded from. */
   address: string;
-  /** Where the picture is loaded from. */
-  url: string;
+  /** Where the picture is loaded from, at a CDN width. */
+  pictureUrl: (width: CdnWidth) => string;
   /** The picture's place in the album, from 0. */
   index: number;
   width: number;
@@ -32,7 +34,7 @@ export interface PagedPictureProps {
  */
 export const PagedPicture = memo(function PagedPicture({
   address,
-  url,
+  pictureUrl,
   index,
   width,
   height,
@@ -45,6 +47,8 @@ export const PagedPicture = memo(function PagedPicture({
   const [loaded, setLoaded] = useState(() => learnt.get(address));
   const own = isUsableSize(size) ? size : isUsableSize(loaded) ? loaded : undefined;
   const box = fittedBox(own, width, height);
+  // The page zooms as a whole: the picture's copy follows its own box's width.
+  const { cdnWidth, onZoomSettled } = useSharperOnZoom(box.width);
   const onSize = (w: number, h: number) => {
     const seen = { width: w, height: h };
     if (own || !isUsableSize(seen)) return;
@@ -58,12 +62,13 @@ export const PagedPicture = memo(function PagedPicture({
       doubleTapZoom={doubleTapZoom}
       onSingleTap={onSingleTap}
       onZoomChange={onZoomChange}
+      onZoomSettled={onZoomSettled}
       testID={`paged-zoom-${index}`}
     >
       <View style={styles.page}>
         <View style={box} testID="paged-picture">
           <ReaderPicture
-            url={url}
+            url={pictureUrl(cdnWidth)}
             width={box.width}
             height={box.height}
             label={readerPictureLabel(index)}

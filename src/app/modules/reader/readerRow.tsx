@@ -1,8 +1,10 @@
 import { memo, useState } from 'react';
 import { View } from 'react-native';
 
+import type { CdnWidth } from '../../../core/utils/cdnWidth';
 import { ReaderPicture } from './readerPicture';
 import { isUsableSize, PictureSize, readerRowHeight } from './readerRowHeight';
+import { useSharperOnZoom } from './sharperOnZoom';
 import { ZoomablePicture } from './zoom/ZoomablePicture';
 
 /** How a reader picture is named to a screen reader: by its page, not its file. */
@@ -11,8 +13,8 @@ export const readerPictureLabel = (index: number) => `第 ${index + 1} 页`;
 export interface ReaderRowProps {
   /** The picture's full address on the site: who it is, whatever it is loaded from. */
   address: string;
-  /** Where the picture is loaded from. */
-  url: string;
+  /** Where the picture is loaded from, at a CDN width. */
+  pictureUrl: (width: CdnWidth) => string;
   /** The picture's place in the album, from 0. */
   index: number;
   screenWidth: number;
@@ -28,7 +30,7 @@ export interface ReaderRowProps {
 
 function PictureRow({
   address,
-  url,
+  pictureUrl,
   index,
   screenWidth,
   size,
@@ -38,6 +40,7 @@ function PictureRow({
 }: ReaderRowProps) {
   const [loaded, setLoaded] = useState(() => learnt.get(address));
   const height = readerRowHeight(screenWidth, size, loaded);
+  const { cdnWidth, onZoomSettled } = useSharperOnZoom(screenWidth);
   const onSize = (width: number, h: number) => {
     const own = { width, height: h };
     if (loaded || isUsableSize(size) || !isUsableSize(own)) return;
@@ -51,9 +54,10 @@ function PictureRow({
         height={height}
         doubleTapZoom={doubleTapZoom}
         onSingleTap={onSingleTap}
+        onZoomSettled={onZoomSettled}
       >
         <ReaderPicture
-          url={url}
+          url={pictureUrl(cdnWidth)}
           width={screenWidth}
           height={height}
           label={readerPictureLabel(index)}

@@ -25,6 +25,10 @@ import { useWheelZoom } from './useWheelZoom';
 export const ZOOM_ANIMATION_MS = 200;
 /** The longest pause between the two taps of a double tap. */
 export const DOUBLE_TAP_WAIT_MS = 300;
+/** A zoom that has not changed for this long has settled. */
+export const ZOOM_SETTLE_MS = 250;
+/** Scales within the same twentieth count as the same while waiting for a zoom to settle. */
+const SETTLE_STEPS = 20;
 
 /**
  * A picture that zooms (pinch 1×–4×, a double tap 1× ↔ 2.5×, on the web Ctrl/⌘ + wheel) and
@@ -38,6 +42,7 @@ export function ZoomablePicture({
   doubleTapZoom,
   onSingleTap,
   onZoomChange,
+  onZoomSettled,
   testID,
 }: ZoomablePictureProps) {
   const scale = useSharedValue(1);
@@ -82,6 +87,20 @@ export function ZoomablePicture({
       if (now === told.get()) return;
       told.set(now);
       scheduleOnRN(reportZoom, now);
+    },
+  );
+
+  // The scale is told once it has held still, not at every frame of a pinch.
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const noteScale = (now: number) => {
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => onZoomSettled?.(now), ZOOM_SETTLE_MS);
+  };
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+  useAnimatedReaction(
+    () => Math.round(scale.get() * SETTLE_STEPS) / SETTLE_STEPS,
+    (now, before) => {
+      if (before !== null && now !== before) scheduleOnRN(noteScale, now);
     },
   );
 

@@ -17,5 +17,7 @@ export interface ZoomablePictureProps {
    * zoomed picture goes away or its box changes size.
    */
   onZoomChange?: (zoomed: boolean) => void;
+  /** Told the scale once a zoom has held still for a moment (a pinch, a double tap, the wheel). */
+  onZoomSettled?: (scale: number) => void;
   testID?: string;
 }
