@@ -7,6 +7,7 @@ import { journeyFixture } from './support/journey';
 import { albumOf, shown, until } from './support/feedAndReader';
 import { tab } from './support/locators';
 import { E2E_ORIGIN } from './support/ports';
+import { untilStill, wheelAndLand } from './support/settle';
 
 const journey = journeyFixture({ albums: 60 });
 
@@ -58,6 +59,21 @@ test('a desktop window shows the feed in more than two columns, each card under 
   expect(errors).toEqual([]);
 });
 
+test('on a desktop window the app bar’s search field and the bottom bar’s tabs keep to the same 600 in the middle', async () => {
+  const { page, errors } = await openDesktop();
+  const middle = (box: { x: number; width: number } | null) =>
+    box && { left: Math.round(box.x), right: Math.round(box.x + box.width) };
+  const tabs = await page.getByRole('tablist').first().boundingBox();
+  expect(middle(tabs)).toEqual({ left: 340, right: 940 });
+  const bar = shown(page.getByRole('banner'));
+  const search = middle(await bar.getByRole('search').first().boundingBox());
+  expect(search!.left).toBeGreaterThanOrEqual(340);
+  expect(search!.right).toBeLessThanOrEqual(940);
+  // The field still takes most of that middle, between the person button and the ad.
+  expect(search!.right - search!.left).toBeGreaterThan(400);
+  expect(errors).toEqual([]);
+});
+
 /** The CDN width a picture's address asks for. */
 async function askedWidth(picture: Locator): Promise<number> {
   return Number(new URL((await picture.getAttribute('src')) ?? '').searchParams.get('width'));
@@ -94,5 +110,48 @@ test('the paged reader asks the width its picture’s box needs at 2×, and a la
     'the copy in the drawn one’s place',
   );
   expect(await current.locator('img').count()).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+/** The feed's cards in view, by name, each with its box. */
+async function cardsInView(page: Page): Promise<{ name: string; top: number; left: number }[]> {
+  const cards = tab(page, 'index').locator('[data-testid="album-card"]').filter({ visible: true });
+  const all = await cards.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const box = node.getBoundingClientRect();
+      return {
+        name: node.getAttribute('aria-label') ?? '',
+        top: box.top,
+        bottom: box.bottom,
+        left: box.left,
+      };
+    }),
+  );
+  const viewport = page.viewportSize()!;
+  return all
+    .filter((card) => card.bottom > 0 && card.top < viewport.height)
+    .map(({ name, top, left }) => ({ name, top, left }));
+}
+
+test.each([
+  ['narrowed to a tablet', 740],
+  ['narrowed to a phone', 400],
+])('the feed %s keeps the card that stood at the top in view', async (_, width) => {
+  const { page, errors } = await openDesktop();
+  await page.mouse.move(640, 500);
+  await wheelAndLand(page, 1800, { at: { x: 640, y: 500 } });
+  await untilStill(page, '[data-testid="album-card"]', 'the feed');
+  // The first card fully below the bars' top edge, leftmost in its row.
+  const before = await cardsInView(page);
+  const [top] = before
+    .filter((card) => card.top >= 60)
+    .sort((a, b) => a.top - b.top || a.left - b.left);
+  expect(top).toBeDefined();
+
+  await page.setViewportSize({ width, height: WINDOW_HEIGHT });
+  await until(async () => (await columnsOfFeed(page)).length < 5, 'fewer columns');
+  await untilStill(page, '[data-testid="album-card"]', 'the feed laid out again');
+  const after = await cardsInView(page);
+  expect(after.map((card) => card.name)).toContain(top.name);
   expect(errors).toEqual([]);
 });
