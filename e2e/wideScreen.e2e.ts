@@ -155,3 +155,43 @@ test.each([
   expect(after.map((card) => card.name)).toContain(top.name);
   expect(errors).toEqual([]);
 });
+
+test('the continuous reader on a desktop keeps to a column on the dark background, and fitted to the height shows a whole picture', async () => {
+  const { page, errors } = await openDesktop();
+  const album = await albumOf((a) => a.images > 2, 'a few pictures');
+  await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);
+  const picture = shown(page.locator('[data-testid="reader"] img[data-testid="reader-picture"]'));
+  await picture.first().waitFor();
+  const box = async () =>
+    picture.first().evaluate((node) => node.getBoundingClientRect().toJSON() as DOMRect);
+  const column = await box();
+  expect(Math.round(column.width)).toBe(800);
+  expect(Math.round(column.left)).toBe(240);
+  // Beside the column, the reader's own dark background.
+  const side = await page.evaluate(() => {
+    const at = document.elementFromPoint(100, 600);
+    let node: Element | null = at;
+    while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') {
+      node = node.parentElement;
+    }
+    return node ? getComputedStyle(node).backgroundColor : 'none';
+  });
+  expect(side).toBe('rgb(24, 27, 44)');
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await shown(page.getByRole('button', { name: '阅读设置' })).click();
+  const sheet = page.getByRole('dialog', { name: '阅读设置' });
+  await sheet.getByRole('radio', { name: '适应高度' }).click();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await until(
+    async () => Math.round((await box()).height) <= WINDOW_HEIGHT,
+    'a picture the window’s height',
+  );
+  const fitted = await box();
+  expect(Math.round(fitted.height)).toBeLessThanOrEqual(WINDOW_HEIGHT);
+  expect(fitted.width).toBeLessThanOrEqual(800);
+  // Still in the middle of the window.
+  expect(Math.round(fitted.left + fitted.width / 2)).toBe(640);
+  expect(errors).toEqual([]);
+});

@@ -4,7 +4,7 @@ import { FlashList } from '@shopify/flash-list';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { measureParentSize } from '@shopify/flash-list/dist/recyclerview/utils/measureLayout';
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Image, Modal } from 'react-native';
+import { AccessibilityInfo, Image, Modal, StyleSheet } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { getCDNUrl } from '../../../core/utils/getCDNUrl';
@@ -199,7 +199,8 @@ describe('the reader', () => {
     [360, 3, 1280], // 1080 pixels
     [320, 2, 640],
     [412, 2.625, 1280], // 1081.5 pixels
-    [1280, 1, 1280],
+    [1280, 1, 960], // the column's 800
+    [1280, 2, 1920],
   ])(
     'on a window %i wide at %f× fetches every picture from the CDN at %i, in memory only',
     async (width, scale, expected) => {
@@ -520,10 +521,57 @@ describe('reading settings', () => {
     // What the next start reads from the store.
     expect(new ReadingSettings({ store: defaultContainer() }).value).toEqual({
       mode: 'pagedRightToLeft',
+      fit: 'width',
       tapToTurn: false,
       doubleTapZoom: true,
       keepAwake: false,
     });
+  });
+
+  it.each([
+    // window, fit → the row, and the 800 × 1200 picture's box in its middle
+    ['360 × 740', 'width', { width: 360, height: 540 }, { width: 360, height: 540 }],
+    ['360 × 740', 'height', { width: 360, height: 540 }, { width: 360, height: 540 }],
+    ['740 × 360', 'width', { width: 740, height: 1110 }, { width: 740, height: 1110 }],
+    ['740 × 360', 'height', { width: 740, height: 360 }, { width: 240, height: 360 }],
+    ['1280 × 800', 'width', { width: 1280, height: 1200 }, { width: 800, height: 1200 }],
+    ['1280 × 800', 'height', { width: 1280, height: 800 }, { width: 533, height: 800 }],
+  ])(
+    'on a %s window fitted to the %s, the continuous reader draws rows %p and pictures %p',
+    async (window, fit, row, picture) => {
+      const [width, height] = window.split(' × ').map(Number);
+      setScreenWidth(width, height);
+      await openReader();
+      await albumShown();
+      if (fit === 'height') {
+        await openSheet();
+        await choose('适应高度');
+        await go(() => fireEvent.press(screen.getByRole('button', { name: '关闭' })));
+      }
+      await until(
+        () => StyleSheet.flatten(rows()[0].props.style).height === row.height,
+        'rows laid out',
+      );
+      expect(StyleSheet.flatten(rows()[0].props.style)).toMatchObject(row);
+      const drawn = StyleSheet.flatten(screen.getAllByTestId('reader-picture')[0].props.style);
+      expect({ width: Math.round(drawn.width), height: Math.round(drawn.height) }).toEqual(picture);
+    },
+  );
+
+  it('offers the fit to the width or the height only for the continuous reader', async () => {
+    await openReader();
+    await albumShown();
+    await openSheet();
+    const fits = () =>
+      ['适应宽度', '适应高度'].map(
+        (name) => screen.queryByRole('radio', { name })?.props.accessibilityState?.checked,
+      );
+    expect(fits()).toEqual([true, false]);
+    await choose('适应高度');
+    expect(fits()).toEqual([false, true]);
+    await choose('单页（从左到右）');
+    expect(fits()).toEqual([undefined, undefined]);
+    expect(new ReadingSettings({ store: defaultContainer() }).value.fit).toBe('height');
   });
 
   it('opens today’s reader when the stored settings cannot be read', async () => {

@@ -1,9 +1,9 @@
-import { memo, useState } from 'react';
-import { View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { CdnWidth } from '../../../core/utils/cdnWidth';
 import { ReaderPicture } from './readerPicture';
-import { isUsableSize, PictureSize, readerRowHeight } from './readerRowHeight';
+import { isUsableSize, PictureSize, readerPictureBox } from './readerRowHeight';
 import { useSharperOnZoom } from './sharperOnZoom';
 import { ZoomablePicture } from './zoom/ZoomablePicture';
 
@@ -18,6 +18,10 @@ export interface ReaderRowProps {
   /** The picture's place in the album, from 0. */
   index: number;
   screenWidth: number;
+  /** The column the pictures keep to, in the middle of the row; the screen's width unless given. */
+  columnWidth?: number;
+  /** Fitted to the height: no picture taller than this (the window's height). */
+  fitHeight?: number;
   /** The size the album sends for this picture, if any. */
   size: PictureSize | undefined;
   /** Sizes learnt from loaded pictures, kept by the page so a rebuilt row keeps its height. */
@@ -33,14 +37,24 @@ function PictureRow({
   pictureUrl,
   index,
   screenWidth,
+  columnWidth = screenWidth,
+  fitHeight,
   size,
   learnt,
   doubleTapZoom = true,
   onSingleTap,
 }: ReaderRowProps) {
   const [loaded, setLoaded] = useState(() => learnt.get(address));
-  const height = readerRowHeight(screenWidth, size, loaded);
-  const { cdnWidth, onZoomSettled } = useSharperOnZoom(screenWidth);
+  const box = readerPictureBox(columnWidth, fitHeight, size, loaded);
+  const { height } = box;
+  const { cdnWidth, onZoomSettled } = useSharperOnZoom(box.width);
+  // Taps are told at their point in the row, wherever the picture stands in it; the same
+  // handler between renders, as a tap under way must not be told twice.
+  const left = (screenWidth - box.width) / 2;
+  const onTap = useCallback(
+    (x: number, y: number) => onSingleTap?.(x + left, y),
+    [onSingleTap, left],
+  );
   const onSize = (width: number, h: number) => {
     const own = { width, height: h };
     if (loaded || isUsableSize(size) || !isUsableSize(own)) return;
@@ -48,17 +62,17 @@ function PictureRow({
     setLoaded(own);
   };
   return (
-    <View style={{ width: screenWidth, height }} testID="reader-row">
+    <View style={[styles.row, { width: screenWidth, height }]} testID="reader-row">
       <ZoomablePicture
-        width={screenWidth}
+        width={box.width}
         height={height}
         doubleTapZoom={doubleTapZoom}
-        onSingleTap={onSingleTap}
+        onSingleTap={onSingleTap && onTap}
         onZoomSettled={onZoomSettled}
       >
         <ReaderPicture
           url={pictureUrl(cdnWidth)}
-          width={screenWidth}
+          width={box.width}
           height={height}
           label={readerPictureLabel(index)}
           onSize={onSize}
@@ -68,8 +82,13 @@ function PictureRow({
   );
 }
 
+const styles = StyleSheet.create({
+  // Narrower than the row, the picture stands in its middle on the reader's background.
+  row: { alignItems: 'center' },
+});
+
 /**
- * One picture of the reader, as wide as the screen, its height known before it arrives.
+ * One picture of the reader, as wide as its column, its height known before it arrives.
  * Keyed by address: a row the list recycles for another picture must not keep the last
  * one's load state or size.
  */
