@@ -7,7 +7,7 @@ import { journeyFixture } from './support/journey';
 import { albumOf, shown, until } from './support/feedAndReader';
 import { tab } from './support/locators';
 import { E2E_ORIGIN } from './support/ports';
-import { untilStill, wheelAndLand } from './support/settle';
+import { paintedFrames, untilStill, wheelAndLand } from './support/settle';
 
 const journey = journeyFixture({ albums: 60 });
 
@@ -193,5 +193,47 @@ test('the continuous reader on a desktop keeps to a column on the dark backgroun
   expect(fitted.width).toBeLessThanOrEqual(800);
   // Still in the middle of the window.
   expect(Math.round(fitted.left + fitted.width / 2)).toBe(640);
+  expect(errors).toEqual([]);
+});
+
+test('on a desktop the single-page reader goes to either end by Home and End, turns by the wheel and zooms by + − 0', async () => {
+  const { page, errors } = await openDesktop();
+  const album = await albumOf((a) => a.images > 3, 'a few pictures');
+  await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);
+  await shown(page.getByRole('button', { name: '阅读设置' })).click();
+  const sheet = page.getByRole('dialog', { name: '阅读设置' });
+  await sheet.getByRole('radio', { name: '单页（从左到右）' }).click();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  const indicator = shown(page.getByTestId('page-indicator'));
+  const at = (text: string) =>
+    until(async () => (await indicator.textContent()) === text, `the indicator at ${text}`);
+  await at(`1 / ${album.images}`);
+
+  await page.keyboard.press('End');
+  await at(`${album.images} / ${album.images}`);
+  await page.keyboard.press('Home');
+  await at(`1 / ${album.images}`);
+
+  await page.mouse.move(640, 400);
+  await page.mouse.wheel(0, 100);
+  await at(`2 / ${album.images}`);
+  // One notch is one page, however many events it sends: the next notch after a pause turns again.
+  await paintedFrames(page, 20);
+  await page.mouse.wheel(0, -100);
+  await at(`1 / ${album.images}`);
+
+  const scale = () =>
+    page
+      .locator('[data-testid="paged-zoom-0:content"]')
+      .evaluate((node) => new DOMMatrix(getComputedStyle(node).transform).a);
+  await page.keyboard.press('+');
+  await until(async () => (await scale()) > 1.2, 'zoomed in');
+  await page.keyboard.press('+');
+  await until(async () => (await scale()) > 1.5, 'zoomed in further');
+  await page.keyboard.press('-');
+  await until(async () => Math.abs((await scale()) - 1.25) < 0.01, 'a step back');
+  await page.keyboard.press('0');
+  await until(async () => (await scale()) === 1, 'back at 1×');
   expect(errors).toEqual([]);
 });

@@ -8,6 +8,7 @@ import { readerPictureLabel } from './readerRow';
 import { isUsableSize, PictureSize } from './readerRowHeight';
 import { useSharperOnZoom } from './sharperOnZoom';
 import { ZoomablePicture } from './zoom/ZoomablePicture';
+import type { ZoomCommand } from './zoom/zoomablePictureProps';
 
 export interface PagedPictureProps {
   /** The picture's full address on the site: who it is, whatever it is loaded from. */
@@ -26,6 +27,7 @@ export interface PagedPictureProps {
   /** A single tap anywhere on the page, at its point in the page. */
   onSingleTap: (x: number, y: number) => void;
   onZoomChange?: (zoomed: boolean) => void;
+  zoomCommand?: ZoomCommand;
 }
 
 /**
@@ -43,6 +45,7 @@ export const PagedPicture = memo(function PagedPicture({
   doubleTapZoom,
   onSingleTap,
   onZoomChange,
+  zoomCommand,
 }: PagedPictureProps) {
   const [loaded, setLoaded] = useState(() => learnt.get(address));
   const own = isUsableSize(size) ? size : isUsableSize(loaded) ? loaded : undefined;
@@ -63,6 +66,7 @@ export const PagedPicture = memo(function PagedPicture({
       onSingleTap={onSingleTap}
       onZoomChange={onZoomChange}
       onZoomSettled={onZoomSettled}
+      zoomCommand={zoomCommand}
       testID={`paged-zoom-${index}`}
     >
       <View style={styles.page}>

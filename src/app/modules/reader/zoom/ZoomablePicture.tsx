@@ -10,11 +10,12 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { ZoomListScrollContext } from './zoomListScroll';
-import type { ZoomablePictureProps } from './zoomablePictureProps';
+import type { ZoomablePictureProps, ZoomCommand } from './zoomablePictureProps';
 import {
   clampOffset,
   doubleTapTarget,
   IDENTITY,
+  keyZoomTarget,
   MIN_SCALE,
   UNZOOMED_BELOW,
   zoomAbout,
@@ -43,6 +44,7 @@ export function ZoomablePicture({
   onSingleTap,
   onZoomChange,
   onZoomSettled,
+  zoomCommand,
   testID,
 }: ZoomablePictureProps) {
   const scale = useSharedValue(1);
@@ -77,6 +79,22 @@ export function ZoomablePicture({
     x.set(0);
     y.set(0);
   }, [width, height, scale, x, y]);
+
+  // A key's zoom animates as a double tap's does; only a new command moves the picture.
+  const applyKeyZoom = useEffectEvent((command: ZoomCommand) => {
+    const to = keyZoomTarget(
+      { scale: scale.get(), x: x.get(), y: y.get() },
+      command.zoom,
+      width,
+      height,
+    );
+    scale.set(withTiming(to.scale, { duration: ZOOM_ANIMATION_MS }));
+    x.set(withTiming(to.x, { duration: ZOOM_ANIMATION_MS }));
+    y.set(withTiming(to.y, { duration: ZOOM_ANIMATION_MS }));
+  });
+  useEffect(() => {
+    if (zoomCommand) applyKeyZoom(zoomCommand);
+  }, [zoomCommand]);
 
   // What the holder was last told; compared with rather than the reaction's previous value,
   // which is unknown when a gesture moves the picture before the reaction first runs.
