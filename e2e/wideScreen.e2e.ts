@@ -237,3 +237,29 @@ test('on a desktop the single-page reader goes to either end by Home and End, tu
   await until(async () => (await scale()) === 1, 'back at 1×');
   expect(errors).toEqual([]);
 });
+
+test('on a phone on its side (740 × 360) every row of the reading settings can be reached, the title first', async () => {
+  const context = await journey.browser.newContext({
+    viewport: { width: 740, height: 360 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const album = await albumOf((a) => a.images > 1, 'more than one picture');
+  await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);
+  await shown(page.getByRole('button', { name: '阅读设置' })).click();
+  const sheet = page.getByRole('dialog', { name: '阅读设置' });
+  const title = await sheet.getByRole('heading', { name: '阅读设置' }).boundingBox();
+  expect(title!.y).toBeGreaterThanOrEqual(0);
+  // The sheet scrolls within the window: the first mode and the last row are both reachable.
+  await sheet.getByRole('radio', { name: '单页（从左到右）' }).click();
+  await until(
+    async () =>
+      (await sheet
+        .getByRole('radio', { name: '单页（从左到右）' })
+        .getAttribute('aria-checked')) === 'true',
+    'the mode chosen',
+  );
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await context.close();
+});

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -109,62 +109,65 @@ export const ReadingSettingsSheet = observer(function ReadingSettingsSheet({
       />
       <View style={styles.modal} pointerEvents="box-none">
         <View style={[styles.sheet, { paddingBottom: 8 + insets.bottom }]}>
-          <View testID="reading-settings">
-            <Text style={styles.title} role="heading">
-              {READING_SETTINGS_TITLE}
-            </Text>
-            <Text style={styles.section} role="heading">
-              阅读模式
-            </Text>
-            <View role="radiogroup" aria-label="阅读模式">
-              {MODES.map(({ mode, label }) => (
+          {/* A phone on its side is too low for every row: the sheet scrolls within the window. */}
+          <ScrollView>
+            <View testID="reading-settings">
+              <Text style={styles.title} role="heading">
+                {READING_SETTINGS_TITLE}
+              </Text>
+              <Text style={styles.section} role="heading">
+                阅读模式
+              </Text>
+              <View role="radiogroup" aria-label="阅读模式">
+                {MODES.map(({ mode, label }) => (
+                  <ChoiceRow
+                    key={mode}
+                    label={label}
+                    role="radio"
+                    checked={value.mode === mode}
+                    onPress={() => settings.change({ mode })}
+                  />
+                ))}
+              </View>
+              {value.mode === 'continuous' && (
+                <>
+                  <Text style={styles.section} role="heading">
+                    {FIT_SECTION}
+                  </Text>
+                  <View role="radiogroup" aria-label={FIT_SECTION}>
+                    {FITS.map(({ fit, label }) => (
+                      <ChoiceRow
+                        key={fit}
+                        label={label}
+                        role="radio"
+                        checked={value.fit === fit}
+                        onPress={() => settings.change({ fit })}
+                      />
+                    ))}
+                  </View>
+                </>
+              )}
+              <View style={styles.divider} />
+              {SWITCHES.map(({ flag, label }) => (
                 <ChoiceRow
-                  key={mode}
+                  key={flag}
                   label={label}
-                  role="radio"
-                  checked={value.mode === mode}
-                  onPress={() => settings.change({ mode })}
+                  role="switch"
+                  checked={value[flag]}
+                  onPress={() => settings.change({ [flag]: !value[flag] })}
                 />
               ))}
+              <Button
+                mode="contained"
+                buttonColor={palette.badge}
+                textColor={palette.text}
+                onPress={onClose}
+                style={styles.close}
+              >
+                关闭
+              </Button>
             </View>
-            {value.mode === 'continuous' && (
-              <>
-                <Text style={styles.section} role="heading">
-                  {FIT_SECTION}
-                </Text>
-                <View role="radiogroup" aria-label={FIT_SECTION}>
-                  {FITS.map(({ fit, label }) => (
-                    <ChoiceRow
-                      key={fit}
-                      label={label}
-                      role="radio"
-                      checked={value.fit === fit}
-                      onPress={() => settings.change({ fit })}
-                    />
-                  ))}
-                </View>
-              </>
-            )}
-            <View style={styles.divider} />
-            {SWITCHES.map(({ flag, label }) => (
-              <ChoiceRow
-                key={flag}
-                label={label}
-                role="switch"
-                checked={value[flag]}
-                onPress={() => settings.change({ [flag]: !value[flag] })}
-              />
-            ))}
-            <Button
-              mode="contained"
-              buttonColor={palette.badge}
-              textColor={palette.text}
-              onPress={onClose}
-              style={styles.close}
-            >
-              关闭
-            </Button>
-          </View>
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -181,6 +184,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     width: '100%',
     maxWidth: 600,
+    maxHeight: '100%',
     alignSelf: 'center',
   },
   title: {
