@@ -227,12 +227,14 @@ test('on a desktop the single-page reader goes to either end by Home and End, tu
     page
       .locator('[data-testid="paged-zoom-0:content"]')
       .evaluate((node) => new DOMMatrix(getComputedStyle(node).transform).a);
+  // Each key's zoom lands before the next key: a step of 1.25 each.
+  const near = (wanted: number) => async () => Math.abs((await scale()) - wanted) < 0.01;
   await page.keyboard.press('+');
-  await until(async () => (await scale()) > 1.2, 'zoomed in');
+  await until(near(1.25), 'zoomed in');
   await page.keyboard.press('+');
-  await until(async () => (await scale()) > 1.5, 'zoomed in further');
+  await until(near(1.5625), 'zoomed in further');
   await page.keyboard.press('-');
-  await until(async () => Math.abs((await scale()) - 1.25) < 0.01, 'a step back');
+  await until(near(1.25), 'a step back');
   await page.keyboard.press('0');
   await until(async () => (await scale()) === 1, 'back at 1×');
   expect(errors).toEqual([]);
