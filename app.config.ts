@@ -35,14 +35,39 @@ const firebasePlugins: Plugins = [
   ['@react-native-firebase/analytics', { ios: { withoutAdIdSupport: true } }],
 ];
 
+/**
+ * The site's album pages open the app (Android App Links, iOS universal links), the same path
+ * as the web build's detail page. Only an https site can be verified, so a development service
+ * on plain http gets none: the app's scheme opens albums there.
+ */
+function siteLinks(siteBaseUrl: string) {
+  const site = new URL(siteBaseUrl);
+  if (site.protocol !== 'https:') return undefined;
+  const port = site.port ? { port: site.port } : {};
+  return {
+    intentFilters: [
+      {
+        action: 'VIEW',
+        // Android checks the site's assetlinks.json for this filter alone, host by host.
+        autoVerify: true,
+        data: [{ scheme: 'https', host: site.hostname, ...port, path: '/detail' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+    associatedDomains: [`applinks:${site.host}`],
+  };
+}
+
 const AD_ID = 'com.google.android.gms.permission.AD_ID';
 const PHOTOS_REASON = 'Pictavo 不读取你的相册，这一说明是所用的 Firebase 组件要求的。';
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // Every build reads this file first: a setting the phones could not use stops it here, before
   // a bundle that would fail on every request is made.
-  const problem = settingsProblem(settingsFrom(process.env));
+  const settings = settingsFrom(process.env);
+  const problem = settingsProblem(settings);
   if (problem) throw new Error(problem);
+  const links = siteLinks(settings.siteBaseUrl);
   const android = firebaseFile(projectRoot, 'GOOGLE_SERVICES_JSON');
   const ios = firebaseFile(projectRoot, 'GOOGLE_SERVICE_INFO_PLIST');
   return {
@@ -53,6 +78,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     android: {
       ...config.android,
       versionCode: APP_VERSION,
+      ...(links && {
+        intentFilters: [...(config.android?.intentFilters ?? []), ...links.intentFilters],
+      }),
       ...(android && {
         googleServicesFile: android,
         // Analytics merges Google's ad-id permission, which the app never uses (and which
@@ -63,6 +91,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ios: {
       ...config.ios,
       buildNumber: String(APP_VERSION),
+      ...(links && {
+        associatedDomains: [...(config.ios?.associatedDomains ?? []), ...links.associatedDomains],
+      }),
       ...(ios && {
         googleServicesFile: ios,
         // Firebase's core links the Photos framework; App Store upload wants a reason for it

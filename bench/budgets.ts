@@ -170,11 +170,28 @@ export const FIGURES = {
     budget: { of: 'app', max: 50 },
     quick: false,
   },
+  // A touch tap on the right third, from the lift to the next picture painted, double-tap zoom on:
+  // median of 50 turns, beside the key turn of the same run as its floor.
+  reader_tap_turn_ms: {
+    bench: 'readerPaged',
+    unit: 'ms',
+    budget: { of: 'ratio', max: 1.5 },
+    quick: false,
+  },
   // Heap after paging through 300 pictures ÷ after the first, both after a forced GC.
   reader_paged_heap_ratio: {
     bench: 'readerPaged',
     unit: '×',
     budget: { of: 'app', max: 1.5 },
+    quick: false,
+  },
+
+  // From single-page at picture N to the continuous list, over N = 2, 150 and 299 of a
+  // 300-picture album: how many times the picture then at the top is not N.
+  reader_mode_change_missed: {
+    bench: 'readerModeChange',
+    unit: 'changes',
+    budget: { of: 'app', max: 0 },
     quick: false,
   },
 

@@ -2,7 +2,8 @@
  * The paged reader on an album of 300 pictures, in Chromium at 400 × 860, on the production
  * web build (dist-e2e: `npm run build:e2e` first) and the local service. Prints the time from
  * a key press to the next picture painted, with that picture already loaded (median of 50
- * turns), and the JS heap after paging through all 300 pictures against after the first,
+ * turns), the same for a touch tap on the right third with double-tap zoom on, from the
+ * finger's lift (beside the key turn), and the JS heap after paging through all 300 pictures against after the first,
  * both after a forced GC. Run: npx tsx bench/readerPaged.bench.ts
  */
 import path from 'node:path';
@@ -19,6 +20,9 @@ import { heapAfterGc } from './heap';
 const ALBUM_NUM = 87;
 const ALBUMS = 160;
 const TURNS_TIMED = 50;
+// Turned by a tap on the right third: the turns after the timed key turns.
+const TAP_TURNS_FROM = TURNS_TIMED + 2;
+const TAP_TURNS_TO = TAP_TURNS_FROM + TURNS_TIMED - 1;
 
 const note = notes('readerPaged');
 
@@ -51,6 +55,8 @@ const PAGE_HELPERS = `(() => {
   });
   window.__pressed = 0;
   addEventListener('keydown', (event) => { window.__pressed = event.timeStamp; }, true);
+  // A tap turns as the finger lifts, as a key does as it goes down: each is timed from there.
+  addEventListener('pointerup', (event) => { window.__pressed = event.timeStamp; }, true);
 })()`;
 
 async function main(): Promise<void> {
@@ -64,7 +70,12 @@ async function main(): Promise<void> {
   });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+    // A phone's browser: keys still turn, and taps are touches.
+    const context = await browser.newContext({
+      viewport: { width: 400, height: 860 },
+      hasTouch: true,
+      isMobile: true,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const errors: string[] = [];
@@ -75,6 +86,9 @@ async function main(): Promise<void> {
     const settingsButton = page.getByRole('button', { name: '阅读设置' }).filter({ visible: true });
     await settingsButton.click({ timeout: 30_000 });
     await page.getByRole('radio', { name: '单页（从左到右）' }).click();
+    // The tap turns are timed with double-tap zoom on, as a new reader has it.
+    const zoomSwitch = page.getByRole('switch', { name: '双击缩放' });
+    if ((await zoomSwitch.getAttribute('aria-checked')) !== 'true') await zoomSwitch.click();
     await page.getByRole('button', { name: '关闭' }).click();
     await page.getByTestId('reading-settings').waitFor({ state: 'detached' });
     // Keys go to the page, not to the settings button that kept the focus.
@@ -86,7 +100,7 @@ async function main(): Promise<void> {
     await page.waitForLoadState('networkidle');
     const heapFirstPage = await heap();
 
-    const turn = async (to: number): Promise<number> => {
+    const turn = async (to: number, by: 'key' | 'tap'): Promise<number> => {
       await page.waitForFunction(() =>
         (window as unknown as { __nextLoaded(): boolean }).__nextLoaded(),
       );
@@ -95,13 +109,17 @@ async function main(): Promise<void> {
           (window as unknown as { __turned(w: string): Promise<number> }).__turned(wanted),
         `第 ${to} 页`,
       );
-      await page.keyboard.press('ArrowRight');
+      if (by === 'key') await page.keyboard.press('ArrowRight');
+      else await page.touchscreen.tap(370, 430);
       return turned;
     };
     const times: number[] = [];
+    const tapTimes: number[] = [];
     for (let to = 2; to <= album.pictureCount; to++) {
-      const ms = await turn(to);
+      const tapped = to >= TAP_TURNS_FROM && to <= TAP_TURNS_TO;
+      const ms = await turn(to, tapped ? 'tap' : 'key');
       if (to <= TURNS_TIMED + 1) times.push(ms);
+      if (tapped) tapTimes.push(ms);
     }
     await page.waitForLoadState('networkidle');
     const heapEnd = await heap();
@@ -112,7 +130,9 @@ async function main(): Promise<void> {
     note('JS heap after 300 pictures', Math.round(heapEnd / 1024), 'KiB');
     if (errors.length > 0) note('page errors', errors.length, 'errors', { errors });
 
+    note('tap turn time p95', Number(quantile(tapTimes, 0.95).toFixed(1)), 'ms');
     report('reader_paged_turn_ms', median(times));
+    report('reader_tap_turn_ms', median(tapTimes), median(times));
     report('reader_paged_heap_ratio', heapEnd / heapFirstPage);
     if (errors.length > 0) process.exitCode = 1;
   } finally {

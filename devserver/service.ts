@@ -29,6 +29,7 @@ import { payRoutes } from './routes/payRoutes';
 import { siteRoutes } from './routes/siteRoutes';
 import { testControlRoutes } from './routes/testControlRoutes';
 import { serveWebRoot } from './routes/webRootRoutes';
+import { SECURITY_HEADERS } from './http/securityHeaders';
 import { reachableOrigins } from './addresses';
 
 export interface ServiceOptions {
@@ -127,6 +128,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       ajv: { customOptions: { coerceTypes: false } },
     });
     installErrorHandling(app);
+    app.addHook('onSend', async (_request, reply) => {
+      reply.headers(SECURITY_HEADERS);
+    });
     app.addHook('onRequest', async (request, reply) => {
       if (isHostilePath(rawPathOf(request.url))) {
         return reply.code(400).send({ success: 0, message: '非法路径' });

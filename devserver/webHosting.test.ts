@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -38,7 +39,8 @@ function decoded({ headers, body }: RawAnswer): string {
 
 const BUNDLE = '_expo/static/js/web/index-b35e5fda863025f9337087ed0e6ccb51.js';
 const bundleText = `console.log(${JSON.stringify('x'.repeat(4000))});`;
-const indexText = `<!doctype html><title>app</title><!--${' '.repeat(3000)}-->`;
+const START_SCRIPT = 'window.started = 1;';
+const indexText = `<!doctype html><title>app</title><script>${START_SCRIPT}</script><!--${' '.repeat(3000)}-->`;
 const PICTURE = 'assets/assets/splash.ce95efb69d43218843d56100038a3815.jpg';
 
 let dir: string;
@@ -94,6 +96,33 @@ describe('the web build served like a real host', () => {
     const answer = await rawGet(service.url + path, { 'accept-encoding': 'gzip' });
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each(['/', '/index.html', '/main', '/detail?tags=a&id=b'])(
+    'sends the app page at %s with its content security policy',
+    async (path) => {
+      const answer = await rawGet(service.url + path, { 'accept-encoding': 'gzip' });
+      const hash = createHash('sha256').update(START_SCRIPT).digest('base64');
+      expect(answer.headers['content-security-policy']).toContain(
+        `script-src 'self' 'sha256-${hash}'`,
+      );
+    },
+  );
+
+  it.each([
+    ['the app page', '/main', {}],
+    ['a bundle', `/${BUNDLE}`, {}],
+    ['an API answer', `${config.apiPath}getimages?page=1&size=30`, apiHeaders],
+    ['a miss', '/nothing.js', {}],
+  ])('sends the security headers with %s', async (_, path, headers) => {
+    const answer = await rawGet(service.url + path, headers);
+    expect(answer.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+    });
+    // The policy is the page's alone: a file it loads is not a page.
+    if (path !== '/main') expect(answer.headers['content-security-policy']).toBeUndefined();
   });
 
   it('compresses the app page at every route, and leaves pictures as they are', async () => {

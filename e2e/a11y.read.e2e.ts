@@ -42,6 +42,56 @@ async function openReader(page: Page): Promise<void> {
   await shown(page.getByRole('img', { name: '第 1 页' })).waitFor();
 }
 
+/** The reader's own "返回" at the end of the pictures (the app bar's back has the same name). */
+const endReturn = (page: Page) =>
+  shown(page.locator('[data-testid="reader"], [data-testid="reader-page-current"]'))
+    .getByRole('button', { name: '返回', exact: true })
+    .first();
+
+/** Whether the element stands whole in the window (built further down is not enough). */
+async function inViewport(locator: Locator): Promise<boolean> {
+  if ((await locator.count()) === 0) return false;
+  const box = await locator.boundingBox();
+  const size = locator.page().viewportSize();
+  return box !== null && size !== null && box.y >= 0 && box.y + box.height <= size.height;
+}
+
+/** The reader scrolled to its end, "返回" in view. */
+async function openReaderEnd(page: Page): Promise<void> {
+  await openReader(page);
+  const slider = shown(page.getByRole('slider', { name: '页码' }));
+  const last = (await slider.getAttribute('max')) ?? '1';
+  await slider.fill(last);
+  await shown(page.getByRole('img', { name: `第 ${last} 页` })).waitFor();
+  // Let go of the slider, as a person reading on does: its bar may then go.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let turn = 0; turn < 30 && !(await inViewport(endReturn(page))); turn++) {
+    await wheelAndLand(page, 800, { at: { x: 200, y: 430 } });
+  }
+  expect(await inViewport(endReturn(page))).toBe(true);
+}
+
+/** The paged reader on its last page, "返回", after the pictures and the ad. */
+async function openPagedEnd(page: Page): Promise<void> {
+  await openReader(page);
+  await button(page, '阅读设置').click();
+  const sheet = page.getByRole('dialog', { name: '阅读设置' });
+  await sheet.getByRole('radio', { name: '单页（从左到右）' }).click();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  const slider = shown(page.getByRole('slider', { name: '页码' }));
+  await slider.focus();
+  await page.keyboard.press('End');
+  const last = (await slider.getAttribute('max')) ?? '1';
+  await shown(page.getByRole('img', { name: `第 ${last} 页` })).waitFor();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let turn = 0; turn < 3 && !(await endReturn(page).isVisible()); turn++) {
+    await page.keyboard.press('ArrowRight');
+    await page.locator('[data-testid="reader-page-current"]').waitFor();
+  }
+  await endReturn(page).waitFor();
+}
+
 async function openSearch(page: Page): Promise<Locator> {
   await openMain(page);
   await page.getByRole('search').click();
@@ -76,6 +126,8 @@ async function openPlans(page: Page): Promise<void> {
 const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ['the album detail', openDetail],
   ['the reader', openReader],
+  ['the end of the reader', openReaderEnd],
+  ['the paged reader’s last page', openPagedEnd],
   [
     'the search page with its suggestions',
     async (page) => {

@@ -232,6 +232,37 @@ describe('downloads', () => {
     expect(errors).toHaveLength(3);
   });
 
+  it('a body shorter than announced that reaches the page as if whole is not stored, though it decodes', async () => {
+    // Chromium refuses a short body from the network itself (above); a proxy or another browser
+    // may hand one over. Here the page gets the whole picture under a longer announced length.
+    const album = albums[1];
+    const short = picturePath(album, 3);
+    const { page, errors } = await openPhonePage(journey.browser);
+    const asked = countPictureRequests(page, album);
+    const isShort = (url: URL) => url.href.includes(`&url=${E2E_ORIGIN}${short}&`);
+    await page.route(isShort, async (route) => {
+      const answer = await route.fetch();
+      const body = await answer.body();
+      await route.fulfill({
+        response: answer,
+        body,
+        headers: { ...answer.headers(), 'content-length': String(body.length + 512) },
+      });
+    });
+    await openDetail(page, album);
+    await page.getByRole('button', { name: '下载', exact: true }).click();
+    await buttonSays(page, `下载失败 ${album.images - 1}/${album.images}`);
+    expect(asked.filter((path) => path === short)).toHaveLength(3);
+    expect(Object.keys(await storedFiles(page, album))).not.toContain('2');
+
+    await page.unroute(isShort);
+    await openDownloads(page);
+    await row(page, album).getByRole('button', { name: '重试', exact: true }).click();
+    await shown(row(page, album).getByText('已下载', { exact: true })).waitFor({ timeout: 30_000 });
+    expect(Object.keys(await storedFiles(page, album))).toContain('2');
+    expect(errors).toEqual([]);
+  });
+
   it('a restart in the middle goes on by itself where it stopped, without fetching a stored picture again', async () => {
     const album = albums[3];
     const stalled = picturePath(album, album.images);

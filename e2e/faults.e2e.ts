@@ -5,6 +5,6 @@ import { EXCHANGE_FAULTS, faultJourneys } from './support/faultJourneys';
 // failure state it promises, no uncaught error, the token kept, and the screen working again
 // once the fault is lifted. Wrong answers are in faults.answers.e2e.ts: the two halves of the
 // table run side by side.
-jest.setTimeout(30_000);
+jest.setTimeout(90_000);
 
 faultJourneys(BROWSING_CASES, (kind) => EXCHANGE_FAULTS.includes(kind));

@@ -11,8 +11,10 @@ import {
   shown,
   until,
 } from './support/feedAndReader';
+import { defaultSettings } from '../src/core/settings';
+import { resetControls, setFault } from './support/controls';
 import { journeyFixture } from './support/journey';
-import { openPhonePage } from './support/page';
+import { isFaultLine, openPhonePage } from './support/page';
 import { wheelAndLand } from './support/settle';
 import { E2E_ORIGIN } from './support/ports';
 
@@ -68,6 +70,30 @@ async function barsShown(page: Page, wanted: boolean): Promise<void> {
       return box !== null && box.y < 860 - 1 === wanted;
     },
     wanted ? 'the bars shown' : 'the bars hidden',
+  );
+}
+
+const FAILED = '加载失败，点击重试';
+
+/** The album's picture paths, as the service has them. */
+async function picturesOf(album: Listed): Promise<string[]> {
+  const response = await fetch(`${E2E_ORIGIN}/api/getimage?id=${album._id}`, {
+    headers: { token: defaultSettings.apiToken },
+  });
+  return ((await response.json()) as { image: { images: string[] } }).image.images;
+}
+
+/** Waits for the picture of that name to stand loaded on the page. */
+async function pictureLoaded(page: Page, name: string): Promise<void> {
+  const picture = shown(page.getByRole('img', { name, exact: true })).first();
+  await until(
+    () =>
+      picture
+        .evaluate(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        )
+        .catch(() => false),
+    `${name} loaded`,
   );
 }
 
@@ -164,6 +190,137 @@ describe('the paged reader on the web', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the slider acts on a value set as assistive technology sets it, in both modes', async () => {
+    const album = await albumOf((a) => a.images >= 100, '100 pictures or more');
+    const { page, errors } = await openPhonePage(journey.browser);
+    await openReader(page, album);
+    await readerRows(page).first().waitFor();
+    const slider = shown(page.getByRole('slider', { name: '页码' }));
+    // A value with its input and change events, and no pointer or key around it.
+    await slider.fill('60');
+    await expectReaderAt(page, 60);
+    await choose(page, '单页（从左到右）');
+    await slider.fill('30');
+    await expectPage(page, '第 30 页');
+    expect(errors).toEqual([]);
+  });
+
+  test('in right to left the slider runs from the right, its arrows with it', async () => {
+    const album = await albumOf((a) => a.images >= 10 && a.images <= 60, '10 to 60 pictures');
+    const { page, errors } = await openPhonePage(journey.browser);
+    await openReader(page, album);
+    await choose(page, '单页（从右到左）');
+    await expectPage(page, '第 1 页');
+    const slider = shown(page.getByRole('slider', { name: '页码' }));
+    // The first page at the right end, the last at the left, as the pages run.
+    const box = await slider.boundingBox();
+    if (!box) throw new Error('the slider has no box');
+    await page.mouse.click(box.x + 2, box.y + box.height / 2);
+    await expectPage(page, `第 ${album.images} 页`);
+    await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
+    await expectPage(page, '第 1 页');
+    // Left is forward, as on the pages.
+    await slider.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expectPage(page, '第 2 页');
+    expect(errors).toEqual([]);
+  });
+
+  test('Escape closes the settings sheet from the moment it is shown', async () => {
+    const album = await albumOf((a) => a.images >= 3, '3 pictures or more');
+    const { page, errors } = await openPhonePage(journey.browser);
+    await openReader(page, album);
+    // Escape pressed in the very frame the sheet appears, before its slide is over.
+    await page.evaluate(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="reading-settings"]')) return;
+        observer.disconnect();
+        const target = document.activeElement ?? document.body;
+        for (const type of ['keydown', 'keyup']) {
+          target.dispatchEvent(new KeyboardEvent(type, { key: 'Escape', bubbles: true }));
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    await shown(page.getByRole('button', { name: '阅读设置' })).click();
+    await page.getByTestId('reading-settings').waitFor({ state: 'detached' });
+    // And it opens again as before.
+    await shown(page.getByRole('button', { name: '阅读设置' })).click();
+    await sheet(page).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('reading-settings').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  test('a picture that fails says so in its place, and a tap loads it, in both modes', async () => {
+    const album = await albumOf((a) => a.images >= 6 && a.images <= 60, '6 to 60 pictures');
+    const pictures = await picturesOf(album);
+    const fault = { endpoint: 'cdn', status: 503 };
+    const opened: { errors: string[] }[] = [];
+    try {
+      // The picture fails until the service is mended; then a tap brings it.
+      await setFault({ ...fault, path: pictures[0] });
+      const first = await openPhonePage(journey.browser, { touch: true });
+      opened.push(first);
+      const page = first.page;
+      await openReader(page, album);
+      const failed = shown(page.getByRole('button', { name: `第 1 页，${FAILED}` }));
+      await failed.waitFor();
+      await resetControls();
+      await failed.getByText(FAILED).tap();
+      await pictureLoaded(page, '第 1 页');
+      await expect(failed.count()).resolves.toBe(0);
+
+      // In pages, on a new page of the browser: nothing of it kept from before.
+      await setFault({ ...fault, path: pictures[3] });
+      const second = await openPhonePage(journey.browser, { touch: true });
+      opened.push(second);
+      await openReader(second.page, album);
+      await choose(second.page, '单页（从左到右）');
+      for (let i = 1; i < 4; i++) await second.page.keyboard.press('ArrowRight');
+      const current = second.page.locator('[data-testid="reader-page-current"]');
+      await current.getByText(FAILED).waitFor();
+      await resetControls();
+      // Wherever on the page, even its turning side: the picture comes, the page stays.
+      await second.page.touchscreen.tap(370, 430);
+      await pictureLoaded(second.page, '第 4 页');
+      await expectPage(second.page, '第 4 页');
+    } finally {
+      await resetControls();
+    }
+    const errors = opened.flatMap((p) => p.errors);
+    expect(errors.filter((e) => !isFaultLine(e, fault))).toEqual([]);
+  });
+
+  test('the settings sheet fits a low window, scrolling within it', async () => {
+    const album = await albumOf((a) => a.images >= 3, '3 pictures or more');
+    // A phone on its side.
+    const context = await journey.browser.newContext({
+      viewport: { width: 860, height: 400 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openReader(page, album);
+    await shown(page.getByRole('button', { name: '阅读设置' })).click();
+    await sheet(page).waitFor();
+    const title = sheet(page).getByRole('heading', { name: '阅读设置' });
+    await until(async () => {
+      const box = await title.boundingBox();
+      return box !== null && box.y >= 0;
+    }, 'the sheet’s title whole in the window');
+    // What is below the window is reached by scrolling the sheet, and works.
+    const close = sheet(page).getByRole('button', { name: '关闭' });
+    await close.scrollIntoViewIfNeeded();
+    const box = await close.boundingBox();
+    expect(box !== null && box.y + box.height <= 400).toBe(true);
+    await close.click();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   test('the settings survive a reload', async () => {
     const album = await albumOf((a) => a.images >= 3, '3 pictures or more');
     const { page, errors } = await openPhonePage(journey.browser);
@@ -233,6 +390,35 @@ describe('the paged reader on the web', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await page.keyboard.press('ArrowRight');
     await current.getByRole('button', { name: '返回', exact: true }).click();
+    await page.waitForURL((url) => url.pathname !== '/play');
+    expect(errors).toEqual([]);
+  });
+
+  test('a touch tap on the ad page’s side turns to "返回" and does not press it', async () => {
+    const album = await albumOf((a) => a.images >= 2 && a.images <= 6, '2 to 6 pictures');
+    const { page, errors } = await openPhonePage(journey.browser, { touch: true });
+    await openReader(page, album);
+    await choose(page, '单页（从左到右）');
+    for (let i = 1; i < album.images; i++) await page.keyboard.press('ArrowRight');
+    await expectPage(page, `第 ${album.images} 页`);
+    await page.keyboard.press('ArrowRight');
+    const current = page.locator('[data-testid="reader-page-current"]');
+    const ad = current.getByRole('button', { name: /^前往下载/ });
+    await ad.waitFor();
+    // The right third, on the ad itself: where "返回" will stand once the page has turned.
+    const box = await ad.boundingBox();
+    if (!box) throw new Error('the ad has no box');
+    await page.touchscreen.tap(370, box.y + box.height / 2);
+    const back = current.getByRole('button', { name: '返回', exact: true });
+    await back.waitFor();
+    // Still in the reader: input is taken in order, so a key after the tap answers after
+    // whatever the tap sent.
+    await page.keyboard.press('ArrowLeft');
+    await ad.waitFor();
+    expect(new URL(page.url()).pathname).toBe('/play');
+    await page.keyboard.press('ArrowRight');
+    // A tap begun on "返回" is its own, and leaves.
+    await back.tap();
     await page.waitForURL((url) => url.pathname !== '/play');
     expect(errors).toEqual([]);
   });

@@ -90,7 +90,16 @@ describe('reading an album', () => {
       if (leave === '返回') {
         // the bar's back arrow shares the name and comes first
         const back = shown(page.getByRole('button', { name: '返回', exact: true })).last();
-        await wheelUntil(page, () => back.isVisible(), '"返回"', { step: 2000 });
+        // Scrolled down until a person sees it: out of sight it takes no press.
+        await wheelUntil(
+          page,
+          async () => {
+            const box = (await back.isVisible()) ? await back.boundingBox() : null;
+            return !!box && box.y + box.height <= 860;
+          },
+          '"返回" in view',
+          { step: 2000 },
+        );
         await back.click();
       } else {
         await page.goBack();

@@ -1,14 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { startService } from '../devserver/service';
 import { launchBrowser } from './support/browser';
-import { E2E_ORIGIN, E2E_PORT, E2E_WEB_ROOT } from './support/ports';
+import { buildOf, cards, DeployedBuild, install, openMain } from './support/deployedBuild';
+import { E2E_ORIGIN } from './support/ports';
 
 // The installed web app: its manifest, its service worker opening the app with the network
 // gone, and a new deployment offered and applied. The service serves a copy of the build,
@@ -20,40 +15,9 @@ jest.setTimeout(180_000);
 const RETRY = '加载失败，点击重试';
 const OFFER = '提醒 有新版本，点击刷新';
 const VIEWPORT = { width: 400, height: 860 };
-const BUILD = E2E_WEB_ROOT;
-// The settings this worker's build was made with (see scripts/webBuild.ts).
-const BUILD_ENV = {
-  EXPO_PUBLIC_API_BASE_URL: `${E2E_ORIGIN}/api/`,
-  EXPO_PUBLIC_SITE_BASE_URL: E2E_ORIGIN,
-  EXPO_PUBLIC_CDN_BASE_URL: `${E2E_ORIGIN}/cdn`,
-};
 
-let root: string;
-let service: Awaited<ReturnType<typeof startService>> | undefined;
+let served: DeployedBuild;
 let browser: Browser;
-
-const startServing = async () => {
-  service = await startService({ port: E2E_PORT, memory: true, albums: 60, webRoot: root });
-};
-const stopServing = async () => {
-  await service?.close();
-  service = undefined;
-};
-
-/** Deploys another build over the served one: its page marked, its worker generated anew. */
-function deploy(marker: string): void {
-  const page = path.join(root, 'index.html');
-  const html = readFileSync(page, 'utf8').replace(/<meta name="build"[^>]*>/, '');
-  writeFileSync(page, html.replace('</head>', `<meta name="build" content="${marker}" /></head>`));
-  // The build's own last step, as a deployment runs it.
-  execFileSync('npx', ['tsx', path.join(__dirname, '..', 'scripts', 'webAppShell.ts'), root], {
-    env: { ...process.env, ...BUILD_ENV },
-    stdio: 'ignore',
-  });
-}
-
-const buildOf = (page: Page) =>
-  page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? '');
 
 /** Waits, across reloads, until the page is the one of the build marked so. */
 const builtAs = (page: Page, marker: string) =>
@@ -62,22 +26,6 @@ const builtAs = (page: Page, marker: string) =>
     timeout: 30_000,
   });
 
-const cards = (page: Page) => page.locator('[data-testid="home-feed"] [data-testid="album-card"]');
-
-async function openMain(page: Page): Promise<void> {
-  await page.goto(`${E2E_ORIGIN}/main`);
-  await cards(page).first().waitFor({ timeout: 30_000 });
-}
-
-/** First visit: the worker installs after the page has loaded; the next load runs under it. */
-async function install(page: Page): Promise<void> {
-  await openMain(page);
-  await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
-  await page.reload();
-  await cards(page).first().waitFor({ timeout: 30_000 });
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
-
 // Strings: the test's compiler would wrap async functions in helpers the page lacks.
 const WORKER_STATE = `navigator.serviceWorker.getRegistration().then((r) => ({
   waiting: !!(r && r.waiting),
@@ -85,6 +33,10 @@ const WORKER_STATE = `navigator.serviceWorker.getRegistration().then((r) => ({
 }))`;
 
 const OWN_STATE = 'self.serviceWorker.state';
+
+// The page's own hourly look for a new build, run now. A load of a page would look too, but
+// it runs the new build from the network, which then takes over without an offer.
+const LOOK_FOR_UPDATE = 'navigator.serviceWorker.getRegistration().then((r) => r.update())';
 
 /** The build markers of the copies of index.html the worker's precache holds. */
 const KEPT_PAGES = `caches.keys()
@@ -101,22 +53,20 @@ function watchErrors(page: Page): string[] {
 }
 
 beforeAll(async () => {
-  root = mkdtempSync(path.join(tmpdir(), 'pictavo-deploy-'));
-  cpSync(BUILD, root, { recursive: true });
-  await startServing();
+  served = new DeployedBuild('pictavo-deploy-');
+  await served.start();
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await stopServing();
-  rmSync(root, { recursive: true, force: true });
+  await served?.remove();
 });
 
 let context: BrowserContext;
 afterEach(async () => {
   await context?.close();
-  if (!service) await startServing();
+  if (!served.serving) await served.start();
 });
 
 test('the page links a manifest that installs the app under its name, colour and icons', async () => {
@@ -177,7 +127,7 @@ test('with the network gone a returning visitor opens the app, the cached feed a
   expect(api.filter((a) => a.byWorker)).toEqual([]);
   expect(answered.some((a) => a.path.startsWith('/uploads/') && a.byWorker)).toBe(true);
 
-  await stopServing();
+  await served.stop();
   await page.reload();
   await page.waitForURL(/\/main$/);
   // The app itself, not the browser's page for a missing network.
@@ -209,11 +159,11 @@ test('a new deployment waits while the old build runs, and takes over when the p
   const errors = watchErrors(first);
   await install(first);
   const before = await buildOf(first);
-
-  deploy('second');
-  // Another tab opened meanwhile makes the browser look for a new worker.
   const second = await context.newPage();
   await openMain(second);
+
+  served.deploy('second');
+  await first.evaluate(LOOK_FOR_UPDATE);
   const offer = first.getByRole('button', { name: OFFER });
   await offer.waitFor();
   // Installed, but waiting: both tabs still run under the old worker.
@@ -239,9 +189,10 @@ test('a new deployment takes over when the person accepts while another tab keep
   const first = await context.newPage();
   const errors = watchErrors(first);
   await install(first);
-  deploy('busy');
   const second = await context.newPage();
   await openMain(second);
+  served.deploy('busy');
+  await first.evaluate(LOOK_FOR_UPDATE);
   const offer = first.getByRole('button', { name: OFFER });
   await offer.waitFor();
   expect(await first.evaluate(WORKER_STATE)).toEqual({ waiting: true, controlled: true });
@@ -261,9 +212,8 @@ test('a new deployment takes over by itself once no tab runs the old build', asy
   context = await browser.newContext({ viewport: VIEWPORT });
   const first = await context.newPage();
   await install(first);
-  deploy('third');
-  // A load looks for a new worker too; this tab stays on the old one, so it only offers it.
-  await first.reload();
+  served.deploy('third');
+  await first.evaluate(LOOK_FOR_UPDATE);
   await first.getByRole('button', { name: OFFER }).waitFor();
   const states = await Promise.all(
     context.serviceWorkers().map(async (w) => ({ w, state: await w.evaluate(OWN_STATE) })),

@@ -28,6 +28,7 @@ const ROOT = path.join(__dirname, '..');
 const CONFIG_FILES = ['app.json', 'app.config.ts', 'package.json', 'plugins', 'assets', 'src/core'];
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
+const SITE = 'https://site.pictavo.example';
 
 let base: string;
 const project = { plain: '', firebase: '' };
@@ -56,6 +57,8 @@ beforeAll(async () => {
     prebuild(project.firebase, {
       env: {
         ...withoutFirebase,
+        // A deployment's build: its site on https, where album addresses open the app.
+        EXPO_PUBLIC_SITE_BASE_URL: SITE,
         GOOGLE_SERVICES_JSON: path.join(base, 'google-services.json'),
         GOOGLE_SERVICE_INFO_PLIST: path.join(base, 'GoogleService-Info.plist'),
       },
@@ -438,6 +441,69 @@ async function linkedPackages(dir: string, platform: 'ios' | 'android'): Promise
   });
   return Object.keys(JSON.parse(stdout).dependencies).sort();
 }
+
+describe('which way the window stands', () => {
+  it('may turn on both phones (the app locks it upright but in the reader), starting upright on iOS', async () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(await manifest(project.plain));
+    expect(activity.$['android:screenOrientation']).toBe('unspecified');
+    const info = plist.parse(read(project.plain, 'ios/Pictavo/Info.plist'));
+    expect(info.UISupportedInterfaceOrientations).toEqual(
+      expect.arrayContaining([
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ]),
+    );
+    expect(info.EXDefaultScreenOrientationMask).toBe('UIInterfaceOrientationMaskPortrait');
+  });
+});
+
+describe('links that open the app', () => {
+  /** The main activity's VIEW filters as Android reads them, one line each. */
+  async function viewFilters(dir: string): Promise<string[]> {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(await manifest(dir));
+    return (activity['intent-filter'] ?? [])
+      .filter((f) => f.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW'))
+      .map((f) => {
+        const verify = (f.$ as Record<string, string> | undefined)?.['android:autoVerify'];
+        const data = (f.data ?? []).map((d) =>
+          Object.entries(d.$)
+            .map(([key, value]) => `${key.replace('android:', '')}=${value}`)
+            .join(' '),
+        );
+        const categories = (f.category ?? []).map((c) => c.$['android:name'].split('.').at(-1));
+        return `${verify === 'true' ? 'verified ' : ''}${data.join(', ')} [${categories.sort().join(' ')}]`;
+      })
+      .sort();
+  }
+  const entitlements = (dir: string) => {
+    const file = path.join(dir, 'ios/Pictavo/Pictavo.entitlements');
+    return existsSync(file) ? plist.parse(readFileSync(file, 'utf8')) : {};
+  };
+  const urlSchemes = (dir: string) =>
+    (plist.parse(read(dir, 'ios/Pictavo/Info.plist')).CFBundleURLTypes ?? []).flatMap(
+      (t: { CFBundleURLSchemes: string[] }) => t.CFBundleURLSchemes,
+    );
+
+  it("open the app's scheme on both phones, and no site of plain http", async () => {
+    expect(await viewFilters(project.plain)).toEqual(['scheme=pictavo [BROWSABLE DEFAULT]']);
+    expect(urlSchemes(project.plain).sort()).toEqual(['app.pictavo', 'pictavo']);
+    expect(entitlements(project.plain)).not.toHaveProperty(
+      'com.apple.developer.associated-domains',
+    );
+  });
+
+  it("open the app from the album addresses of the site's host, verified on each phone", async () => {
+    expect(await viewFilters(project.firebase)).toEqual([
+      'scheme=pictavo [BROWSABLE DEFAULT]',
+      'verified scheme=https host=site.pictavo.example path=/detail [BROWSABLE DEFAULT]',
+    ]);
+    expect(urlSchemes(project.firebase).sort()).toEqual(['app.pictavo', 'pictavo']);
+    expect(entitlements(project.firebase)['com.apple.developer.associated-domains']).toEqual([
+      'applinks:site.pictavo.example',
+    ]);
+  });
+});
 
 const FIREBASE = ['@react-native-firebase/analytics', '@react-native-firebase/app'];
 

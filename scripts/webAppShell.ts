@@ -4,7 +4,7 @@
  * service worker generated from the exported files and their hashes.
  * Run after `expo export` and scripts/startSettings.ts: npx tsx scripts/webAppShell.ts <dir>
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { loadProjectEnv } from '@expo/env';
@@ -47,6 +47,31 @@ export function withManifestLink(html: string): string {
   return html.replace('</head>', `${MANIFEST_LINK}</head>`);
 }
 
+/**
+ * Each build is stamped with the time it was made, in its page and in its worker, so that a
+ * page can tell whether a worker's build is older or newer than the one it runs.
+ */
+export const BUILD_ID_META = 'build-id';
+const BUILD_ID_TAG = new RegExp(`<meta name="${BUILD_ID_META}"[^>]*>`, 'g');
+
+/** `html` stamped with `id`, in place of any stamp an earlier run left. */
+export function withBuildId(html: string, id: number): string {
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  const tag = `<meta name="${BUILD_ID_META}" content="${id}" />`;
+  return html.replace(BUILD_ID_TAG, '').replace('</head>', `${tag}</head>`);
+}
+
+/** What the worker adds to its own code: it tells a page that asks which build it is. */
+export function workerBuildAnswer(id: number): string {
+  return `
+self.addEventListener('message', function (event) {
+  if (event.data && event.data.type === 'BUILD_ID' && event.ports && event.ports[0]) {
+    event.ports[0].postMessage(${JSON.stringify(String(id))});
+  }
+});
+`;
+}
+
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 /**
@@ -80,6 +105,53 @@ export const SHELL_PAGE_URL = 'index.html?shell';
 
 // Pictures seen, kept at most this many; the least recently used go first.
 export const PICTURE_CACHE_ENTRIES = 200;
+// And at most this many bytes together; the longest kept go first.
+export const PICTURE_CACHE_BYTES = 60 * 1024 * 1024;
+
+/**
+ * What the worker runs after it has stored a picture: the cache's bytes counted (each
+ * picture's size remembered once read) and the longest kept dropped until they fit in
+ * `maxBytes`. Code as text, because Workbox copies a plugin's functions into `sw.js` as such.
+ */
+export function pictureBytesLimitSource(maxBytes: number): string {
+  return `
+  const state = self.pictureBytes || (self.pictureBytes = { sizes: new Map(), queue: Promise.resolve() });
+  const sizeOf = async (cache, key) => {
+    if (state.sizes.has(key.url)) return state.sizes.get(key.url);
+    const answer = await cache.match(key);
+    const told = Number(answer && answer.headers.get('content-length'));
+    const size = !answer ? 0 : told > 0 ? told : (await answer.blob()).size;
+    state.sizes.set(key.url, size);
+    return size;
+  };
+  const trim = async () => {
+    const cache = await caches.open(cacheName);
+    const keys = await cache.keys();
+    const sizes = [];
+    for (const key of keys) sizes.push(await sizeOf(cache, key));
+    let total = sizes.reduce((sum, size) => sum + size, 0);
+    // Keys come in the order they were stored: the longest kept first.
+    for (let i = 0; i < keys.length && total > ${Number(maxBytes)}; i++) {
+      await cache.delete(keys[i]);
+      state.sizes.delete(keys[i].url);
+      total -= sizes[i];
+    }
+    const kept = new Set(keys.map((key) => key.url));
+    for (const url of state.sizes.keys()) if (!kept.has(url)) state.sizes.delete(url);
+  };
+  state.queue = state.queue.then(trim, trim);
+  return state.queue;
+`;
+}
+
+/** A Workbox plugin that keeps a picture cache within `maxBytes`. */
+export function pictureBytesLimit(maxBytes: number): { cacheDidUpdate: () => Promise<void> } {
+  const cacheDidUpdate = new Function(
+    '{ cacheName }',
+    pictureBytesLimitSource(maxBytes),
+  ) as () => Promise<void>;
+  return { cacheDidUpdate };
+}
 
 export function workerOptions(dir: string, settings: Settings): GenerateSWOptions {
   return {
@@ -120,14 +192,33 @@ export function workerOptions(dir: string, settings: Settings): GenerateSWOption
         handler: 'CacheFirst',
         options: {
           cacheName: 'pictavo-pictures',
-          // Cross-origin pictures arrive opaque (status 0); errors are never kept.
-          cacheableResponse: { statuses: [0, 200] },
+          // Only a good answer is kept. An opaque one (a picture from another origin asked
+          // for without CORS) might hide an error, and counts far more of the quota than it holds.
+          cacheableResponse: { statuses: [200] },
           expiration: { maxEntries: PICTURE_CACHE_ENTRIES, purgeOnQuotaError: true },
+          plugins: [pictureBytesLimit(PICTURE_CACHE_BYTES)],
         },
       },
     ],
   };
 }
+
+/**
+ * Added to the generated worker: the first worker ever installed takes over the pages open
+ * at once (no page runs an older build's scripts then), so that the visit it was installed
+ * in can already open offline what it downloaded. An update still waits as above.
+ */
+export const FIRST_INSTALL_CLAIM = `
+(() => {
+  let first = false;
+  self.addEventListener('install', () => {
+    first = !self.registration.active;
+  });
+  self.addEventListener('activate', (event) => {
+    if (first) event.waitUntil(self.clients.claim());
+  });
+})();
+`;
 
 async function main(): Promise<void> {
   const dir = process.argv[2];
@@ -143,9 +234,12 @@ async function main(): Promise<void> {
   }
   writeFileSync(path.join(dir, MANIFEST_FILE), `${JSON.stringify(webManifest(), null, 2)}\n`);
   const page = path.join(dir, 'index.html');
-  writeFileSync(page, withManifestLink(readFileSync(page, 'utf8')));
-  const { count, size, warnings } = await generateSW(workerOptions(dir, settings));
+  const buildId = Date.now();
+  writeFileSync(page, withBuildId(withManifestLink(readFileSync(page, 'utf8')), buildId));
+  const options = workerOptions(dir, settings);
+  const { count, size, warnings } = await generateSW(options);
   for (const warning of warnings) console.warn(warning);
+  appendFileSync(options.swDest, FIRST_INSTALL_CLAIM + workerBuildAnswer(buildId));
   console.log(`Service worker: ${count} files precached, ${Math.round(size / 1024)} KiB`);
 }
 

@@ -8,10 +8,12 @@ import { AppConfigService } from './app/data/service/AppConfigService';
 import { SearchScreen } from './app/modules/search/SearchScreen';
 import { StartBinding } from './app/routes/StartBinding';
 import { AppPages, HOME_ROUTE, INITIAL_ROUTE } from './app/routes/AppPages';
+import { PHONE_LINKS } from './app/routes/phoneLinks';
 import { palette } from './core/theme/darkTheme';
 import { setAnalyticsBackend } from './platform/analytics/analytics';
 import { analyticsBackend } from './platform/analytics/analyticsBackend';
 import { registry } from './platform/state/registry';
+import { keepPortrait } from './platform/device/orientation';
 import { holdLaunchScreen } from './platform/startup/launchScreen';
 import { openKeyValueStore } from './platform/storage/keyValueStore';
 import { registerServiceWorker } from './platform/webApp/serviceWorker';
@@ -70,6 +72,7 @@ function Root() {
       homeRoute={HOME_ROUTE}
       startBinding={startBinding}
       searchPage={SearchScreen}
+      phoneLinks={PHONE_LINKS}
     />
   );
 }
@@ -86,6 +89,8 @@ export function App() {
 // Registered at once: phones ask for the root component as soon as the bundle has loaded.
 export function start(): void {
   holdLaunchScreen();
+  // The native projects let the reader turn; everything else stands upright.
+  keepPortrait();
   registerRootComponent(App);
   registerServiceWorker();
 }

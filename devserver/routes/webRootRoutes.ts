@@ -6,6 +6,8 @@ import { basename, extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants } from 'node:zlib';
 
+import { pagePolicyOf } from '../http/securityHeaders';
+
 const brotli = promisify(brotliCompress);
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -94,7 +96,21 @@ export async function serveWebRoot(
   // Files written beside the build at export (.br, .gz) are sent as they are; others are
   // compressed on the way out by the service's compression hook.
   const common = { cacheControl: false, setHeaders: setCacheHeaders, preCompressed: true };
-  await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, ...common });
+  const page = join(root, 'index.html');
+  const policy = pagePolicyOf(page);
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    ...common,
+    setHeaders: (res, file) => {
+      setCacheHeaders(res, file);
+      // The app's page, at whatever route it is sent for (a precompressed copy too).
+      if (file.replace(/\.(br|gz)$/, '') === page) {
+        res.setHeader('content-security-policy', policy());
+      }
+    },
+  });
   for (const extra of extraRoots) {
     await app.register(fastifyStatic, {
       root: resolve(extra.root),

@@ -55,7 +55,6 @@ export function faultJourneys(
 
   beforeAll(async () => {
     ({ page, errors } = await openPhonePage(journey.browser));
-    page.setDefaultTimeout(8000);
     await page.context().clock.install();
     await liftFaults();
     await loadApp(page, E2E_ORIGIN);

@@ -2,9 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 
 const FAILED_RESOURCE = 'Failed to load resource:';
 
+// A string: the test's compiler would wrap a function in helpers the page lacks.
+const REPORT_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) => {
+  window.reportPolicyViolation(e.effectiveDirective + ' refused ' + (e.blockedURI || 'inline'));
+})`;
+
 /**
  * A phone-sized page (with `touch`, one that is touched rather than clicked) that records
- * every uncaught error and console error. The browser's own line for a failed resource
+ * every uncaught error, console error and content security policy violation. The browser's own line for a failed resource
  * carries the resource's address, so that a journey can let through exactly the failures it
  * caused (see `isFaultLine`).
  */
@@ -20,8 +25,13 @@ export async function openPhonePage(
     // A phone's browser: touch events, and the page laid out as on a phone.
     ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
-  const page = await context.newPage();
   const errors: string[] = [];
+  // Whatever the page's content security policy refused, as the page itself is told of it.
+  await context.exposeFunction('reportPolicyViolation', (line: string) =>
+    errors.push(`policy: ${line}`),
+  );
+  await context.addInitScript(REPORT_VIOLATIONS);
+  const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;

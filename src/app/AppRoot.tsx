@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { darkTheme } from '../core/theme/darkTheme';
 import { DialogHost } from '../platform/feedback/DialogHost';
 import { SnackbarHost } from '../platform/feedback/SnackbarHost';
-import { createLinking } from '../platform/navigation/linking';
+import { createLinking, PhoneLinks } from '../platform/navigation/linking';
 import { navigationRef, RouteParamList } from '../platform/navigation/navigation';
 import { createRouteObserver } from '../platform/navigation/routeObserver';
 import { SEARCH_PAGE } from '../platform/navigation/searchPage';
@@ -39,6 +39,7 @@ export function AppRoot({
   homeRoute,
   startBinding,
   searchPage,
+  phoneLinks,
 }: {
   pages: readonly AppPage[];
   initialRoute: string;
@@ -48,6 +49,8 @@ export function AppRoot({
   startBinding?: Binding;
   /** The full-screen search page, opened over whatever screen is current. */
   searchPage?: ComponentType;
+  /** What opens the app from outside on a phone; without it, nothing does. */
+  phoneLinks?: PhoneLinks;
 }) {
   useState(() => startBinding?.dependencies());
   const screens = useMemo(() => {
@@ -60,8 +63,9 @@ export function AppRoot({
         screens.map((s) => s.name),
         initialRoute,
         homeRoute,
+        phoneLinks,
       ),
-    [screens, initialRoute, homeRoute],
+    [screens, initialRoute, homeRoute, phoneLinks],
   );
   const observer = useMemo(() => createRouteObserver(navigationRef), []);
   return (

@@ -45,6 +45,10 @@ export class FakeDownloads implements Downloads {
   /** The fake's files never go missing: see `progress` to show an album incomplete. */
   async verify(): Promise<void> {}
 
+  whenRead(_id: string): Promise<void> {
+    return this.ready;
+  }
+
   entry(id: string): DownloadEntry | undefined {
     return this.entries.find((e) => e.id === id);
   }
@@ -60,6 +64,16 @@ export class FakeDownloads implements Downloads {
   /** The queue got on: `stored` pictures of `bytes` in all, in state `state`. */
   progress(id: string, stored: number, state: DownloadState, bytes = stored * 1000): void {
     this.change(id, { stored, state, bytes });
+  }
+
+  /** The queue cannot get on for want of network (or of an answer), or can again. */
+  holdForNetwork(id: string, held: boolean): void {
+    this.change(id, { waitingForNetwork: held ? true : undefined });
+  }
+
+  /** The queue stopped the album for a full disk. */
+  stopForFullDisk(id: string): void {
+    this.change(id, { state: 'paused', reason: 'full' });
   }
 
   pause(id: string): void {

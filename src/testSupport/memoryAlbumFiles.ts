@@ -107,6 +107,10 @@ export class MemoryAlbumFiles implements AlbumFiles {
     this.files.delete(album);
   }
 
+  async removeFiles(album: string, names: readonly string[]): Promise<void> {
+    names.forEach((name) => this.files.get(album)?.delete(name));
+  }
+
   async quota() {
     return this.quotaAnswer;
   }

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { neededOffline } from '../../platform/startup/offlineScreens';
 import type { Binding } from '../modules/shared/Binding';
 import { BuyVipBinding } from '../modules/account/BuyVipBinding';
 import { HomeBinding } from '../modules/main/HomeBinding';
@@ -59,11 +60,15 @@ export const AppPages: readonly AppPage[] = [
   },
   {
     name: Routes.detail,
-    page: lazyPage(() => import('../modules/album/DetailPage').then((m) => m.DetailPage)),
+    page: lazyPage(
+      neededOffline(() => import('../modules/album/DetailPage').then((m) => m.DetailPage)),
+    ),
   },
   {
     name: Routes.play,
-    page: lazyPage(() => import('../modules/reader/PlayPage').then((m) => m.PlayPage)),
+    page: lazyPage(
+      neededOffline(() => import('../modules/reader/PlayPage').then((m) => m.PlayPage)),
+    ),
   },
   {
     name: Routes.favourites,
@@ -75,6 +80,10 @@ export const AppPages: readonly AppPage[] = [
   },
   {
     name: Routes.downloads,
-    page: lazyPage(() => import('../modules/downloads/DownloadsPage').then((m) => m.DownloadsPage)),
+    page: lazyPage(
+      neededOffline(() =>
+        import('../modules/downloads/DownloadsPage').then((m) => m.DownloadsPage),
+      ),
+    ),
   },
 ];

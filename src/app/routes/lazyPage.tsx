@@ -3,19 +3,28 @@ import { ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { darkTheme, palette } from '../../core/theme/darkTheme';
+import { reloadPage } from '../../platform/startup/reloadPage';
 import type { RouteParameters } from '../../platform/state/Controller';
+import { pageScriptLoaded, recoverFromMissingScript } from '../../platform/webApp/missingScript';
 import { LOADING_LABEL } from '../widgets/loadStateArea';
 import { LoadFailedArea } from '../widgets/loadFailedArea';
 import { ScreenAppBar } from '../widgets/screenAppBar';
 import { routeTitle } from './routeTitles';
 
-type Loading = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; Page: ComponentType };
+type Loading =
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  | { kind: 'stillMissing' }
+  | { kind: 'ready'; Page: ComponentType };
+
+// The page reloaded onto the build on the server, and that build's script is missing too.
+export const STILL_MISSING_TEXT = '版本已更新，页面仍加载失败，点击刷新';
 
 /**
  * A page whose code loads when it is first opened: on the web it leaves the first bundle,
  * which then starts sooner. Until it arrives the route shows its app bar and a spinner; a
- * script that fails to arrive (the network gone, a newer deployment) leaves a tap that asks
- * again. React's `lazy` would keep the first failure for good and throw it while rendering,
+ * script that fails to arrive (the network gone) leaves a tap that asks again; one the server
+ * no longer has (a newer deployment) reloads the page once onto the new build. React's `lazy` would keep the first failure for good and throw it while rendering,
  * so only a page that did load is remembered.
  */
 export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
@@ -31,14 +40,17 @@ export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
       load().then(
         (Page) => {
           loaded = Page;
+          pageScriptLoaded();
           if (live) setState({ kind: 'ready', Page });
         },
-        (error: unknown) => {
+        async (error: unknown) => {
           if (__DEV__)
             console.warn(
               `page script failed: ${error instanceof Error ? error.message : String(error)}`,
             );
-          if (live) setState({ kind: 'failed' });
+          const outcome = await recoverFromMissingScript(error);
+          // Reloading: the spinner stays until the page goes.
+          if (live && outcome !== 'reloading') setState({ kind: outcome });
         },
       );
       return () => {
@@ -62,6 +74,8 @@ export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
               accessibilityLabel={LOADING_LABEL}
             />
           </View>
+        ) : state.kind === 'stillMissing' ? (
+          <LoadFailedArea onRetry={reloadPage} text={STILL_MISSING_TEXT} style={styles.centre} />
         ) : (
           <LoadFailedArea onRetry={retry} style={styles.centre} />
         )}

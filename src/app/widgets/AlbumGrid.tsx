@@ -3,6 +3,7 @@ import { ReactElement, RefObject, useCallback, useLayoutEffect, useRef } from 'r
 import {
   NativeScrollEvent,
   NativeSyntheticEvent,
+  RefreshControlProps,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -38,6 +39,8 @@ export interface AlbumGridProps {
   extraData?: unknown;
   /** The footer already leaves the system's bottom inset free (the main screen's tabs). */
   footerClearsInset?: boolean;
+  /** The pull at the top that asks for the list again (`pullToRefresh`). */
+  refreshControl?: ReactElement<RefreshControlProps>;
   testID?: string;
 }
 
@@ -62,6 +65,7 @@ export function AlbumGrid({
   noteOf,
   onCardLongPress,
   footerClearsInset = false,
+  refreshControl,
 }: AlbumGridProps) {
   // The last cards scroll up out of the home indicator's or gesture bar's way.
   const bottomInset = useSafeAreaInsets().bottom;
@@ -109,6 +113,7 @@ export function AlbumGrid({
         paddingBottom: footerClearsInset ? 0 : bottomInset,
       }}
       style={styles.list}
+      refreshControl={refreshControl}
       onEndReached={focused ? onEndReached : undefined}
       // Short lists can still be dragged: iOS bounces, Android over-scrolls.
       alwaysBounceVertical

@@ -4,16 +4,24 @@ import { palette } from '../../core/theme/darkTheme';
 
 export const LOAD_FAILED_TEXT = '加载失败，点击重试';
 
-/** Where content failed to load: says so, and a tap asks again. */
-export function LoadFailedArea({ onRetry, style }: { onRetry: () => void; style?: ViewStyle }) {
+/** Where content failed to load: says so (the usual words unless told others), and a tap asks again. */
+export function LoadFailedArea({
+  onRetry,
+  style,
+  text = LOAD_FAILED_TEXT,
+}: {
+  onRetry: () => void;
+  style?: ViewStyle;
+  text?: string;
+}) {
   return (
     <Pressable
       style={[styles.area, style]}
       onPress={onRetry}
       accessibilityRole="button"
-      accessibilityLabel={LOAD_FAILED_TEXT}
+      accessibilityLabel={text}
     >
-      <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
+      <Text style={styles.text}>{text}</Text>
     </Pressable>
   );
 }

@@ -16,13 +16,14 @@ export function BackButton() {
 
 /**
  * The app bar of a screen pushed over the main one: the back arrow, the screen's title (its
- * heading), then any actions. It is the page's banner on the web.
+ * heading), then any actions. It is the page's banner on the web. A screen whose heading
+ * stands in its body gives no title.
  */
-export function ScreenAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+export function ScreenAppBar({ title, actions }: { title?: string; actions?: ReactNode }) {
   return (
     <Appbar.Header style={styles.bar} elevated={false} role="banner">
       <BackButton />
-      <Appbar.Content title={title} color={palette.text} />
+      {title !== undefined && <Appbar.Content title={title} color={palette.text} />}
       {actions}
     </Appbar.Header>
   );

@@ -4,8 +4,10 @@ export type FileFailureKind =
   | 'full'
   /** The server answered with an error status. */
   | 'status'
-  /** The request did not complete (no network, a reset, a timeout). */
+  /** The request did not complete (an answer broken off, a reset, a timeout). */
   | 'network'
+  /** No answer came at all: the service cannot be reached from here. */
+  | 'unreachable'
   /** The body arrived shorter or longer than announced. */
   | 'incomplete'
   /** The body is not a picture that can be shown. */
@@ -58,6 +60,8 @@ export interface AlbumFiles {
   open(album: string, names: readonly string[]): Promise<FileUrls>;
   /** Deletes the album's files and frees their space. */
   remove(album: string): Promise<void>;
+  /** Deletes some of the album's files (those an album changed on the server no longer has). */
+  removeFiles(album: string, names: readonly string[]): Promise<void>;
   /** The storage's limit and use where the platform tells them (the browser's quota). */
   quota(): Promise<{ usage: number; quota: number } | undefined>;
   /** Asks that the stored files are not evicted under storage pressure; answers whether granted. */

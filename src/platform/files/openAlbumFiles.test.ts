@@ -175,4 +175,14 @@ describe("the phone's album files", () => {
     expect((await files.albums()).sort()).toEqual(['5f1a', '相册 1'].sort());
     expect(await files.list('../escape')).toEqual(new Map());
   });
+
+  it('deletes the files named, keeps the others, and passes over one not there', async () => {
+    const files = openAlbumFiles({ fetchToFile: serving(JPEG) });
+    for (const name of ['0', '1', '2']) {
+      await files.download('a1', name, 'http://cdn/x', { signal: never(), picture: true });
+    }
+    await files.writeText('a1', 'record.json', '{}');
+    await files.removeFiles('a1', ['1', '2', '9']);
+    expect([...(await files.list('a1')).keys()].sort()).toEqual(['0', 'record.json']);
+  });
 });

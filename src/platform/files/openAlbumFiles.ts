@@ -186,6 +186,11 @@ export function openAlbumFiles(options: PhoneFilesOptions = {}): AlbumFiles {
       deleteQuietly(folder(album));
     },
 
+    async removeFiles(album, names) {
+      const dir = folder(album);
+      names.forEach((name) => deleteQuietly(new File(dir, name)));
+    },
+
     quota: async () => undefined,
     // The document directory is the app's own; nothing evicts it.
     persist: async () => true,

@@ -93,8 +93,16 @@ export function openAlbumFiles(): AlbumFiles {
 
     async download(album, name, url, { signal, picture, onFetched }) {
       let blob: Blob;
+      let response: Response;
       try {
-        const response = await fetch(url, { signal });
+        response = await fetch(url, { signal });
+      } catch (error) {
+        throw new FileFailure(
+          signal.aborted ? 'aborted' : 'unreachable',
+          `${name}: ${String(error)}`,
+        );
+      }
+      try {
         if (!response.ok) throw new FileFailure('status', `${name}: status ${response.status}`);
         blob = await response.blob();
         // A compressed body's announced length is that of the compressed bytes.
@@ -147,6 +155,11 @@ export function openAlbumFiles(): AlbumFiles {
 
     async remove(album) {
       await cacheStorage().delete(PREFIX + placeOf(album));
+    },
+
+    async removeFiles(album, names) {
+      const cache = await existing(album);
+      await Promise.all(names.map((name) => cache?.delete(keyOf(name))));
     },
 
     async quota() {

@@ -1,7 +1,7 @@
-import { createLinking } from './linking';
+import { webLinking } from './linking';
 
 const routes = ['/splash', '/main', '/detail', '/sign_in'];
-const linking = createLinking(routes, '/splash', '/main');
+const linking = webLinking(routes, '/splash', '/main');
 
 function stackOf(path: string) {
   const state = linking.getStateFromPath?.(path, linking.config as never);

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   NavigationState,
   PartialState,
@@ -38,6 +39,16 @@ export function replaceWith(name: string): void {
   const current = navigationRef.getCurrentRoute();
   if (current) registry.markLeaving(current.key);
   navigationRef.dispatch(StackActions.replace(route, parameters));
+}
+
+/**
+ * Changes parameters of the route `key` where it stands: on the web its address is replaced,
+ * with no new history entry. Nothing happens once the route is gone.
+ */
+export function setRouteParameters(key: string, parameters: Record<string, string>): void {
+  if (!navigationRef.isReady()) return;
+  if (!routeKeys(navigationRef.getRootState()).has(key)) return;
+  navigationRef.dispatch({ ...CommonActions.setParams(parameters), source: key });
 }
 
 /** Closes an open dialog, or else pops the top route. */

@@ -10,12 +10,18 @@ import {
   routeEcho,
 } from '../../testSupport/testApp';
 import { dialogs, showDialog } from '../feedback/dialog';
+import { snackbars } from '../feedback/snackbar';
+import { EXIT_PROMPT, EXIT_WINDOW_MS, useBackToExit } from './backToExit';
 import { registry } from '../state/registry';
 import { navigateTo } from './navigation';
 import { buildRouteName } from './routeName';
 import { openSearchPage, SEARCH_PAGE } from './searchPage';
 
-const pages = [routeEcho('/main'), routeEcho('/detail'), routeEcho('/play')];
+function AsksBeforeLeaving() {
+  useBackToExit();
+  return null;
+}
+const pages = [routeEcho('/main', AsksBeforeLeaving), routeEcho('/detail'), routeEcho('/play')];
 function SearchPageStandIn() {
   return <Text>search page</Text>;
 }
@@ -26,11 +32,13 @@ beforeEach(() => {
   registry.reset();
   registry.setReadyScheduler((run) => run());
   dialogs.clear();
+  snackbars.clear();
   leftApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 });
 
 afterEach(() => {
   dialogs.clear();
+  snackbars.clear();
   jest.restoreAllMocks();
 });
 
@@ -60,10 +68,36 @@ onAndroid.describe('system back on Android', () => {
     expect(currentRoute().name).toBe('/main');
     expect(leftApp).not.toHaveBeenCalled();
 
-    // The main screen is the bottom of the stack: back from it leaves the app.
+    // The main screen is the bottom of the stack: back from it asks, a second one leaves.
+    expect(snackbars.current).toBeNull();
+    await pressSystemBack();
+    expect(snackbars.current).toBe(EXIT_PROMPT);
+    expect(leftApp).not.toHaveBeenCalled();
     await pressSystemBack();
     expect(currentRoute().name).toBe('/main');
     expect(leftApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again when the second back comes after two seconds', async () => {
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    await renderApp(pages);
+
+    await pressSystemBack();
+    now += EXIT_WINDOW_MS + 1;
+    await pressSystemBack();
+    expect(leftApp).not.toHaveBeenCalled();
+    now += EXIT_WINDOW_MS;
+    await pressSystemBack();
+    expect(leftApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks nothing on a screen above the main screen: back closes it', async () => {
+    await renderApp(pages);
+    await go(() => navigateTo(buildRouteName('/detail', { tags: 'a', id: 'x1' })));
+    await pressSystemBack();
+    expect(currentRoute().name).toBe('/main');
+    expect(snackbars.current).toBeNull();
   });
 
   it('closes one dialog per press while others wait their turn, and the screen stays', async () => {

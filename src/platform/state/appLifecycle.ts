@@ -10,3 +10,14 @@ export function onLeaveForeground(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Calls `listener` each time the app comes back to the foreground. Returns the unsubscribe. */
+export function onReturnToForeground(listener: () => void): () => void {
+  let last = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (state) => {
+    const away = last !== 'active';
+    last = state;
+    if (state === 'active' && away) listener();
+  });
+  return () => subscription.remove();
+}

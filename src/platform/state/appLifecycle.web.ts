@@ -14,3 +14,12 @@ export function onLeaveForeground(listener: () => void): () => void {
     window.removeEventListener('pagehide', listener);
   };
 }
+
+/** Calls `listener` each time the page is shown again after being hidden. */
+export function onReturnToForeground(listener: () => void): () => void {
+  const onVisibility = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
+}

@@ -159,6 +159,73 @@ describe('values written elsewhere', () => {
   });
 });
 
+describe('reading a key again from where it persists', () => {
+  /** A plain file the test changes behind the store's back; its reads wait for `held`. */
+  function behindTheBack() {
+    const file = new Map<StoreKey, string>();
+    const gate = { held: Promise.resolve(), fails: false };
+    const backend: Backend = {
+      read: async (key) => {
+        await gate.held;
+        if (gate.fails) throw new Error('file unreadable');
+        return file.get(key) ?? null;
+      },
+      write: async (key, value) => {
+        if (value === null) file.delete(key);
+        else file.set(key, value);
+      },
+    };
+    return { file, gate, store: new KeyValueStore(plainKeys(backend, backend)) };
+  }
+
+  it('takes a value changed there as another writer’s, after this store’s own writes land', async () => {
+    const { file, store } = behindTheBack();
+    await store.load();
+    const seen: (string | null)[] = [];
+    store.follow('history', (value) => seen.push(value));
+    // The write still queued is what the file holds once it lands: nothing new.
+    void store.set('history', 'own');
+    await store.reread('history');
+    expect(seen).toEqual([]);
+
+    file.set('history', 'restored');
+    await store.reread('history');
+    expect(seen).toEqual(['restored']);
+    expect(store.get('history')).toBe('restored');
+    file.delete('history');
+    await store.reread('history');
+    expect(seen).toEqual(['restored', null]);
+  });
+
+  it('keeps what memory holds when a write came meanwhile, the read fails, or the key is the run’s own', async () => {
+    const { file, gate, store } = behindTheBack();
+    await store.load();
+    const seen: (string | null)[] = [];
+    store.follow('favourites', (value) => seen.push(value));
+    let release = () => {};
+    gate.held = new Promise((resolve) => (release = resolve));
+    file.set('favourites', 'restored');
+    const reading = store.reread('favourites');
+    await Promise.resolve();
+    void store.set('favourites', 'mine');
+    release();
+    await reading;
+    expect(store.get('favourites')).toBe('mine');
+
+    gate.fails = true;
+    file.set('favourites', 'restored');
+    await store.reread('favourites');
+    expect(store.get('favourites')).toBe('mine');
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('file unreadable'));
+
+    gate.fails = false;
+    file.set('token', 'other');
+    await store.reread('token');
+    expect(store.get('token')).toBeNull();
+    expect(seen).toEqual([]);
+  });
+});
+
 describe('openKeyValueStore on a phone', () => {
   it('keeps the token in the secure store only, and the user in the plain file', async () => {
     const store = await openKeyValueStore();

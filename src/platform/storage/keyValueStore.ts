@@ -102,6 +102,26 @@ export class KeyValueStore implements StoreInbox {
     this.followers.get(key)?.forEach((listener) => listener(value));
   }
 
+  /**
+   * Reads the key again from where it persists, once this store's queued writes are done, and
+   * takes a value that differs from memory as another writer's (its followers are told): what
+   * was written there behind this run's back, a restore or a tab whose news never came. A
+   * write made meanwhile wins; a read that fails keeps what memory holds.
+   */
+  async reread(key: StoreKey): Promise<void> {
+    await this.flushed;
+    const serial = this.latest.get(key);
+    let value: string | null;
+    try {
+      value = await this.backends[key].read(key);
+    } catch (error) {
+      console.warn(`store read of "${key}" failed, kept as it was: ${String(error)}`);
+      return;
+    }
+    if (this.latest.get(key) !== serial) return;
+    this.receive(key, typeof value === 'string' ? value : null);
+  }
+
   keys(): StoreKey[] {
     return Object.keys(this.backends) as StoreKey[];
   }

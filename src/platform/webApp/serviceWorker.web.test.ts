@@ -4,9 +4,45 @@
 import { snackbars } from '../feedback/snackbar';
 import { registerServiceWorker } from './serviceWorker.web';
 
+/** A message channel whose answers arrive at once, so that fake timers need not run the event loop. */
+class FakePort {
+  other!: FakePort;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  postMessage(data: unknown): void {
+    this.other.onmessage?.({ data });
+  }
+  close(): void {}
+}
+class FakeChannel {
+  port1 = new FakePort();
+  port2 = new FakePort();
+  constructor() {
+    this.port1.other = this.port2;
+    this.port2.other = this.port1;
+  }
+}
+Object.defineProperty(globalThis, 'MessageChannel', { value: FakeChannel, configurable: true });
+
+// The build the page runs, as the build stamps it, and the one each fake worker is of.
+const PAGE_BUILD = 2000;
+
+function stampPage(build: number | null): void {
+  document.head.querySelector('meta[name="build-id"]')?.remove();
+  if (build === null) return;
+  const meta = document.createElement('meta');
+  meta.name = 'build-id';
+  meta.content = String(build);
+  document.head.appendChild(meta);
+}
+
 /** A service worker as the page sees it: its state, its changes, its messages. */
 class FakeWorker extends EventTarget {
-  postMessage = jest.fn();
+  /** Asked its build, it answers this; null: it says nothing (made before builds were stamped). */
+  build: number | null = PAGE_BUILD + 1;
+  postMessage = jest.fn((message: { type: string }, ports?: FakePort[]) => {
+    if (message.type === 'BUILD_ID' && this.build !== null)
+      ports?.[0].postMessage(String(this.build));
+  });
   constructor(public state: ServiceWorkerState) {
     super();
   }
@@ -53,7 +89,10 @@ async function flush(): Promise<void> {
 
 describe('registering the service worker', () => {
   const env = process.env.NODE_ENV;
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    stampPage(PAGE_BUILD);
+  });
   afterEach(() => {
     process.env.NODE_ENV = env;
     snackbars.clear();
@@ -109,6 +148,31 @@ describe('registering the service worker', () => {
     expect(registration.waiting?.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
   });
 
+  it.each([
+    // case, the page's build, the waiting worker's build, offered
+    ['the waiting build is newer than the page', PAGE_BUILD, PAGE_BUILD + 1, true],
+    // The page came from the network: it already runs what waits, so that one takes over.
+    ['the page already runs the waiting build', PAGE_BUILD, PAGE_BUILD, false],
+    ['the page runs a build newer than the waiting one', PAGE_BUILD, PAGE_BUILD - 1, false],
+    // Either one cannot tell: the person decides, as before builds were stamped.
+    ['the waiting worker does not say its build', PAGE_BUILD, null, true],
+    ['the page has no stamp', null, PAGE_BUILD, true],
+  ])('%s', async (_, pageBuild, workerBuild, offered) => {
+    process.env.NODE_ENV = 'production';
+    stampPage(pageBuild);
+    const { registration } = fakeContainer({ controlled: true, waiting: true });
+    const waiting = registration.waiting!;
+    waiting.build = workerBuild;
+    registerServiceWorker();
+    await flush();
+    // A worker that never answers is given its time.
+    if (workerBuild === null) jest.advanceTimersByTime(30_000);
+    await flush();
+    expect(snackbars.current).toBe(offered ? '有新版本，点击刷新' : null);
+    const switched = waiting.postMessage.mock.calls.some(([m]) => m.type === 'SKIP_WAITING');
+    expect(switched).toBe(!offered);
+  });
+
   describe('the offer of a new build', () => {
     // The hidden frames the page loads to prompt the browser's switch.
     const prompts = () => Array.from(document.querySelectorAll('iframe'));
@@ -140,6 +204,7 @@ describe('registering the service worker', () => {
         await flush();
         if (lateUpdateFound) registration.dispatchEvent(new Event('updatefound'));
         registration.installed(worker);
+        await flush();
         expect(offers()).toEqual(['有新版本，点击刷新']);
       },
     );
@@ -153,8 +218,9 @@ describe('registering the service worker', () => {
       const newer = new FakeWorker('installing');
       registration.found(newer);
       registration.installed(newer);
+      await flush();
       snackbars.press();
-      expect(first.postMessage).not.toHaveBeenCalled();
+      expect(first.postMessage).not.toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
       expect(newer.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
       // The newer build's own offer, tapped too, keeps one switch going, not two.
       expect(snackbars.current).toBe('有新版本，点击刷新');
@@ -172,7 +238,7 @@ describe('registering the service worker', () => {
       worker.becomes('activating');
       snackbars.press();
       jest.advanceTimersByTime(5000);
-      expect(worker.postMessage).not.toHaveBeenCalled();
+      expect(worker.postMessage).not.toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
       expect(prompts()).toEqual([]);
     });
 

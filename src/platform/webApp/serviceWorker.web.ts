@@ -49,6 +49,41 @@ function keepSwitching(worker: ServiceWorker): void {
   const timer = setInterval(prompt, HANDOVER_PROMPT_MS);
 }
 
+// Where the build stamps its page (scripts/webAppShell.ts); the development server has none.
+const BUILD_ID_SELECTOR = 'meta[name="build-id"]';
+// How long a worker, which may first have to start, is given to say which build it is.
+const BUILD_ANSWER_MS = 30_000;
+
+type BuildId = number | null;
+
+function readBuildId(text: unknown): BuildId {
+  if (typeof text !== 'string' || !/^\d+$/.test(text)) return null;
+  return Number(text);
+}
+
+/** The build this page runs, or null for a page without a stamp. */
+function runningBuild(): BuildId {
+  return readBuildId(document.querySelector(BUILD_ID_SELECTOR)?.getAttribute('content'));
+}
+
+/** The build `worker` is of, or null when it does not say (a worker made before builds were stamped). */
+function buildOfWorker(worker: ServiceWorker): Promise<BuildId> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(null), BUILD_ANSWER_MS);
+    channel.port1.onmessage = (event: MessageEvent) => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve(readBuildId(event.data));
+    };
+    worker.postMessage({ type: 'BUILD_ID' }, [channel.port2]);
+  });
+}
+
+/** Whether `worker` is of a newer build than `page`; when either cannot say, it counts as newer. */
+const isNewer = (worker: BuildId, page: BuildId) =>
+  worker === null || page === null || worker > page;
+
 /** The person accepted: the build waiting now (the newest, whichever offer was tapped) takes over. */
 function acceptUpdate(registration: ServiceWorkerRegistration): void {
   const waiting = registration.waiting;
@@ -58,7 +93,12 @@ function acceptUpdate(registration: ServiceWorkerRegistration): void {
   keepSwitching(waiting);
 }
 
-/** A worker that has installed over a running one waits; offer the person to switch. */
+/**
+ * A worker that has installed over a running one waits. When this page runs an older build,
+ * the person is offered the switch. When it already runs that build (the page came from the
+ * network), the worker takes over at once: a later start, offline too, is then never of a
+ * build older than the one already seen.
+ */
 function offerWhenWaiting(registration: ServiceWorkerRegistration): void {
   let offered: ServiceWorker | null = null;
   const offer = () => {
@@ -66,7 +106,14 @@ function offerWhenWaiting(registration: ServiceWorkerRegistration): void {
     // Without a controller this is the first install, which takes over on the next load.
     if (!waiting || !navigator.serviceWorker.controller || waiting === offered) return;
     offered = waiting;
-    showSnackbar(UPDATE_OFFER, () => acceptUpdate(registration));
+    void buildOfWorker(waiting).then((build) => {
+      if (registration.waiting !== waiting) return;
+      if (isNewer(build, runningBuild())) {
+        showSnackbar(UPDATE_OFFER, () => acceptUpdate(registration));
+      } else {
+        acceptUpdate(registration);
+      }
+    });
   };
   const offerOnceInstalled = (installing: ServiceWorker | null) => {
     installing?.addEventListener('statechange', () => {
@@ -92,9 +139,14 @@ export function registerServiceWorker(): void {
     const hadController = container.controller !== null;
     let reloading = false;
     container.addEventListener('controllerchange', () => {
-      if (!hadController || reloading) return;
-      reloading = true;
-      window.location.reload();
+      const controller = container.controller;
+      if (!hadController || reloading || !controller) return;
+      // A tab already running the new build keeps going; the others reload onto it.
+      void buildOfWorker(controller).then((build) => {
+        if (reloading || !isNewer(build, runningBuild())) return;
+        reloading = true;
+        window.location.reload();
+      });
     });
     container.register(WORKER_URL).then(
       // Undefined where the browser lets pages register but runs no worker (automation).

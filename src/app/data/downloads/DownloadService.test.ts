@@ -130,7 +130,7 @@ describe('the one width a download keeps', () => {
     setScreenWidth(width, height, scale);
     await started(['a1', 2]);
     await finishAll(2);
-    expect(files.fetched.slice(0, 2)).toEqual(
+    expect(files.fetched.slice(1, 3)).toEqual(
       [1, 2].map(
         (i) =>
           `${CDN}/api?apikey=pictavo-cdnkey&url=${SITE}/uploads/a1/${i}.jpg&force=true&width=${expected}`,
@@ -140,14 +140,14 @@ describe('the one width a download keeps', () => {
 });
 
 describe('downloading an album', () => {
-  it("stores the record, every picture at the reader's address and the cover, then is done", async () => {
+  it("stores the record, the cover, then every picture at the reader's address, then is done", async () => {
     const downloads = await started(['a1', 2]);
     expect(downloads.entry('a1')).toMatchObject({ state: 'downloading', stored: 0, total: 2 });
     await finishAll(2);
     expect(files.fetched).toEqual([
+      `${SITE}/uploads/a1/cover.jpg`,
       `${CDN}/api?apikey=pictavo-cdnkey&url=${SITE}/uploads/a1/1.jpg&force=true&width=960`,
       `${CDN}/api?apikey=pictavo-cdnkey&url=${SITE}/uploads/a1/2.jpg&force=true&width=960`,
-      `${SITE}/uploads/a1/cover.jpg`,
     ]);
     const record = files.files.get('a1')?.get('record.json') as string;
     expect(ImageRes.fromJson(JSON.parse(record)).image?.images).toEqual([
@@ -166,18 +166,29 @@ describe('downloading an album', () => {
     expect(files.persisted).toBe(1);
   });
 
+  it("fetches a long album's cover first, so that its row shows it while the pictures come", async () => {
+    const downloads = await started(['a', 300]);
+    expect(inFlight()).toEqual(['a/cover', 'a/0', 'a/1', 'a/2']);
+    files.of('a')[0].finish();
+    await settle();
+    downloads.coverUrl('a');
+    await settle();
+    expect(downloads.coverUrl('a')).toBe('memory://a/cover');
+    expect(downloads.entry('a')).toMatchObject({ state: 'downloading', stored: 0 });
+  });
+
   it('keeps at most two albums and four pictures in flight, sharing the places', async () => {
     const downloads = await started(['a', 6], ['b', 6], ['c', 1]);
     const albumsInFlight = () => new Set(files.pending.map((p) => p.album));
     // The first album took every place before the second was ready; freed places go to it.
-    expect(inFlight()).toEqual(['a/0', 'a/1', 'a/2', 'a/3']);
+    expect(inFlight()).toEqual(['a/cover', 'a/0', 'a/1', 'a/2']);
     expect(states(downloads)).toEqual(['c:waiting 0/1', 'b:downloading 0/6', 'a:downloading 0/6']);
     files
       .of('a')
       .slice(0, 2)
       .forEach((p) => p.finish());
     await settle();
-    expect(inFlight().sort()).toEqual(['a/2', 'a/3', 'b/0', 'b/1']);
+    expect(inFlight().sort()).toEqual(['a/1', 'a/2', 'b/0', 'b/cover']);
     for (let round = 0; downloads.entry('a')?.state !== 'done'; round += 1) {
       expect(files.pending.length).toBeLessThanOrEqual(4);
       expect([...albumsInFlight()].sort()).toEqual(['a', 'b']);
@@ -312,16 +323,76 @@ describe('a picture that fails', () => {
     expect(downloads.entry('a')).toMatchObject({ state: 'failed', stored: 1 });
     const before = files.fetched.length;
     downloads.retry('a');
-    await finishAll();
+    // The retry asks the server first; without an answer it goes on with the list it has.
+    await finishAll(2);
     expect(files.fetched.slice(before)).toEqual([expect.stringContaining('/a/1.jpg')]);
     expect(downloads.entry('a')).toMatchObject({ state: 'done', stored: 2 });
+  });
+});
+
+describe('an album changed on the server', () => {
+  /** The album `a` of `count` pictures failed at its last one, the rest stored. */
+  async function failedAtItsLast(count: number) {
+    const downloads = await started(['a', count]);
+    for (let round = 0; downloads.entry('a')?.state !== 'failed'; round += 1) {
+      files.pending
+        .slice()
+        .forEach((p) => (p.name === String(count - 1) ? p.fail('status') : p.finish()));
+      await settle();
+      clock.end(1000);
+      clock.end(4000);
+      await settle();
+      expect(round).toBeLessThan(20);
+    }
+    expect(downloads.entry('a')).toMatchObject({ state: 'failed', stored: count - 1 });
+    return downloads;
+  }
+
+  const changed = (paths: string[]) =>
+    new ImageRes({
+      success: 1,
+      image: new Image({
+        id: 'a',
+        title: '相册 a',
+        images: paths,
+        poster2: new Poster2({ url: '/uploads/a/cover.jpg', width: 10, height: 10 }),
+      }),
+    });
+
+  it.each<[string, string[], number, string[]]>([
+    ['now shorter: done with what it holds', ['1', '2', '3'], 3, []],
+    [
+      'now longer: fetches only the new pictures and the one that failed',
+      ['1', '2', '3', '4', '5', '6', '7'],
+      7,
+      ['5', '6', '7'],
+    ],
+    ['with a picture replaced: fetches it again', ['1', 'x', '3', '4', '5'], 5, ['x', '5']],
+  ])('a retry asks for it afresh; %s', async (_case, names, total, fetched) => {
+    const downloads = await failedAtItsLast(5);
+    server.set('a', changed(names.map((n) => `/uploads/a/${n}.jpg`)));
+    const before = files.fetched.length;
+    downloads.retry('a');
+    await finishAll(3);
+    expect(downloads.entry('a')).toMatchObject({ state: 'done', stored: total, total });
+    expect(files.fetched.slice(before).map((u) => /\/a\/(\w+)\.jpg/.exec(u)?.[1])).toEqual(fetched);
+    // Its files are those of the album as it now stands, after a restart too.
+    const listed = [...(await files.list('a')).keys()].filter((n) => /^\d+$/.test(n));
+    expect(listed.sort()).toEqual(names.map((_, i) => String(i)).sort());
+    const after = service();
+    await after.ready;
+    expect(after.entry('a')).toMatchObject({ state: 'done', stored: total, total });
+    expect(after.record('a')?.image?.images).toHaveLength(total);
   });
 });
 
 describe('pausing and resuming', () => {
   it('stops an album at once and goes on later without fetching a stored picture again', async () => {
     const downloads = await started(['a', 6], ['b', 1]);
-    files.of('a')[0].finish();
+    files
+      .of('a')
+      .find((p) => p.name === '0')
+      ?.finish();
     await settle();
     const aborted = files.of('a');
     downloads.pause('a');
@@ -329,7 +400,7 @@ describe('pausing and resuming', () => {
     expect(aborted.every((p) => p.signal.aborted)).toBe(true);
     expect(downloads.entry('a')).toMatchObject({ state: 'paused', stored: 1 });
     // The paused album gives its place to the other one.
-    expect(inFlight()).toEqual(['b/0', 'b/cover']);
+    expect(inFlight()).toEqual(['b/cover', 'b/0']);
     downloads.resume('a');
     await finishAll(4);
     expect(downloads.entry('a')).toMatchObject({ state: 'done', stored: 6 });
@@ -418,7 +489,10 @@ describe('after a restart', () => {
 describe('a full disk', () => {
   it('stops the whole queue with one message, keeping every complete file', async () => {
     const downloads = await started(['a', 4], ['b', 4], ['c', 1]);
-    files.of('a')[0].finish();
+    files
+      .of('a')
+      .find((p) => p.name === '0')
+      ?.finish();
     await settle();
     files.of('b')[0].fail('full');
     await settle();
@@ -426,6 +500,32 @@ describe('a full disk', () => {
     expect(files.pending).toEqual([]);
     expect(states(downloads)).toEqual(['c:paused 0/1', 'b:paused 0/4', 'a:paused 1/4']);
     expect((await files.list('a')).has('0')).toBe(true);
+  });
+
+  it('keeps the reason on each album it stopped, across a restart, until the person continues it', async () => {
+    const downloads = await started(['a', 4], ['b', 4], ['c', 1]);
+    downloads.pause('c');
+    await settle();
+    files.of('a')[0].fail('full');
+    await settle();
+    const reasons = (d: DownloadService) =>
+      d.entries.map((e) => `${e.id}:${e.state} ${e.reason ?? '-'}`);
+    expect(reasons(downloads)).toEqual(['c:paused -', 'b:paused full', 'a:paused full']);
+    downloads.onClose();
+
+    const after = service();
+    await after.ready;
+    expect(reasons(after)).toEqual(['c:paused -', 'b:paused full', 'a:paused full']);
+    after.resume('a');
+    await settle();
+    expect(reasons(after)).toEqual(['c:paused -', 'b:paused full', 'a:downloading -']);
+    after.resumeAll();
+    await settle();
+    expect(reasons(after)).toEqual(['c:waiting -', 'b:downloading -', 'a:downloading -']);
+    // Continued, it is no longer kept as stopped for a full disk.
+    const again = service();
+    await again.ready;
+    expect(again.entries.map((e) => e.reason)).toEqual([undefined, undefined, undefined]);
   });
 
   it('stops it when not even the record can be written', async () => {
@@ -466,7 +566,7 @@ describe('deleting', () => {
     expect(files.files.has('a')).toBe(false);
     expect(downloads.entry('a')).toBeUndefined();
     expect(await downloads.open('a')).toBeUndefined();
-    expect(inFlight()).toEqual(['b/0', 'b/cover']);
+    expect(inFlight()).toEqual(['b/cover', 'b/0']);
     const after = service();
     await after.ready;
     expect(after.entries.map((e) => e.id)).toEqual(['b']);
@@ -513,6 +613,131 @@ describe('without network', () => {
     expect(inFlight().sort()).toEqual(['a/0', 'a/1', 'a/cover']);
     await finishAll();
     expect(downloads.entry('a')?.state).toBe('done');
+  });
+});
+
+describe('a service that gives no answer', () => {
+  const held = (d: DownloadService) =>
+    d.entries.map((e) => `${e.id}:${e.state}${e.waitingForNetwork ? ' 等待网络' : ''}`);
+
+  it('off line, the albums on their way say they wait for the network; paused and done ones do not', async () => {
+    const downloads = await started(['a', 1]);
+    await finishAll(2);
+    expect(downloads.entry('a')?.state).toBe('done');
+    downloads.start('b', album('b', 2));
+    downloads.pause('b');
+    downloads.start('c', album('c', 2));
+    downloads.start('d', album('d', 2));
+    await settle();
+    network.set(false);
+    await settle();
+    expect(held(downloads)).toEqual([
+      'd:downloading 等待网络',
+      'c:downloading 等待网络',
+      'b:paused',
+      'a:done',
+    ]);
+    network.set(true);
+    await settle();
+    expect(held(downloads)).toEqual(['d:downloading', 'c:downloading', 'b:paused', 'a:done']);
+  });
+
+  it('counts no try while nothing answers, says so, and goes on by itself once it answers', async () => {
+    const downloads = await started(['a', 3]);
+    // Far more rounds without an answer than an album has tries.
+    for (let round = 0; round < 5; round += 1) {
+      files.pending.slice().forEach((p) => p.fail('unreachable'));
+      await settle();
+      expect(held(downloads)).toEqual(['a:downloading 等待网络']);
+      expect(files.pending).toEqual([]);
+      // The next look, not a try's pause.
+      expect(clock.waits.filter((w) => w.ms !== 30_000).map((w) => w.ms)).toEqual([
+        5000, 5000, 5000, 5000,
+      ]);
+      clock.end(5000);
+      await settle();
+    }
+    expect(inFlight().sort()).toEqual(['a/0', 'a/1', 'a/2', 'a/cover']);
+    // One answer, and the rest waiting with it tries again at once.
+    files.of('a')[0].fail('unreachable');
+    await settle();
+    expect(held(downloads)).toEqual(['a:downloading 等待网络']);
+    files.of('a')[0].receive();
+    await settle();
+    expect(held(downloads)).toEqual(['a:downloading']);
+    await finishAll(3);
+    expect(downloads.entry('a')).toMatchObject({ state: 'done', stored: 3 });
+    expect(downloads.online).toBe(true);
+  });
+
+  it('a picture left unanswered while the service answers others uses up its tries', async () => {
+    const downloads = await started(['a', 3]);
+    const picture = () => files.of('a').find((p) => p.name === '0');
+    const others = files.of('a').filter((p) => p.name !== '0');
+    for (const [i, pause] of [1000, 4000, 0].entries()) {
+      others[i].finish();
+      picture()?.fail('unreachable');
+      await settle();
+      expect(downloads.entry('a')?.waitingForNetwork).toBeUndefined();
+      clock.end(pause);
+      await settle();
+    }
+    expect(downloads.entry('a')).toMatchObject({ state: 'failed', stored: 2 });
+  });
+
+  it('the service answering with an error keeps counting tries, and ends a wait for it', async () => {
+    const downloads = await started(['a', 2]);
+    files
+      .of('a')
+      .find((p) => p.name === '0')
+      ?.fail('unreachable');
+    await settle();
+    expect(downloads.entry('a')?.waitingForNetwork).toBe(true);
+    expect(inFlight()).not.toContain('a/0');
+    files
+      .of('a')
+      .find((p) => p.name === '1')
+      ?.fail('status');
+    await settle();
+    expect(downloads.entry('a')?.waitingForNetwork).toBeUndefined();
+    // The unanswered picture is tried again at once, the refused one after its pause.
+    expect(inFlight()).toContain('a/0');
+    expect(inFlight()).not.toContain('a/1');
+    expect(clock.end(1000)).toBe(1);
+    await settle();
+    expect(inFlight()).toContain('a/1');
+  });
+});
+
+describe('reading back at the start', () => {
+  it('knows an album with nothing stored at once, and each stored one once its own files are read', async () => {
+    const before = await started(['a', 2], ['b', 2]);
+    await finishAll(3);
+    expect(states(before)).toEqual(['b:done 2/2', 'a:done 2/2']);
+    before.onClose();
+    // The files of 'a' are slow to list.
+    let letGo: () => void = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const list = files.list.bind(files);
+    jest.spyOn(files, 'list').mockImplementation(async (id) => {
+      if (id === 'a') await held;
+      return list(id);
+    });
+    const after = service();
+    const read: string[] = [];
+    const note = (what: string) => () => read.push(what);
+    void after.whenRead('other').then(note('other'));
+    void after.whenRead('a').then(note('a'));
+    void after.ready.then(note('all'));
+    await settle();
+    expect(read).toEqual(['other']);
+    expect(after.entry('a')).toBeUndefined();
+    expect(await after.open('other')).toBeUndefined();
+    letGo();
+    await settle();
+    expect(read).toEqual(['other', 'a', 'all']);
+    expect(after.entry('a')).toMatchObject({ state: 'done', stored: 2 });
+    expect((await after.open('a'))?.pictureUrl(1)).toBe('memory://a/1');
   });
 });
 

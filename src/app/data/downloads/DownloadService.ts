@@ -7,11 +7,19 @@ import type { NetworkWatch } from '../../../platform/network/networkState';
 import { Service } from '../../../platform/state/Controller';
 import type { KeyValueStore } from '../../../platform/storage/keyValueStore';
 import type { ImageRes } from '../model';
-import { COVER_FILE, pictureFile, picturesOf, planOf, PlannedFile, RECORD_FILE } from './albumPlan';
+import {
+  COVER_FILE,
+  pictureFile,
+  picturesOf,
+  planOf,
+  PlannedFile,
+  RECORD_FILE,
+  stillCurrent,
+} from './albumPlan';
 import type { DownloadEntry, Downloads, DownloadState, StoredAlbum } from './downloadTypes';
 import { InFlight, isActive, isComplete, Job, nextFile, StoredFiles } from './downloadJob';
-import { failureOf, fetchWithRetries, timerWait, Wait } from './fetchWithRetries';
-import { readBackJob } from './readBackJob';
+import { failureOf, fetchWithRetries, PROBE_MS, timerWait, Wait } from './fetchWithRetries';
+import { readBackJob, RECORD_ASIDE_FILE } from './readBackJob';
 import { QueuedAlbum, queueText, readQueue } from './storedQueue';
 
 export const MAX_ALBUMS_IN_FLIGHT = 2;
@@ -51,7 +59,11 @@ export class DownloadService extends Service implements Downloads {
   usedBytes = 0;
   quotaBytes: number | undefined = undefined;
   online = true;
+  /** The service gave no answer to the last tries, and nothing since. */
+  unreachable = false;
   readonly ready: Promise<void>;
+  private answerCount = 0;
+  private readonly answerWaiters = new Set<() => void>();
   private covers: ReadonlyMap<string, string> = new Map();
   private readonly jobs = new Map<string, Job>();
   private readonly files: AlbumFiles;
@@ -63,6 +75,12 @@ export class DownloadService extends Service implements Downloads {
   private readonly fetchRecord: (id: string) => Promise<ImageRes>;
   private readonly pictureWidth: CdnWidth;
   private loaded = false;
+  /** Every album with anything stored is known: the queue and the folders are listed. */
+  private readonly listed: Promise<void>;
+  private markListed: () => void = () => {};
+  /** Each stored album's own read-back, by id. */
+  private readonly reading = new Map<string, Promise<void>>();
+  private closed = false;
   private stopFollowing: (() => void) | undefined;
   private persistAsked = false;
   private readonly coversLoading = new Set<string>();
@@ -81,8 +99,13 @@ export class DownloadService extends Service implements Downloads {
     this.pictureWidth = options.pictureWidth ?? downloadPictureWidth();
     this.fetchRecord =
       options.fetchRecord ?? (() => Promise.reject(new Error('no server to ask for the album')));
-    makeObservable<this, 'sync' | 'covers' | 'setOnline' | 'setQuota' | 'setCover'>(this, {
+    makeObservable<
+      this,
+      'sync' | 'covers' | 'setOnline' | 'setQuota' | 'setCover' | 'setUnreachable'
+    >(this, {
       entries: observableRef,
+      unreachable: observable,
+      setUnreachable: action,
       usedBytes: observable,
       quotaBytes: observable,
       online: observable,
@@ -92,7 +115,17 @@ export class DownloadService extends Service implements Downloads {
       setQuota: action,
       setCover: action,
     });
+    this.listed = new Promise((resolve) => (this.markListed = resolve));
     this.ready = this.load();
+  }
+
+  /**
+   * Resolves once the album's own files are read back: at once for one that has none, so
+   * that its screens never wait for the files of other albums.
+   */
+  async whenRead(id: string): Promise<void> {
+    await this.listed;
+    await this.reading.get(id);
   }
 
   entry(id: string): DownloadEntry | undefined {
@@ -209,8 +242,60 @@ export class DownloadService extends Service implements Downloads {
     this.whenLoaded(() => this.jobs.forEach((job) => this.restart(job.id, 'paused')));
   }
 
+  /**
+   * Asks the server for the album afresh first: one that changed since it joined the queue
+   * (pictures gone or added) fails the same way with the list it had. Without an answer it
+   * goes on with the list it has.
+   */
   retry(id: string): void {
-    this.whenLoaded(() => this.restart(id, 'failed'));
+    this.whenLoaded(() => {
+      const job = this.jobs.get(id);
+      if (job?.state !== 'failed') return;
+      if (job.lost) {
+        this.restart(id, 'failed');
+        return;
+      }
+      this.refresh(job);
+    });
+  }
+
+  private refresh(job: Job): void {
+    if (job.saving) return;
+    job.state = 'waiting';
+    job.reason = undefined;
+    job.saving = this.fetchRecord(job.id)
+      .then(async (record) => {
+        if (!Array.isArray(record.image?.images)) throw new Error('the answer holds no album');
+        const changed = record.toString() !== job.record.toString();
+        const found = await this.files.list(job.id);
+        const kept = stillCurrent(job.record, record, found, this.pictureWidth);
+        // What the album no longer holds goes, so that a later start never counts it.
+        const stale = [...found.keys()].filter((n) => !kept.has(n) && n !== RECORD_ASIDE_FILE);
+        if (changed && stale.length > 0) {
+          await this.files.removeFiles(job.id, stale).catch((error: unknown) => {
+            console.warn(`download of ${job.id}: old files could not be deleted: ${String(error)}`);
+          });
+        }
+        job.saving = undefined;
+        if (this.jobs.get(job.id) !== job) return;
+        if (changed) {
+          job.plan = planOf(record, this.pictureWidth);
+          job.stored = new StoredFiles(job.plan, kept);
+          job.record = record;
+          job.cursor = 0;
+          this.saveRecord(job);
+        }
+        job.state = isComplete(job) && !job.saving ? 'done' : 'waiting';
+        this.changed();
+      })
+      .catch((error: unknown) => {
+        job.saving = undefined;
+        if (this.jobs.get(job.id) !== job) return;
+        console.warn(`download of ${job.id}: the album could not be asked again: ${String(error)}`);
+        job.state = 'failed';
+        this.restart(job.id, 'failed');
+      });
+    this.changed();
   }
 
   remove(id: string): Promise<void> {
@@ -248,13 +333,13 @@ export class DownloadService extends Service implements Downloads {
   }
 
   async verify(id: string): Promise<void> {
-    await this.ready;
+    await this.whenRead(id);
     const job = this.jobs.get(id);
     if (job?.stored.has(RECORD_FILE) && !job.lost) await this.checkStored(job);
   }
 
   async open(id: string): Promise<StoredAlbum | undefined> {
-    await this.ready;
+    await this.whenRead(id);
     let job = this.jobs.get(id);
     // Until its record is stored there is nothing of the album to show.
     if (!job?.stored.has(RECORD_FILE) || job.lost) return undefined;
@@ -313,6 +398,8 @@ export class DownloadService extends Service implements Downloads {
   }
 
   override onClose(): void {
+    // Another tab runs the queue from now on: nothing more is started, written or saved here.
+    this.closed = true;
     this.stopFollowing?.();
     this.jobs.forEach((job) => job.inFlight.forEach((f) => f.abort.abort()));
     super.onClose();
@@ -326,6 +413,7 @@ export class DownloadService extends Service implements Downloads {
   private restart(id: string, from: DownloadState): void {
     const job = this.jobs.get(id);
     if (job?.state !== from) return;
+    job.reason = undefined;
     if (job.lost) {
       this.rebuild(job);
       return;
@@ -344,13 +432,17 @@ export class DownloadService extends Service implements Downloads {
   private stopForFullDisk(): void {
     const stopped = [...this.jobs.values()].filter(isActive);
     if (stopped.length === 0) return;
-    stopped.forEach((job) => this.halt(job, 'paused'));
+    stopped.forEach((job) => {
+      this.halt(job, 'paused');
+      job.reason = 'full';
+    });
     this.notify(STORAGE_FULL);
     void this.refreshQuota();
   }
 
   /** Something changed: the entries are drawn again, the queue is saved and goes on. */
   private changed(): void {
+    if (this.closed) return;
     this.sync();
     this.save();
     this.pump();
@@ -358,13 +450,17 @@ export class DownloadService extends Service implements Downloads {
 
   /** A file was stored: only the counts changed, and nothing the stored queue keeps. */
   private progressed(): void {
+    if (this.closed) return;
     this.sync();
     this.pump();
   }
 
   private sync(): void {
     const jobs = [...this.jobs.values()].sort((a, b) => b.at - a.at);
+    const held = !this.online || this.unreachable;
     this.entries = jobs.map((job) => ({
+      ...(held && isActive(job) ? { waitingForNetwork: true as const } : {}),
+      ...(job.reason ? { reason: job.reason } : {}),
       id: job.id,
       title: job.title,
       total: job.lost?.total ?? picturesOf(job.record),
@@ -386,6 +482,7 @@ export class DownloadService extends Service implements Downloads {
       total: job.lost?.total ?? picturesOf(job.record),
       state: job.state === 'downloading' ? 'waiting' : job.state,
       at: job.at,
+      ...(job.reason ? { reason: job.reason } : {}),
     }));
     albums.push(...this.unread.filter((q) => !this.jobs.has(q.id)));
     const text = queueText(albums);
@@ -396,7 +493,7 @@ export class DownloadService extends Service implements Downloads {
 
   /** Starts what the limits allow: the oldest albums first, taking pictures in turn. */
   private pump(): void {
-    if (!this.loaded || !this.online) return;
+    if (!this.loaded || !this.online || this.closed) return;
     let moved = false;
     for (const job of this.jobs.values()) {
       if (isActive(job) && !job.saving && job.inFlight.size === 0 && isComplete(job)) {
@@ -473,17 +570,25 @@ export class DownloadService extends Service implements Downloads {
       {
         tryOnce: (attempt) => {
           entry.fetching = true;
-          return this.files.download(job.id, file.name, file.url, {
-            signal: attempt,
-            picture: true,
-            onFetched: () => {
-              entry.fetching = false;
-              this.pump();
-            },
-          });
+          return this.files
+            .download(job.id, file.name, file.url, {
+              signal: attempt,
+              picture: true,
+              onFetched: () => {
+                entry.fetching = false;
+                this.answered();
+                this.pump();
+              },
+            })
+            .catch((error: unknown) => {
+              if (failureOf(error).kind === 'status') this.answered();
+              throw error;
+            });
         },
         wait: this.wait,
         isOnline: () => this.isOnline(),
+        answers: () => this.answerCount,
+        untilAnswer: (stop) => this.untilAnswer(stop),
       },
       signal,
     );
@@ -520,9 +625,39 @@ export class DownloadService extends Service implements Downloads {
   private setOnline(online: boolean): void {
     if (this.online === online) return;
     this.online = online;
+    this.sync();
     // Off line every download in flight fails anyway; they start again when it returns.
     if (!online) this.jobs.forEach((job) => job.inFlight.forEach((f) => f.abort.abort()));
     else this.pump();
+  }
+
+  /** The service answered: whatever waits for it tries again now. */
+  private answered(): void {
+    this.answerCount += 1;
+    this.setUnreachable(false);
+    const waiting = [...this.answerWaiters];
+    this.answerWaiters.clear();
+    waiting.forEach((wake) => wake());
+  }
+
+  private async untilAnswer(stop: AbortSignal): Promise<void> {
+    this.setUnreachable(true);
+    const woken = new AbortController();
+    const wake = () => woken.abort();
+    this.answerWaiters.add(wake);
+    stop.addEventListener('abort', wake, { once: true });
+    try {
+      await this.wait(PROBE_MS, woken.signal);
+    } finally {
+      this.answerWaiters.delete(wake);
+      stop.removeEventListener('abort', wake);
+    }
+  }
+
+  private setUnreachable(unreachable: boolean): void {
+    if (this.unreachable === unreachable) return;
+    this.unreachable = unreachable;
+    this.sync();
   }
 
   private setQuota(quota: number | undefined): void {
@@ -566,19 +701,29 @@ export class DownloadService extends Service implements Downloads {
         .filter((id) => !known.has(id))
         .map((id) => ({ id, title: '', total: 0, state: 'paused', at: 0 }));
       const unread: QueuedAlbum[] = [];
+      // One album after another, each known as soon as its own files are read.
+      let previous: Promise<void> = Promise.resolve();
       for (const q of [...queued, ...found]) {
-        try {
-          const job = await readBackJob(this.files, q, this.pictureWidth);
-          if (job) this.jobs.set(job.id, job);
-        } catch (error) {
-          console.warn(`download of ${q.id} could not be read back: ${String(error)}`);
-          unread.push(q);
-        }
+        const reading = previous.then(async () => {
+          try {
+            const job = await readBackJob(this.files, q, this.pictureWidth);
+            if (job) this.jobs.set(job.id, job);
+          } catch (error) {
+            console.warn(`download of ${q.id} could not be read back: ${String(error)}`);
+            unread.push(q);
+          }
+          this.sync();
+        });
+        this.reading.set(q.id, reading);
+        previous = reading;
       }
+      this.markListed();
+      await previous;
       this.unread = unread;
     } catch (error) {
       console.warn(`downloads could not be read back: ${String(error)}`);
     }
+    this.markListed();
     this.loaded = true;
     this.changed();
     void this.refreshQuota();

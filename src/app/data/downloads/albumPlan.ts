@@ -15,18 +15,40 @@ export interface PlannedFile {
 }
 
 /**
- * What is fetched to keep an album: every picture of `images` as the reader loads it at
- * `width`, then the cover as the detail page loads it (when the album has one).
+ * What is fetched to keep an album: the cover as the detail page loads it (when the album has
+ * one), first, so that its row shows it while the rest comes; then every picture of `images`
+ * as the reader loads it at `width`.
  */
 export function planOf(record: ImageRes, width: CdnWidth): PlannedFile[] {
   const album = record.image;
-  const files = (album?.images ?? []).map((path, index) => ({
-    name: pictureFile(index),
-    url: readerPictureUrl(path, width),
-  }));
   const cover = album?.poster2?.url;
-  if (cover !== undefined) files.push({ name: COVER_FILE, url: settings.siteBaseUrl + cover });
+  const files: PlannedFile[] =
+    cover === undefined ? [] : [{ name: COVER_FILE, url: settings.siteBaseUrl + cover }];
+  (album?.images ?? []).forEach((path, index) =>
+    files.push({ name: pictureFile(index), url: readerPictureUrl(path, width) }),
+  );
   return files;
+}
+
+/**
+ * Of the files stored for `before`, those that still hold what `after` asks for: a picture
+ * whose place in the list now names another path, and a changed cover, are fetched again.
+ */
+export function stillCurrent(
+  before: ImageRes,
+  after: ImageRes,
+  found: ReadonlyMap<string, number>,
+  width: CdnWidth,
+): Map<string, number> {
+  const was = new Map(planOf(before, width).map((f) => [f.name, f.url]));
+  const kept = new Map<string, number>();
+  planOf(after, width).forEach(({ name, url }) => {
+    const bytes = found.get(name);
+    if (bytes !== undefined && was.get(name) === url) kept.set(name, bytes);
+  });
+  const record = found.get(RECORD_FILE);
+  if (record !== undefined) kept.set(RECORD_FILE, record);
+  return kept;
 }
 
 /** Pictures of the album, the cover not counted. */

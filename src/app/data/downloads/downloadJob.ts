@@ -1,6 +1,6 @@
 import type { ImageRes } from '../model';
 import { COVER_FILE, PlannedFile } from './albumPlan';
-import type { DownloadState } from './downloadTypes';
+import type { DownloadState, StopReason } from './downloadTypes';
 
 /**
  * An album's complete files (the record and the cover too) and their sizes, with the counts
@@ -47,6 +47,8 @@ export interface Job {
   /** Every file of the plan before this one is stored: where looking for the next starts. */
   cursor: number;
   inFlight: Map<string, InFlight>;
+  /** Why the queue stopped it by itself, until the person acts on it. */
+  reason?: StopReason;
   /** Writing the record; nothing else is fetched before it is stored. */
   saving: Promise<void> | undefined;
   /**

@@ -2,6 +2,9 @@ import type { ImageRes } from '../model';
 
 export type DownloadState = 'waiting' | 'downloading' | 'paused' | 'failed' | 'done';
 
+/** Why the queue stopped an album by itself: the disk (or the browser's quota) is full. */
+export type StopReason = 'full';
+
 export interface DownloadEntry {
   /** The album's _id. */
   readonly id: string;
@@ -13,6 +16,10 @@ export interface DownloadEntry {
   readonly state: DownloadState;
   /** Space this album's stored files take. */
   readonly bytes: number;
+  /** On its way but held up: the device is off line, or the service gives no answer. */
+  readonly waitingForNetwork?: true;
+  /** Why the queue stopped it, until the person continues or deletes it. */
+  readonly reason?: StopReason;
 }
 
 /** An album opened from storage: its record and its stored files, ready to show at once. */
@@ -30,6 +37,8 @@ export interface StoredAlbum {
 export interface Downloads {
   /** The queue and entries read back from storage. */
   readonly ready: Promise<void>;
+  /** The album's own entry read back: at once for an album with nothing stored. */
+  whenRead(id: string): Promise<void>;
   /** Newest first. */
   readonly entries: readonly DownloadEntry[];
   entry(id: string): DownloadEntry | undefined;

@@ -6,6 +6,8 @@ export const TRIES = 3;
 export const BACKOFF_MS: readonly number[] = [1000, 4000];
 /** A picture not stored by then is given up as one failed try (a stalled answer). */
 export const PICTURE_TIMEOUT_MS = 30_000;
+/** While the service gives no answer, a try is made again this often. */
+export const PROBE_MS = 5_000;
 
 /** Resolves after `ms`, or at once when `signal` aborts. */
 export type Wait = (ms: number, signal?: AbortSignal) => Promise<void>;
@@ -40,6 +42,10 @@ export interface FetchTries {
   tryOnce(signal: AbortSignal): Promise<number>;
   wait: Wait;
   isOnline(): Promise<boolean>;
+  /** How many answers the service has given the queue so far. */
+  answers(): number;
+  /** Resolves when the service answers the queue again, or it is time to try once more. */
+  untilAnswer(signal: AbortSignal): Promise<void>;
 }
 
 export const failureOf = (error: unknown) =>
@@ -71,7 +77,9 @@ async function timedTry({ tryOnce, wait }: FetchTries, signal: AbortSignal): Pro
 /**
  * Stores one file, trying again after a pause when a try fails, TRIES tries in all. A full
  * disk ends it at once (no try can succeed), and so does going off line (the queue waits
- * for the network instead of using up the tries).
+ * for the network instead of using up the tries). A try the service gave no answer to, while
+ * it answered nothing else either, is not counted: the file waits until the service answers.
+ * One it did not answer while answering others is a failed try (the file itself is at fault).
  */
 export async function fetchWithRetries(
   tries: FetchTries,
@@ -79,6 +87,7 @@ export async function fetchWithRetries(
 ): Promise<FetchOutcome> {
   for (let attempt = 1; ; attempt += 1) {
     let failure: FileFailure;
+    const answers = tries.answers();
     try {
       return { kind: 'stored', bytes: await timedTry(tries, signal) };
     } catch (error) {
@@ -86,7 +95,14 @@ export async function fetchWithRetries(
     }
     if (signal.aborted) return { kind: 'stopped' };
     if (failure.kind === 'full') return { kind: 'full', failure };
-    if (failure.kind === 'network' && !(await tries.isOnline())) return { kind: 'offline' };
+    const unanswered = failure.kind === 'network' || failure.kind === 'unreachable';
+    if (unanswered && !(await tries.isOnline())) return { kind: 'offline' };
+    if (failure.kind === 'unreachable' && tries.answers() === answers) {
+      await tries.untilAnswer(signal);
+      if (signal.aborted) return { kind: 'stopped' };
+      attempt -= 1;
+      continue;
+    }
     if (attempt >= TRIES) return { kind: 'failed', failure };
     await tries.wait(BACKOFF_MS[attempt - 1], signal);
     if (signal.aborted) return { kind: 'stopped' };

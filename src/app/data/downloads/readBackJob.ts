@@ -12,7 +12,7 @@ export const RECORD_ASIDE_FILE = 'record.unread.json';
 const isPictureName = (name: string) => /^\d+$/.test(name);
 
 /** A stored record the app can open: an album whose `images` is a list. */
-function readRecord(text: string | undefined): ImageRes | undefined {
+export function readRecord(text: string | undefined): ImageRes | undefined {
   if (text === undefined) return undefined;
   try {
     const record = ImageRes.fromJson(parseJson(text));
@@ -53,6 +53,7 @@ export async function readBackJob(
     inFlight: new Map(),
     saving: undefined,
   };
+  if (q.reason && job.state === 'paused') job.reason = q.reason;
   if (isComplete(job)) job.state = 'done';
   // Files gone since (a cleaner, the browser's storage settings) are the person's to fetch
   // again: the album says what it lacks.
@@ -92,5 +93,6 @@ async function lostJob(
     inFlight: new Map(),
     saving: undefined,
     lost: { pictures, total },
+    ...(q.reason && q.state === 'paused' ? { reason: q.reason } : {}),
   };
 }

@@ -20,6 +20,14 @@ describe('the stored download queue', () => {
     ]);
   });
 
+  it.each<[string, unknown, QueuedAlbum]>([
+    ['a full disk', 'full', { ...row, state: 'paused', reason: 'full' }],
+    ['a reason this build does not know', 'cosmic rays', { ...row, state: 'paused' }],
+    ['a reason of another type', 7, { ...row, state: 'paused' }],
+  ])('reads a row stopped for %s', (_case, reason, read) => {
+    expect(readQueue(stored([{ ...row, state: 'paused', reason }]))).toEqual([read]);
+  });
+
   it('is empty when nothing was ever stored', () => {
     expect(readQueue(null)).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import type { DownloadState } from './downloadTypes';
+import type { DownloadState, StopReason } from './downloadTypes';
 
 /** The version of the queue's record this build writes. */
 export const QUEUE_VERSION = 1;
@@ -12,13 +12,15 @@ export interface QueuedAlbum {
   state: Exclude<DownloadState, 'downloading'>;
   /** When it joined the queue, ms since the epoch: the queue goes oldest first. */
   at: number;
+  /** Why the queue stopped it, kept until the person acts on it. */
+  reason?: StopReason;
 }
 
 const STATES: readonly QueuedAlbum['state'][] = ['waiting', 'paused', 'failed', 'done'];
 
 function readAlbum(value: unknown): QueuedAlbum | undefined {
   if (value === null || typeof value !== 'object') return undefined;
-  const { id, title, total, state, at } = value as Record<string, unknown>;
+  const { id, title, total, state, at, reason } = value as Record<string, unknown>;
   if (typeof id !== 'string' || id === '' || typeof title !== 'string') return undefined;
   if (!Number.isSafeInteger(total) || (total as number) < 0 || !Number.isFinite(at)) {
     return undefined;
@@ -30,6 +32,8 @@ function readAlbum(value: unknown): QueuedAlbum | undefined {
     total: total as number,
     state: state as QueuedAlbum['state'],
     at: at as number,
+    // A reason this build does not know is left out: the row still reads.
+    ...(reason === 'full' ? { reason } : {}),
   };
 }
 

@@ -75,6 +75,11 @@ export class FavouritesService extends Service {
     );
   }
 
+  /** Reads the list again from the store: what was written there behind this run's back shows. */
+  reload(): Promise<void> {
+    return this.list.reread();
+  }
+
   private change(change: (items: readonly Favourite[]) => readonly Favourite[]): void {
     this.list.update(change);
     this.sync();

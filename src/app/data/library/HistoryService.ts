@@ -113,6 +113,11 @@ export class HistoryService extends Service {
     });
   }
 
+  /** Reads the list again from the store: what was written there behind this run's back shows. */
+  reload(): Promise<void> {
+    return this.list.reread();
+  }
+
   private change(change: (items: readonly Reading[]) => readonly Reading[]): void {
     this.list.update(change);
     this.sync();

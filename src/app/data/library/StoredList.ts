@@ -7,7 +7,7 @@ export const LIST_VERSION = 1;
 export const MAX_KEPT_ASIDE = 10;
 
 /** The part of the key-value store the lists use. */
-export type ListStore = Pick<KeyValueStore, 'get' | 'set' | 'follow'>;
+export type ListStore = Pick<KeyValueStore, 'get' | 'set' | 'follow' | 'reread'>;
 
 export interface ListKeys {
   key: Extract<StoreKey, 'favourites' | 'history'>;
@@ -60,6 +60,11 @@ export class StoredList<T> {
     if (this.readOnly) return;
     const items = change(this.items);
     if (items !== this.items) this.write(items);
+  }
+
+  /** Reads the list again from where the store keeps it; a changed value is taken up. */
+  reread(): Promise<void> {
+    return this.store.reread(this.keys.key);
   }
 
   private write(items: readonly T[]): void {

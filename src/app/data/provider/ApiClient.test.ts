@@ -505,6 +505,22 @@ describe('response cache', () => {
     expect(api.received).toHaveLength(2);
   });
 
+  it('getImage asked fresh reaches the server within the hour, and its answer is the one kept', async () => {
+    api.handle((_req, res, index) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(`{"success":1,"n":${index}}`);
+    });
+    const c = client();
+    const first = await c.getImage('a1');
+    clock += 1000;
+    const fresh = await c.getImage('a1', { fresh: true });
+    expect(api.received).toHaveLength(2);
+    expect(fresh.body).not.toBe(first.body);
+    // Everyone after gets the fresh answer from the cache.
+    expect((await client().getImage('a1')).body).toBe(fresh.body);
+    expect(api.received).toHaveLength(2);
+  });
+
   it.each<[string, Call]>([
     ['getImages', (c) => c.getImages(1, 12)],
     ['getImage', (c) => c.getImage('a1')],

@@ -83,10 +83,12 @@ export class ApiClient {
   }
 
   /** A page of list-form albums; `page` counts from 1. */
+  /** With `fresh` the cache is not read (a person asked for the server's answer); it is kept. */
   async getImages(
     page: number,
     size: number,
     options: GetImagesOptions = {},
+    { fresh = false }: { fresh?: boolean } = {},
   ): Promise<ApiResponse> {
     const query = buildQuery([
       ['size', wholeNumber('size', size)],
@@ -98,11 +100,12 @@ export class ApiClient {
       ['start', options.start],
       ['order', options.order],
     ]);
-    return this.cachedGet(`getimages${query}`, LIST_MAX_AGE_MS);
+    return this.cachedGet(`getimages${query}`, LIST_MAX_AGE_MS, fresh);
   }
 
-  async getImage(id: string): Promise<ApiResponse> {
-    return this.cachedGet(`getimage${buildQuery([['id', id]])}`, PAGE_MAX_AGE_MS);
+  /** With `fresh` the server is asked whatever the cache holds, and its answer kept. */
+  async getImage(id: string, options: { fresh?: boolean } = {}): Promise<ApiResponse> {
+    return this.cachedGet(`getimage${buildQuery([['id', id]])}`, PAGE_MAX_AGE_MS, options.fresh);
   }
 
   async getImageCategories(): Promise<ApiResponse> {
@@ -212,18 +215,23 @@ export class ApiClient {
     return sendRequest(adopt, request, { ...this.timeouts, connectMs });
   }
 
-  private async cachedGet(nameAndQuery: string, maxAgeMs: number): Promise<ApiResponse> {
+  private async cachedGet(
+    nameAndQuery: string,
+    maxAgeMs: number,
+    fresh = false,
+  ): Promise<ApiResponse> {
     const request = this.get(nameAndQuery);
     // Method, then the address as sent (host, path and encoded query), then the body.
     const key = `${request.method} ${request.url}\n${request.body ?? ''}`;
-    const hit = await this.cache.lookup(key);
+    const hit = fresh ? undefined : await this.cache.lookup(key);
     if (hit) return this.keyed(hit, key);
     let response: ApiResponse;
     try {
       response = await this.send(request);
     } catch (error) {
-      // Another request may have stored a live entry while this one was out.
-      const late = await this.cache.lookup(key);
+      // Another request may have stored a live entry while this one was out; a person who
+      // asked for the server's answer is told it failed instead.
+      const late = fresh ? undefined : await this.cache.lookup(key);
       if (late) return this.keyed(late, key);
       throw error;
     }

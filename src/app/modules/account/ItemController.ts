@@ -6,7 +6,10 @@ import { pendingLink } from '../../../core/utils/pendingLink';
 import { GoodPay, Item, ItemResponse, parseJson } from '../../data/model';
 import { ApiClient } from '../../data/provider';
 import { showSnackbar } from '../../../platform/feedback/snackbar';
+import { onReturnToForeground } from '../../../platform/state/appLifecycle';
 import { Controller } from '../../../platform/state/Controller';
+import { registry } from '../../../platform/state/registry';
+import { UserController } from './UserController';
 import { actionFailed } from './actionFailure';
 import { warnFailure } from '../shared/failureWarning';
 
@@ -24,6 +27,8 @@ export type OrderState =
 export interface ItemControllerOptions {
   api?: ApiClient;
   siteBaseUrl?: string;
+  /** The user centre, whose VIP state a payment changes; the registered one by default. */
+  user?: () => UserController | undefined;
 }
 
 /** One order and the ways to pay it; whether a payment succeeded is never known here. */
@@ -33,11 +38,17 @@ export class ItemController extends Controller {
   state: OrderState = { kind: 'loading' };
   private readonly api: ApiClient;
   private readonly siteBaseUrl: string;
+  private readonly user: () => UserController | undefined;
+  /** Set once a payment page was opened: each return to the app asks again. */
+  private stopWatchingReturn: (() => void) | undefined;
 
   constructor(options: ItemControllerOptions = {}) {
     super();
     this.api = options.api ?? new ApiClient();
     this.siteBaseUrl = options.siteBaseUrl ?? settings.siteBaseUrl;
+    this.user =
+      options.user ??
+      (() => (registry.isRegistered(UserController) ? registry.find(UserController) : undefined));
     makeObservable<this, 'settle'>(this, {
       itemResponse: observableRef,
       goodPayResponse: observableRef,
@@ -50,6 +61,34 @@ export class ItemController extends Controller {
   override onInit(): void {
     this.getItem();
     super.onInit();
+  }
+
+  override onClose(): void {
+    this.stopWatchingReturn?.();
+    this.stopWatchingReturn = undefined;
+    super.onClose();
+  }
+
+  /**
+   * After a payment page was opened, the person pays outside the app: each time the app is
+   * shown again, the order and the user (their VIP state) are asked for again.
+   */
+  private watchReturn(): void {
+    this.stopWatchingReturn ??= onReturnToForeground(() => {
+      this.reloadItem();
+      this.user()?.reloadUser();
+    });
+  }
+
+  /** The order once more, keeping the one on screen until (and unless) a new one arrives. */
+  private reloadItem(): void {
+    this.api
+      .getItem(this.orderId)
+      .then((response) => {
+        const answer = ItemResponse.fromJson(parseJson(response.body));
+        if (answer.item) this.settle({ kind: 'shown', item: answer.item }, answer);
+      })
+      .catch((error: unknown) => warnFailure('ItemController: order again', error));
   }
 
   /** The order id of the route ("/item?id=…"). */
@@ -97,6 +136,7 @@ export class ItemController extends Controller {
         this.setGoodPayResponse(answer);
         // Without an address there is nothing to open; the message says why.
         if (answer.success === 1 && answer.payurl !== undefined) {
+          this.watchReturn();
           link.open(answer.payurl);
           return;
         }
@@ -115,6 +155,7 @@ export class ItemController extends Controller {
    */
   openPaymentPage(type: PaymentPage): void {
     if (this.state.kind !== 'shown') return;
+    this.watchReturn();
     openLink(`${this.siteBaseUrl}/epay/${encodeURIComponent(this.state.item.id)}?type=${type}`);
   }
 

@@ -1,8 +1,9 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import { AppState, AppStateStatus } from 'react-native';
 
 import { snackbars } from '../../../platform/feedback/snackbar';
-import { navigateTo } from '../../../platform/navigation/navigation';
+import { goBack, navigateTo } from '../../../platform/navigation/navigation';
 import { buildRouteName } from '../../../platform/navigation/routeName';
 import { registry } from '../../../platform/state/registry';
 import { bindingOf, mainPage, renderApp } from '../../../testSupport/accountApp';
@@ -18,6 +19,7 @@ import {
 import { textOutgrowingFixedBoxes } from '../../../testSupport/controlAudit';
 import { ItemController } from './ItemController';
 import { ItemPage } from './ItemPage';
+import { UserController } from './UserController';
 import { UserPage } from './UserPage';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
@@ -238,5 +240,93 @@ describe('the order screen', () => {
     await until(() => show.mock.calls.length === 2, 'the second snackbar');
     expect(show.mock.calls).toEqual([[PAYING], ['网络异常，请稍后再试']]);
     expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('coming back from a payment page', () => {
+  const PAID = { ...ORDER, status: '已支付' };
+  const person = (group: string) => ({
+    _id: 'u',
+    username: '小明',
+    group: { _id: 'g', title: group, permission: 0, score: 0, createAt: 'x', __v: 0 },
+  });
+  let appState: ((state: AppStateStatus) => void)[];
+  let userAnswer: Answer;
+
+  beforeEach(async () => {
+    appState = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      appState.push(listener);
+      return { remove: () => appState.splice(appState.indexOf(listener), 1) };
+    });
+    userAnswer = { body: { success: 1, user: person('普通会员') } };
+    await server.close();
+    server = await startFixtureServer((url) => {
+      if (url.pathname === '/api/getitem') return itemAnswer;
+      if (url.pathname === '/site/goodpay') return payAnswer;
+      if (url.pathname === '/api/checkauth')
+        return { body: { success: 1, user: person('普通会员'), token: 'tok' } };
+      if (url.pathname === '/api/getuser') return userAnswer;
+    });
+    await startConfigService('tok');
+  });
+
+  const leaveAndReturn = async () => {
+    await act(async () => appState.forEach((listener) => listener('background')));
+    await act(async () => appState.forEach((listener) => listener('active')));
+  };
+  const shownOrder = () => {
+    const state = registry.find(ItemController).state;
+    return state.kind === 'shown' ? state.item.status : state.kind;
+  };
+
+  it.each([
+    ['the site’s payment page', 3],
+    ['a prepared payment', 0],
+  ])('after %s, asks for the order and the user again', async (_, button) => {
+    await openOrder();
+    await shows('价格：30.00');
+    await until(() => server.requestsTo('getuser').length === 1, 'the user loaded');
+    fireEvent.press(buttons()[button]);
+    await until(() => openURL.mock.calls.length === 1, 'the payment page opened');
+
+    itemAnswer = { body: { success: 1, item: PAID } };
+    userAnswer = { body: { success: 1, user: person('年度VIP') } };
+    await leaveAndReturn();
+    await until(() => shownOrder() === '已支付', 'the order asked for again');
+    await until(
+      () => registry.find(UserController).userResponse.user?.group?.title === '年度VIP',
+      'the user asked for again',
+    );
+    expect(server.requestsTo('getitem')).toHaveLength(2);
+    expect(server.requestsTo('getuser')).toHaveLength(2);
+    // Quietly: no "信息刷新成功" over the order.
+    expect(snackbars.current === null || snackbars.current === PAYING).toBe(true);
+
+    // Each later return asks once more, until the screen closes.
+    await leaveAndReturn();
+    await until(() => server.requestsTo('getitem').length === 3, 'asked on the next return');
+    await act(async () => goBack());
+    await leaveAndReturn();
+    await settle();
+    expect(server.requestsTo('getitem')).toHaveLength(3);
+  });
+
+  it('a return with no payment page opened asks nothing; a failed one keeps the order', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await openOrder();
+    await shows('价格：30.00');
+    await leaveAndReturn();
+    await settle();
+    expect(server.requestsTo('getitem')).toHaveLength(1);
+
+    fireEvent.press(buttons()[3]);
+    await until(() => openURL.mock.calls.length === 1, 'the payment page opened');
+    itemAnswer = { status: 500, body: {} };
+    await leaveAndReturn();
+    await until(() => server.requestsTo('getitem').length === 2, 'asked again');
+    await settle();
+    expect(shownOrder()).toBe('未支付');
+    expect(screen.getByText('价格：30.00')).toBeTruthy();
   });
 });

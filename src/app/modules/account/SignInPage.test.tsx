@@ -96,6 +96,7 @@ describe('the sign-in form', () => {
     renderForm(SignInPage);
     expect(screen.getByRole('header', { name: '登录' })).toBeTruthy();
     expect(controlsOnScreen()).toEqual([
+      'button: 返回',
       'button: 注册!',
       'textbox: 邮箱',
       'textbox: 密码',
@@ -451,6 +452,21 @@ describe('signing in and up against the server', () => {
     expect(reported).toEqual(['/main', '/sign_in', '/main']);
     const printed = logged.map(String).join('\n');
     for (const secret of [PASSWORD, TOKEN, 'a@b.cd']) expect(printed).not.toContain(secret);
+  });
+
+  it.each([
+    ['sign-in', [] as string[]],
+    ['sign-up reached from it', ['注册!']],
+  ])("the app bar's back arrow on %s returns to the main screen", async (_, taps) => {
+    await openSignIn();
+    for (const name of taps) fireEvent.press(screen.getByRole('button', { name }));
+    await until(
+      () => stack().length === 2 && stack()[1] === (taps.length ? '/sign_up' : '/sign_in'),
+    );
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await until(() => stack().length === 1);
+    expect(stack()).toEqual(['/main']);
+    expect(config.getToken()).toBeFalsy();
   });
 
   it('sign-up reached from sign-in returns to the main screen, not to sign-in', async () => {

@@ -6,6 +6,7 @@ import { palette } from '../../../core/theme/darkTheme';
 import { replaceWith } from '../../../platform/navigation/navigation';
 import { useController } from '../../../platform/state/useController';
 import { Routes } from '../../routes/routeNames';
+import { ScreenAppBar } from '../../widgets/screenAppBar';
 import { ActionButton } from './actionButton';
 import { authStyles } from './authScreenStyles';
 import { FormKey } from './formKey';
@@ -23,33 +24,36 @@ export function SignInPage() {
     controller.login();
   };
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingTop: height / 10 }]}
-      keyboardShouldPersistTaps="handled"
-      automaticallyAdjustKeyboardInsets={false}
-    >
-      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-        登录
-      </Text>
-      <View style={styles.line}>
-        <Text style={styles.lineText}>还没有注册账号?</Text>
-        <Button
-          compact
-          textColor={palette.text}
-          labelStyle={styles.switchLabel}
-          onPress={() => replaceWith(Routes.signUp)}
-        >
-          注册!
-        </Button>
-      </View>
-      <View style={styles.gap} />
-      <SignInForm formKey={formKey} controller={controller} onSubmit={submit} />
-      <View style={styles.gap} />
-      <ActionButton style={styles.submit} onPress={submit}>
-        登录
-      </ActionButton>
-    </ScrollView>
+    <View style={styles.screen}>
+      <ScreenAppBar />
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={[styles.content, { paddingTop: height / 10 }]}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets={false}
+      >
+        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+          登录
+        </Text>
+        <View style={styles.line}>
+          <Text style={styles.lineText}>还没有注册账号?</Text>
+          <Button
+            compact
+            textColor={palette.text}
+            labelStyle={styles.switchLabel}
+            onPress={() => replaceWith(Routes.signUp)}
+          >
+            注册!
+          </Button>
+        </View>
+        <View style={styles.gap} />
+        <SignInForm formKey={formKey} controller={controller} onSubmit={submit} />
+        <View style={styles.gap} />
+        <ActionButton style={styles.submit} onPress={submit}>
+          登录
+        </ActionButton>
+      </ScrollView>
+    </View>
   );
 }
 

@@ -6,6 +6,7 @@ import { palette } from '../../../core/theme/darkTheme';
 import { replaceWith } from '../../../platform/navigation/navigation';
 import { useController } from '../../../platform/state/useController';
 import { Routes } from '../../routes/routeNames';
+import { ScreenAppBar } from '../../widgets/screenAppBar';
 import { ActionButton } from './actionButton';
 import { authStyles } from './authScreenStyles';
 import { FormKey } from './formKey';
@@ -22,33 +23,36 @@ export function SignUpPage() {
     controller.postReg();
   };
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
-          创建账号
-        </Text>
-        <View style={styles.line}>
-          <Text style={styles.lineText}>已经拥有了账号?</Text>
-          <Button
-            compact
-            textColor={palette.text}
-            labelStyle={styles.switchLabel}
-            onPress={() => replaceWith(Routes.signIn)}
-          >
-            登录!
-          </Button>
-        </View>
-        <View style={styles.gap} />
-        <SignUpForm formKey={formKey} controller={controller} onSubmit={submit} />
-        <View style={styles.gap} />
-        <ActionButton style={styles.submit} onPress={submit}>
-          注册
-        </ActionButton>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <View style={styles.screen}>
+      <ScreenAppBar />
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+            创建账号
+          </Text>
+          <View style={styles.line}>
+            <Text style={styles.lineText}>已经拥有了账号?</Text>
+            <Button
+              compact
+              textColor={palette.text}
+              labelStyle={styles.switchLabel}
+              onPress={() => replaceWith(Routes.signIn)}
+            >
+              登录!
+            </Button>
+          </View>
+          <View style={styles.gap} />
+          <SignUpForm formKey={formKey} controller={controller} onSubmit={submit} />
+          <View style={styles.gap} />
+          <ActionButton style={styles.submit} onPress={submit}>
+            注册
+          </ActionButton>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
   );
 }
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { APP_VERSION, settings } from '../../../core/settings';
 import { openLink } from '../../../core/utils/openLink';
@@ -40,6 +40,8 @@ export class UserController extends Controller {
   appVersion = new AppVersion({ id: '', appVersion: 1 });
   checkIn = new CheckIn({ success: 0, message: '' });
   auth = new UserResponse();
+  /** A person pulled the user centre down: the user is asked for again. */
+  refreshing = false;
   private readonly api: ApiClient;
   private readonly given: AppConfigService | undefined;
   private readonly siteBaseUrl: string;
@@ -54,6 +56,8 @@ export class UserController extends Controller {
       appVersion: observableRef,
       checkIn: observableRef,
       auth: observableRef,
+      refreshing: observable,
+      setRefreshing: action,
       setUserResponse: action,
       setAppVersion: action,
       setCheckIn: action,
@@ -125,18 +129,45 @@ export class UserController extends Controller {
    * out (or in as someone else) is ignored, as the token check ignores one.
    */
   refreshUser(): void {
+    void this.loadUserAgain(true);
+  }
+
+  /** The pull on the user centre: what "刷新" does, with the pull's spinner until it ends. */
+  async pullToRefresh(): Promise<void> {
+    if (this.refreshing) return;
+    this.setRefreshing(true);
+    try {
+      await this.loadUserAgain(true);
+    } finally {
+      this.setRefreshing(false);
+    }
+  }
+
+  setRefreshing(value: boolean): void {
+    this.refreshing = value;
+  }
+
+  /** Loads the shown user again without a word, as after a payment page; a failure keeps it. */
+  reloadUser(): void {
+    void this.loadUserAgain(false);
+  }
+
+  private loadUserAgain(say: boolean): Promise<void> {
     const user = this.userResponse.user;
-    if (!user) return;
+    if (!user) return Promise.resolve();
     const token = this.config.getToken();
-    this.api
+    return this.api
       .getUser(user.id)
       .then((response) => {
         const loaded = UserResponse.fromJson(parseJson(response.body));
         if (this.config.getToken() !== token) return;
         this.setUserResponse(loaded);
-        showSnackbar(REFRESHED);
+        if (say) showSnackbar(REFRESHED);
       })
-      .catch((error: unknown) => actionFailed('UserController: refresh', error));
+      .catch((error: unknown) => {
+        if (say) actionFailed('UserController: refresh', error);
+        else warnFailure('UserController: reload', error);
+      });
   }
 
   /** The daily check-in; the server's text says whether it counted. */

@@ -9,6 +9,7 @@ import { Routes } from '../../routes/routeNames';
 import { useBottomBarClearance } from '../../widgets/bottomBarSpace';
 import type { CommunityIconName } from '../../widgets/icons/iconNames';
 import { localAssets } from '../../widgets/localAssets';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { groupLines } from './groupLines';
 import { UserController } from './UserController';
 
@@ -93,7 +94,11 @@ export const UserPage = observer(function UserPage() {
   const controller = useController(UserController);
   const clearance = useBottomBarClearance();
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={{ paddingBottom: clearance }}>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={{ paddingBottom: clearance }}
+      refreshControl={pullToRefresh(controller.refreshing, () => void controller.pullToRefresh())}
+    >
       <ProfileRow controller={controller} />
       <View style={styles.gap} />
       <EntryRow title="签到" icon="clipboard-text" onPress={() => controller.postCheckIn()} />

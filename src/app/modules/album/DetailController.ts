@@ -3,6 +3,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { decodeList, ImageRes, ListImage } from '../../data/model';
 import { ApiClient } from '../../data/provider';
 import { Controller } from '../../../platform/state/Controller';
+import { loadOfflineScreens } from '../../../platform/startup/offlineScreens';
 import { FavouritesService } from '../../data/library/FavouritesService';
 import { HistoryService, Reading } from '../../data/library/HistoryService';
 import { LibraryAlbum, libraryAlbumOf } from '../../data/library/LibraryAlbum';
@@ -12,6 +13,14 @@ import { Downloads, sharedDownloads } from '../../data/downloads';
 import { AlbumState, albumStateOf } from '../shared/albumLoad';
 import { warnFailure } from '../shared/failureWarning';
 import { AlbumSource, loadStoredFirst, StoredHold } from '../shared/storedFirst';
+import { showSnackbar } from '../../../platform/feedback/snackbar';
+import { buildRouteName } from '../../../platform/navigation/routeName';
+import { shareLink } from '../../../platform/share/shareLink';
+import { Routes } from '../../routes/routeNames';
+
+export const LINK_COPIED = '链接已复制';
+/** Where neither a share sheet nor copying works, the address is at least shown. */
+export const linkShownText = (url: string) => `链接：${url}`;
 
 export const SIMILAR_PAGE_SIZE = 12;
 
@@ -91,10 +100,31 @@ export class DetailController extends Controller {
     return this.stored.album?.coverUrl ?? site;
   }
 
+  /** The album's page on the site, the address the web build gives it too. */
+  get siteAddress(): string {
+    return settings.siteBaseUrl + buildRouteName(Routes.detail, { tags: this.tags, id: this.id });
+  }
+
+  /** Hands the album's site address and title to the share sheet, once it has arrived. */
+  async share(): Promise<void> {
+    if (this.state.kind !== 'shown' || this.id === '') return;
+    const url = this.siteAddress;
+    try {
+      if ((await shareLink(url, this.state.album.title ?? '')) === 'copied') {
+        showSnackbar(LINK_COPIED);
+      }
+    } catch (error) {
+      warnFailure('DetailController: share', error);
+      showSnackbar(linkShownText(url));
+    }
+  }
+
   /** Puts the album in the download queue, once it has arrived. */
   download(): void {
     if (this.state.kind !== 'shown' || this.id === '') return;
     this.downloads.start(this.id, this.image);
+    // Read offline later in this very visit, the screens need their scripts already here.
+    loadOfflineScreens();
   }
 
   /** The album as the reader's lists keep it, once it has arrived. */

@@ -1,7 +1,11 @@
 import '../../../testSupport/flashListLayout';
 
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Platform, Share } from 'react-native';
 
+import { settings } from '../../../core/settings';
+import { snackbars } from '../../../platform/feedback/snackbar';
+import { phoneLinkState } from '../../../platform/navigation/linking';
 import { goBack, navigateTo } from '../../../platform/navigation/navigation';
 import { registry } from '../../../platform/state/registry';
 import { openKeyValueStore } from '../../../platform/storage/keyValueStore';
@@ -113,16 +117,17 @@ describe('the album detail page', () => {
     expect(unnamedPictures()).toEqual([]);
     // The app bar, the cover named by the album, its tags and the way in, then the grid.
     const controls = controlsOnScreen();
-    expect(controls.slice(0, 7)).toEqual([
+    expect(controls.slice(0, 8)).toEqual([
       'button: 返回',
       'button: 下载',
       `button: ${FAVOURITE_OFF}`,
+      'button: 分享',
       'button: full x1',
       'button: a&b=c',
       'button: plain',
       `button: ${START_READING}`,
     ]);
-    expect(controls.slice(7)).toHaveLength(3);
+    expect(controls.slice(8)).toHaveLength(3);
     expect(screen.getByRole('header', { name: SIMILAR_HEADING })).toBeTruthy();
     // Phones scale text up to twice; boxes of fixed height do not grow with it.
     expect(textOutgrowingFixedBoxes(2)).toEqual([]);
@@ -348,6 +353,57 @@ describe('the favourite toggle', () => {
     await openDetail();
     await loaded();
     expect(screen.getByRole('button', { name: FAVOURITE_ON })).toBeTruthy();
+  });
+});
+
+describe('sharing the album', () => {
+  const SHARE = '分享';
+  let shared: jest.SpyInstance;
+  beforeEach(() => {
+    snackbars.clear();
+    shared = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+  });
+  afterEach(() => snackbars.clear());
+
+  it("waits for the album, then hands its site address and title to the phone's share sheet", async () => {
+    await openDetail({ tags: ['恋爱', 'a&b'], id: 'x1' });
+    expect(screen.getByRole('button', { name: SHARE })).toBeDisabled();
+    await loaded();
+    await go(() => fireEvent.press(screen.getByRole('button', { name: SHARE })));
+
+    const url = `${settings.siteBaseUrl}/detail?tags=%E6%81%8B%E7%88%B1%2Ca%26b&id=x1`;
+    expect(shared).toHaveBeenCalledTimes(1);
+    const [content, options] = shared.mock.calls[0];
+    // Android's sheet carries text only; iOS takes the address as a link of its own.
+    expect(content).toEqual(
+      Platform.OS === 'ios'
+        ? { message: 'full x1', url }
+        : { message: `full x1\n${url}`, title: 'full x1' },
+    );
+    expect(options).toMatchObject({ dialogTitle: 'full x1' });
+    expect(snackbars.current).toBeNull();
+    // The address, opened as a link on a phone, leads back to this album.
+    expect(phoneLinkState(url.slice(settings.siteBaseUrl.length), '/main', '/detail')).toEqual({
+      routes: [{ name: '/main' }, { name: '/detail', params: { tags: '恋爱,a&b', id: 'x1' } }],
+    });
+  });
+
+  it('a sheet that fails shows the address instead', async () => {
+    shared.mockRejectedValue(new Error('no activity'));
+    await openDetail();
+    await loaded();
+    await go(() => fireEvent.press(screen.getByRole('button', { name: SHARE })));
+    await until(() => snackbars.current !== null, 'a snackbar');
+    expect(snackbars.current).toBe(`链接：${settings.siteBaseUrl}/detail?tags=t1%2Ct2&id=x1`);
+  });
+
+  it('an album that did not load has nothing to share', async () => {
+    albumAnswer = () => ({ status: 500, body: {} });
+    await openDetail();
+    await shows(LOAD_FAILED_TEXT);
+    expect(screen.getByRole('button', { name: SHARE })).toBeDisabled();
+    await go(() => fireEvent.press(screen.getByRole('button', { name: SHARE })));
+    expect(shared).not.toHaveBeenCalled();
   });
 });
 

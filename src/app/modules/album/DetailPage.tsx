@@ -23,6 +23,7 @@ import { ALBUM_MISSING_TEXT } from '../shared/albumMissing';
 export { ALBUM_MISSING_TEXT };
 
 export const DETAIL_TITLE = '详细页面';
+export const SHARE_LABEL = '分享';
 export const START_READING = '点击开始阅览';
 export const SIMILAR_HEADING = '同类型推荐';
 export const READ_THROUGH = '已读完';
@@ -173,6 +174,13 @@ export const DetailPage = observer(function DetailPage({
           onStart={state.kind === 'shown' ? () => controller.download() : undefined}
         />
         <FavouriteToggle favourites={controller.favourites} album={controller.libraryAlbum} />
+        <Appbar.Action
+          icon="share-variant"
+          color={palette.icon}
+          accessibilityLabel={SHARE_LABEL}
+          disabled={state.kind !== 'shown'}
+          onPress={() => void controller.share()}
+        />
       </Appbar.Header>
       <AlbumGrid
         testID="detail"

@@ -42,6 +42,19 @@ describe('the download button while pictures pour in', () => {
   });
 });
 
+describe('an album held up for want of network', () => {
+  it('says "等待网络 N/M" at once, and "下载中 N/M" again once it gets on', () => {
+    const downloads = new FakeDownloads();
+    downloads.start('a', record);
+    render(<DownloadButton downloads={downloads} id="a" title="album a" onStart={() => {}} />);
+    act(() => downloads.progress('a', 12, 'downloading'));
+    act(() => downloads.holdForNetwork('a', true));
+    expect(name()).toBe('等待网络 12/300');
+    act(() => downloads.holdForNetwork('a', false));
+    expect(name()).toBe('下载中 12/300');
+  });
+});
+
 describe('deleting from the button', () => {
   it('names the album from the queue while its page has not arrived yet', () => {
     const downloads = new FakeDownloads();

@@ -21,7 +21,7 @@ export function downloadButtonText(entry: DownloadEntry | undefined): string {
   switch (entry.state) {
     case 'waiting':
     case 'downloading':
-      return `下载中 ${count}`;
+      return entry.waitingForNetwork ? `等待网络 ${count}` : `下载中 ${count}`;
     case 'paused':
       return `已暂停 ${count}`;
     case 'failed':
@@ -51,7 +51,8 @@ export function DownloadButton({
 }) {
   const entry = useCalmSnapshot(
     () => downloads.entry(id),
-    (shown, next) => shown?.state !== next?.state,
+    (shown, next) =>
+      shown?.state !== next?.state || shown?.waitingForNetwork !== next?.waitingForNetwork,
     [downloads, id],
   );
   const onPress = () => {

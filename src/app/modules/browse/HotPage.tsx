@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { darkTheme, palette } from '../../../core/theme/darkTheme';
 import { useController } from '../../../platform/state/useController';
 import { AlbumGrid } from '../../widgets/AlbumGrid';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { useBottomBarClearance } from '../../widgets/bottomBarSpace';
 import { useIsTabActive } from '../../widgets/tabActivity';
 import { HotController, HotState } from './HotController';
@@ -64,6 +65,7 @@ export const HotPage = observer(function HotPage() {
           </View>
         }
         footer={<View style={{ height: clearance }} testID="list-foot" />}
+        refreshControl={pullToRefresh(controller.refreshing, () => void controller.refresh())}
       />
     </View>
   );

@@ -48,10 +48,16 @@ export class IndexController extends AlbumPagesController {
     this.categories = categories;
   }
 
-  getHotImages(): void {
+  /** The feed's pull: the hot strip and the feed's first page from the server. */
+  override refresh(): Promise<void> {
+    if (!this.refreshing) this.getHotImages(true);
+    return super.refresh();
+  }
+
+  getHotImages(fresh = false): void {
     const start = weekAgo(this.now());
     this.api
-      .getImages(1, HOT_STRIP_SIZE, { order: 'countDesc', start })
+      .getImages(1, HOT_STRIP_SIZE, { order: 'countDesc', start }, { fresh })
       .then((response) => this.api.decode(response, (json) => decodeList(json, ListImage.fromJson)))
       .then(
         (images) => {

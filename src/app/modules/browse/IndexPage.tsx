@@ -6,6 +6,7 @@ import { Divider } from 'react-native-paper';
 import { darkTheme, palette } from '../../../core/theme/darkTheme';
 import { useRegisteredController } from '../../../platform/state/useController';
 import { AlbumGrid } from '../../widgets/AlbumGrid';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { useBottomBarClearance } from '../../widgets/bottomBarSpace';
 import { buildWidgetCategories } from './buildWidgetCategories';
 import { HotStripEntry } from './hotStripEntry';
@@ -41,6 +42,7 @@ export const IndexPage = observer(function IndexPage() {
         onEndReached={onEndReached}
         header={header}
         footer={footer}
+        refreshControl={pullToRefresh(controller.refreshing, () => void controller.refresh())}
       />
     </View>
   );

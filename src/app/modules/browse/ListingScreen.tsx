@@ -6,6 +6,7 @@ import { palette } from '../../../core/theme/darkTheme';
 import { useScreenTitle } from '../../../platform/navigation/useScreenTitle';
 import { adCard } from '../../widgets/adCard';
 import { AlbumGrid } from '../../widgets/AlbumGrid';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { ListEndArea } from '../../widgets/listEndArea';
 import { ScreenAppBar } from '../../widgets/screenAppBar';
 import type { ListingController } from './ListingController';
@@ -45,6 +46,7 @@ export const ListingScreen = observer(function ListingScreen({
               spaceBelow={16}
             />
           }
+          refreshControl={pullToRefresh(controller.refreshing, () => void controller.refresh())}
         />
       </View>
     </View>

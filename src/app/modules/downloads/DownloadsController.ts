@@ -4,7 +4,7 @@ import { Controller } from '../../../platform/state/Controller';
 import { dialogs, showDialog } from '../../../platform/feedback/dialog';
 import { navigateTo } from '../../../platform/navigation/navigation';
 import type { DownloadEntry, Downloads, DownloadState } from '../../data/downloads';
-import { sharedDownloads } from '../../data/downloads';
+import { sharedDownloads, STORAGE_FULL } from '../../data/downloads';
 import { jsonValueText } from '../../data/model';
 import { albumDetailRoute } from '../../widgets/albumDetailRoute';
 import { warnFailure } from '../shared/failureWarning';
@@ -27,6 +27,16 @@ export const STATE_TEXTS: Record<DownloadState, string> = {
   failed: '失败',
   done: '已下载',
 };
+
+export const WAITING_FOR_NETWORK = '等待网络';
+
+/** What a row says of its album's state. */
+export const stateTextOf = (entry: DownloadEntry) =>
+  entry.waitingForNetwork ? WAITING_FOR_NETWORK : STATE_TEXTS[entry.state];
+
+/** Why the queue stopped the album by itself, if it did: shown until the person acts. */
+export const reasonTextOf = (entry: DownloadEntry) =>
+  entry.reason === 'full' ? STORAGE_FULL : undefined;
 
 export const usedText = (bytes: number) => `已用 ${megabytes(bytes)} MB`;
 
@@ -70,11 +80,18 @@ export class DownloadsController extends Controller {
   readonly downloads: Downloads;
   /** Until the downloads are read back from storage, nothing is said about them. */
   ready = false;
+  /** A person pulled the list down: what each album has stored is checked again. */
+  refreshing = false;
 
   constructor(options: { downloads?: Downloads } = {}) {
     super();
     this.downloads = options.downloads ?? sharedDownloads();
-    makeObservable<this, 'setReady'>(this, { ready: observable, setReady: action });
+    makeObservable<this, 'setReady' | 'setRefreshing'>(this, {
+      ready: observable,
+      refreshing: observable,
+      setReady: action,
+      setRefreshing: action,
+    });
   }
 
   override onInit(): void {
@@ -90,6 +107,34 @@ export class DownloadsController extends Controller {
 
   private setReady(): void {
     this.ready = true;
+  }
+
+  /**
+   * A pull on the list: each album's files are checked against what it counts as stored, so
+   * that one whose files went (storage cleared behind the app's back) is paused with what is
+   * left instead of saying done.
+   */
+  async refresh(): Promise<void> {
+    if (this.refreshing) return;
+    this.setRefreshing(true);
+    try {
+      await this.downloads.ready;
+      await Promise.all(
+        this.downloads.entries.map((entry) =>
+          this.downloads
+            .verify(entry.id)
+            .catch((error: unknown) => warnFailure(`DownloadsController: ${entry.id}`, error)),
+        ),
+      );
+    } catch (error) {
+      warnFailure('DownloadsController: refresh', error);
+    } finally {
+      this.setRefreshing(false);
+    }
+  }
+
+  private setRefreshing(value: boolean): void {
+    this.refreshing = value;
   }
 
   pauseAll(): void {

@@ -110,6 +110,39 @@ describe('the downloads screen', () => {
     expect(row('album a').getByRole('button', { name: '删除' })).toBeTruthy();
   });
 
+  it('an album stopped for a full disk says so on its row, beside "已暂停" and its "继续"', async () => {
+    downloads.start('a', record('a', 10));
+    downloads.progress('a', 4, 'paused');
+    downloads.stopForFullDisk('a');
+    downloads.start('b', record('b', 10));
+    downloads.progress('b', 2, 'paused');
+    await openDownloads();
+    await shows('album a');
+    expect(row('album a').getByTestId('download-state').props.children).toBe('已暂停');
+    expect(row('album a').getByTestId('download-reason').props.children).toBe('存储空间不足');
+    expect(row('album a').getByRole('button', { name: '继续' })).toBeTruthy();
+    expect(
+      row('album a').getByRole('button', { name: 'album a，4/10，已暂停，存储空间不足' }),
+    ).toBeTruthy();
+    expect(row('album b').queryByTestId('download-reason')).toBeNull();
+  });
+
+  it('an album held up for want of network says "等待网络" and can still be paused; it says "下载中" again once it gets on', async () => {
+    downloads.start('a', record('a', 10));
+    downloads.progress('a', 3, 'downloading');
+    downloads.holdForNetwork('a', true);
+    await openDownloads();
+    await shows('album a');
+    expect(row('album a').getByTestId('download-state').props.children).toBe('等待网络');
+    expect(row('album a').getByText('3/10')).toBeTruthy();
+    expect(row('album a').getByRole('button', { name: '暂停' })).toBeTruthy();
+    await go(() => downloads.holdForNetwork('a', false));
+    await until(
+      () => row('album a').getByTestId('download-state').props.children === '下载中',
+      'the row going on',
+    );
+  });
+
   it('pauses, goes on with and retries each album from its row; the state shown follows', async () => {
     downloads.start('a', record('a', 10));
     downloads.start('b', record('b', 4));

@@ -12,6 +12,7 @@ import type { DownloadEntry } from '../../data/downloads';
 import { commonCacheImageWidget } from '../../widgets/commonCacheImageWidget';
 import { LOADING_LABEL } from '../../widgets/loadStateArea';
 import { placeholderWidget } from '../../widgets/placeholderWidget';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { ScreenAppBar } from '../../widgets/screenAppBar';
 import { useCalmSnapshot } from '../../widgets/useCalmSnapshot';
 import {
@@ -20,8 +21,9 @@ import {
   DownloadsController,
   limitText,
   RowAction,
+  reasonTextOf,
   rowActionOf,
-  STATE_TEXTS,
+  stateTextOf,
   usedText,
 } from './DownloadsController';
 
@@ -44,14 +46,15 @@ const DownloadRow = observer(function DownloadRow({
   const coverUrl = controller.downloads.coverUrl(entry.id);
   const count = `${entry.stored}/${entry.total}`;
   const share = entry.total > 0 ? Math.min(1, entry.stored / entry.total) : 0;
-  const stateText = STATE_TEXTS[entry.state];
+  const stateText = stateTextOf(entry);
+  const reason = reasonTextOf(entry);
   return (
     <View style={styles.row} testID="download-row">
       <TouchableRipple
         onPress={() => controller.open(entry)}
         rippleColor={palette.hover}
         accessibilityRole="button"
-        accessibilityLabel={`${entry.title}，${count}，${stateText}`}
+        accessibilityLabel={[entry.title, count, stateText, reason].filter(Boolean).join('，')}
         style={styles.main}
       >
         <View style={styles.mainInner}>
@@ -76,6 +79,11 @@ const DownloadRow = observer(function DownloadRow({
                 {stateText}
               </Text>
             </View>
+            {reason !== undefined && (
+              <Text style={styles.reason} testID="download-reason">
+                {reason}
+              </Text>
+            )}
           </View>
         </View>
       </TouchableRipple>
@@ -185,6 +193,7 @@ export const DownloadsPage = observer(function DownloadsPage({
             keyExtractor={keyOf}
             renderItem={renderItem}
             contentContainerStyle={{ paddingBottom: bottom + 8 }}
+            refreshControl={pullToRefresh(controller.refreshing, () => void controller.refresh())}
           />
         )}
       </View>
@@ -233,6 +242,7 @@ const styles = StyleSheet.create({
   count: { color: palette.textSecondary, fontSize: 13 },
   state: { color: palette.textSecondary, fontSize: 13 },
   failed: { color: palette.error },
+  reason: { color: palette.error, fontSize: 13, marginTop: 2 },
   actions: { paddingRight: 4 },
   action: { minWidth: 56, justifyContent: 'center' },
   actionContent: { minHeight: 48 },

@@ -2,16 +2,20 @@ import { FavouritesService } from '../../data/library/FavouritesService';
 import { listImageOf } from '../../data/library/LibraryAlbum';
 import { sharedFavourites } from '../../data/library/sharedLibrary';
 import type { ListImage } from '../../data/model';
-import { Controller } from '../../../platform/state/Controller';
+import { LibraryListController } from './LibraryListController';
 
 /** The "我的收藏" screen: the kept albums, newest first. */
-export class FavouritesController extends Controller {
+export class FavouritesController extends LibraryListController {
   readonly favourites: FavouritesService;
   private drawn: { from: unknown; images: ListImage[] } | undefined;
 
   constructor(options: { favourites?: FavouritesService } = {}) {
     super();
     this.favourites = options.favourites ?? sharedFavourites();
+  }
+
+  protected reload(): Promise<void> {
+    return this.favourites.reload();
   }
 
   /** The albums as the grid draws them; made again only when the list changes. */

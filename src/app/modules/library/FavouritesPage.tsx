@@ -21,6 +21,8 @@ export const FavouritesPage = observer(function FavouritesPage({
       empty={NO_FAVOURITES}
       remove={(id) => controller.remove(id)}
       readOnly={controller.readOnly}
+      refreshing={controller.refreshing}
+      refresh={() => void controller.refresh()}
       testID="favourites"
     />
   );

@@ -2,16 +2,20 @@ import { HistoryService } from '../../data/library/HistoryService';
 import { listImageOf } from '../../data/library/LibraryAlbum';
 import { sharedHistory } from '../../data/library/sharedLibrary';
 import type { ListImage } from '../../data/model';
-import { Controller } from '../../../platform/state/Controller';
+import { LibraryListController } from './LibraryListController';
 
 /** The "阅读历史" screen: the albums opened in the reader, most recent first. */
-export class HistoryController extends Controller {
+export class HistoryController extends LibraryListController {
   readonly history: HistoryService;
   private drawn: { from: unknown; images: ListImage[] } | undefined;
 
   constructor(options: { history?: HistoryService } = {}) {
     super();
     this.history = options.history ?? sharedHistory();
+  }
+
+  protected reload(): Promise<void> {
+    return this.history.reload();
   }
 
   /** The albums as the grid draws them; made again only when the list changes. */

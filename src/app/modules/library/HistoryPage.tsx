@@ -46,6 +46,8 @@ export const HistoryPage = observer(function HistoryPage({
       empty={NO_HISTORY}
       remove={(id) => controller.remove(id)}
       readOnly={readOnly}
+      refreshing={controller.refreshing}
+      refresh={() => void controller.refresh()}
       noteOf={noteOf}
       testID="history"
       actions={

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../core/theme/darkTheme';
 import { dialogs, showDialog } from '../../../platform/feedback/dialog';
 import { useScreenTitle } from '../../../platform/navigation/useScreenTitle';
 import type { ListImage } from '../../data/model';
 import { AlbumGrid } from '../../widgets/AlbumGrid';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { ScreenAppBar } from '../../widgets/screenAppBar';
 
 export const REMOVE_TEXT = '移除';
@@ -23,6 +24,10 @@ export interface LibraryScreenProps {
   noteOf?: (album: ListImage, index: number) => string | undefined;
   /** More in the app bar, after the title. */
   actions?: ReactNode;
+  /** The list is being read again after a pull. */
+  refreshing: boolean;
+  /** A pull at the top: the list is read again from where it is kept. */
+  refresh: () => void;
   testID: string;
 }
 
@@ -35,6 +40,8 @@ export function LibraryScreen({
   readOnly,
   noteOf,
   actions,
+  refreshing,
+  refresh,
   testID,
 }: LibraryScreenProps) {
   useScreenTitle(title);
@@ -58,14 +65,32 @@ export function LibraryScreen({
       {READ_ONLY_NOTE}
     </Text>
   ) : null;
+  const emptyNote = (
+    <>
+      {readOnlyNote}
+      <Text style={styles.note}>{empty}</Text>
+    </>
+  );
+  const pull = pullToRefresh(refreshing, refresh);
   return (
     <View style={styles.screen}>
       <ScreenAppBar title={title} actions={actions} />
       {images.length === 0 ? (
-        <View style={styles.empty} role="main">
-          {readOnlyNote}
-          <Text style={styles.note}>{empty}</Text>
-        </View>
+        pull ? (
+          // Scrolls only to be pulled: what was stored behind the screen's back may fill it.
+          <ScrollView
+            style={styles.body}
+            contentContainerStyle={styles.empty}
+            role="main"
+            refreshControl={pull}
+          >
+            {emptyNote}
+          </ScrollView>
+        ) : (
+          <View style={[styles.body, styles.empty]} role="main">
+            {emptyNote}
+          </View>
+        )
       ) : (
         <View style={styles.body} role="main">
           <AlbumGrid
@@ -75,6 +100,7 @@ export function LibraryScreen({
             onCardLongPress={readOnly ? undefined : offerRemoval}
             header={readOnlyNote ?? <View style={styles.gap} />}
             extraData={noteOf}
+            refreshControl={pull}
           />
         </View>
       )}
@@ -85,7 +111,7 @@ export function LibraryScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.screen },
   body: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   note: { color: palette.textSecondary, fontSize: 14 },
   gap: { height: 8 },
   readOnly: {

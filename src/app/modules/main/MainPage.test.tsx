@@ -1,12 +1,15 @@
 import '../../../testSupport/flashListLayout';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { BackHandler, Image, Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { darkTheme } from '../../../core/theme/darkTheme';
+import { EXIT_PROMPT } from '../../../platform/navigation/backToExit';
+import { snackbars } from '../../../platform/feedback/snackbar';
 import { registry } from '../../../platform/state/registry';
+import { pressSystemBack } from '../../../testSupport/testApp';
 import { startConfigService } from '../../../testSupport/configService';
 import { AdController } from '../promo/AdController';
 import { HotController } from '../browse/HotController';
@@ -177,6 +180,20 @@ describe('MainPage', () => {
     expect(tabs.maxWidth).toBe(600);
     if (width > 600) expect(width - 2 * padding).toBe(tabs.maxWidth);
   });
+
+  (Platform.OS === 'android' ? it : it.skip)(
+    "takes Android's first back with 再按一次退出, lets the second leave",
+    async () => {
+      const leave = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      await renderMain();
+      await pressSystemBack();
+      expect(snackbars.current).toBe(EXIT_PROMPT);
+      expect(leave).not.toHaveBeenCalled();
+      await pressSystemBack();
+      expect(leave).toHaveBeenCalledTimes(1);
+      snackbars.clear();
+    },
+  );
 
   it('selecting the tab already shown changes nothing', async () => {
     const main = await renderMain();

@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from '../../../core/theme/darkTheme';
+import { useBackToExit } from '../../../platform/navigation/backToExit';
 import { useScreenTitle } from '../../../platform/navigation/useScreenTitle';
 import { useAfterFirstPaint } from '../../../platform/startup/useAfterFirstPaint';
 import { useController } from '../../../platform/state/useController';
@@ -111,6 +112,7 @@ export const MainPage = observer(function MainPage() {
   // On a wide window the search field keeps to the tabs' middle, not the window's width.
   const barInset = barInsetFor(useWindowDimensions().width);
   useScreenTitle(TABS[selectIndex]?.label ?? '');
+  useBackToExit();
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
       <Appbar.Header

@@ -1,7 +1,7 @@
 import { FlashList, FlashListRef, ListRenderItemInfo, ViewToken } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { Dispatch, ReactElement, RefObject, SetStateAction, useCallback } from 'react';
-import { NativeScrollEvent, NativeSyntheticEvent, StyleSheet } from 'react-native';
+import { ReactElement, RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { NativeScrollEvent, NativeSyntheticEvent, Platform, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { settings } from '../../../core/settings';
@@ -11,19 +11,24 @@ import { tapTurn } from './pageTurns';
 import { PictureRow, pictureRows, RETURN_TEXT } from './pictureRows';
 import type { PlayController } from './PlayController';
 import { ReaderRow } from './readerRow';
+import { pictureOnScreen, RowExtent } from './pictureOnScreen';
 import { PictureSize, readerColumnWidth } from './readerRowHeight';
 import { useZoomListScrollView } from './zoom/zoomListScrollView';
 
-// Any part of a row on screen counts, at once: the topmost such row is where one is.
+// Any part of a row on screen counts, at once: the picture on screen is found among them.
 const VIEWABILITY = { itemVisiblePercentThreshold: 0, minimumViewTime: 0 };
+
+// On the web, what lies out of sight above or below the pictures is made inert: the keyboard
+// moving on would otherwise pull the list to it, and the reading place with it.
+const inertOnWeb = (inert: boolean) => (Platform.OS === 'web' ? { inert } : {});
 
 // Rows are keyed by position as well: an album may hold the same picture twice.
 const keyOf = (row: PictureRow, index: number) => `${index}:${row.path}`;
 
 /**
  * The continuous reading mode: the page's header (the ad), then every picture of the album
- * as wide as the screen, one under the other, then "返回". Tells the controller the topmost
- * picture on screen as the list scrolls.
+ * as wide as the screen, one under the other, then "返回". Tells the controller the picture
+ * on screen as the list scrolls.
  */
 export const ContinuousMode = observer(function ContinuousMode({
   controller,
@@ -33,7 +38,8 @@ export const ContinuousMode = observer(function ContinuousMode({
   height,
   learnt,
   onScroll,
-  setBarsShown,
+  onToggleBars,
+  footRoom,
 }: {
   controller: PlayController;
   /** The page's slider scrolls the list through it. */
@@ -46,7 +52,10 @@ export const ContinuousMode = observer(function ContinuousMode({
   learnt: Map<string, PictureSize>;
   /** The floating bar follows the list's scrolling through this. */
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  setBarsShown: Dispatch<SetStateAction<boolean>>;
+  /** Shows or hides both bars. */
+  onToggleBars: () => void;
+  /** The page bar's height: "返回" can be scrolled up clear of it. */
+  footRoom: number;
 }) {
   // Re-rendered by the controller's update(), as the page is.
   void controller.version;
@@ -60,20 +69,106 @@ export const ContinuousMode = observer(function ContinuousMode({
   // Opened at a picture further down: the list starts there.
   const openIndex = controller.openIndex;
   const resuming = openIndex > 0;
+  const listKey =
+    controller.reopened > 0 ? `reopened:${controller.reopened}` : resuming ? state.kind : 'reader';
+  // Opened at a picture further down, the list takes some frames to land there, correcting
+  // its layout as it goes, and names pictures near it meanwhile: that is not the person's
+  // doing, and would be saved. Until the person does something (a touch, a wheel, a key, the
+  // slider), the place stays the picture it opened at.
+  const landing = useRef({ key: '', on: false, acts: 0 });
+  if (landing.current.key !== listKey) {
+    landing.current = {
+      key: listKey,
+      on: resuming && state.kind === 'shown',
+      acts: controller.personActs,
+    };
+  }
+  const personActs = useCallback(() => controller.notePersonActs(), [controller]);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const events = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+    for (const name of events) document.addEventListener(name, personActs, true);
+    return () => {
+      for (const name of events) document.removeEventListener(name, personActs, true);
+    };
+  }, [personActs]);
+  // The content's height, for the end of the list; told by the list as it changes.
+  const contentHeight = useRef(0);
+  // Whether the ad above the pictures and "返回" after them are in view.
+  const [headInView, setHeadInView] = useState(!resuming);
+  const [endInView, setEndInView] = useState(false);
+  // The view last told, from the top of the content, and the height of what ends the list.
+  const lastView = useRef({ top: 0, height });
+  const endHeight = useRef(0);
+  const noteEdges = useCallback(() => {
+    const { top, height: viewHeight } = lastView.current;
+    setHeadInView(top < (listRef.current?.getFirstItemOffset() ?? 0));
+    const endTop = contentHeight.current - endHeight.current;
+    setEndInView(contentHeight.current > 0 && top + viewHeight > endTop);
+  }, [listRef]);
+  // Tells the controller the picture on screen among the rows in view, the view given from
+  // the top of the list's content.
+  const noteOnScreen = useCallback(
+    (indices: number[], viewTop: number, viewHeight: number) => {
+      const list = listRef.current;
+      if (indices.length === 0) return;
+      const first = list?.getFirstItemOffset() ?? 0;
+      const rows: RowExtent[] = indices.flatMap((index) => {
+        const layout = list?.getLayout(index);
+        return layout ? [{ index, top: first + layout.y, height: layout.height }] : [];
+      });
+      const count = controller.pictureCount;
+      lastView.current = { top: viewTop, height: viewHeight };
+      noteEdges();
+      const onScreen =
+        pictureOnScreen(
+          { top: viewTop, height: viewHeight, contentHeight: contentHeight.current },
+          rows,
+          count,
+        ) ?? Math.min(...indices);
+      if (landing.current.on) {
+        if (controller.personActs === landing.current.acts) return;
+        landing.current.on = false;
+      }
+      controller.noteTopPicture(onScreen);
+    },
+    [controller, listRef, noteEdges],
+  );
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<PictureRow>[] }) => {
+      const list = listRef.current;
       const indices = viewableItems.flatMap((token) => (token.index === null ? [] : [token.index]));
-      if (indices.length > 0) controller.noteTopPicture(Math.min(...indices));
+      noteOnScreen(
+        indices,
+        list?.getAbsoluteLastScrollOffset() ?? 0,
+        list?.getWindowSize().height ?? height,
+      );
     },
-    [controller],
+    [listRef, noteOnScreen, height],
+  );
+  // The rows in view may stay the same while the one under the top line changes.
+  const onListScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onScroll(event);
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      contentHeight.current = contentSize.height;
+      lastView.current = { top: contentOffset.y, height: layoutMeasurement.height };
+      noteEdges();
+      const visible = listRef.current?.computeVisibleIndices();
+      if (!visible || visible.startIndex < 0) return;
+      const indices: number[] = [];
+      for (let i = visible.startIndex; i <= visible.endIndex; i++) indices.push(i);
+      noteOnScreen(indices, contentOffset.y, layoutMeasurement.height);
+    },
+    [onScroll, listRef, noteOnScreen, noteEdges],
   );
 
   // In the continuous list only the middle third answers a tap, to show or hide the bars.
   const onRowTap = useCallback(
     (x: number) => {
-      if (tapTurn(x, width, false) === 'bars') setBarsShown((on) => !on);
+      if (tapTurn(x, width, false) === 'bars') onToggleBars();
     },
-    [width, setBarsShown],
+    [width, onToggleBars],
   );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<PictureRow>) => (
@@ -95,10 +190,27 @@ export const ContinuousMode = observer(function ContinuousMode({
 
   const footer =
     state.kind === 'shown' ? (
-      <Button mode="contained" onPress={goBack} style={styles.returnButton}>
-        {RETURN_TEXT}
-      </Button>
+      <View
+        {...inertOnWeb(!endInView)}
+        onLayout={(event) => {
+          endHeight.current = event.nativeEvent.layout.height;
+          noteEdges();
+        }}
+      >
+        <Button
+          mode="contained"
+          // The colours of the reader's other buttons: the theme's own are for light screens.
+          buttonColor={palette.badge}
+          textColor={palette.text}
+          onPress={goBack}
+          style={[styles.returnButton, { marginBottom: 8 + footRoom }]}
+        >
+          {RETURN_TEXT}
+        </Button>
+      </View>
     ) : null;
+  // Without pictures the header is all there is: a retry, say.
+  const head = <View {...inertOnWeb(state.kind === 'shown' && !headInView)}>{header}</View>;
 
   return (
     <FlashList
@@ -107,23 +219,22 @@ export const ContinuousMode = observer(function ContinuousMode({
       testID="reader"
       // Remade once the pictures are known, so that the list starts at the chosen one, and
       // at each change of mode, to open at the picture that was on screen.
-      key={
-        controller.reopened > 0
-          ? `reopened:${controller.reopened}`
-          : resuming
-            ? state.kind
-            : 'reader'
-      }
+      key={listKey}
       initialScrollIndex={resuming && state.kind === 'shown' ? openIndex : undefined}
       data={pictureRows(controller)}
       renderItem={renderItem}
       keyExtractor={keyOf}
       extraData={`${width}:${fitHeight}`}
-      ListHeaderComponent={header}
+      ListHeaderComponent={head}
       ListFooterComponent={footer}
       // Pictures one screen below the viewport are already on their way.
       drawDistance={height}
-      onScroll={onScroll}
+      onScroll={onListScroll}
+      onScrollBeginDrag={personActs}
+      onContentSizeChange={(_, h) => {
+        contentHeight.current = h;
+        noteEdges();
+      }}
       viewabilityConfig={VIEWABILITY}
       onViewableItemsChanged={onViewableItemsChanged}
       // Called when the end, "返回", is in view.

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { settings } from '../../../core/settings';
+import { palette } from '../../../core/theme/darkTheme';
 import { goBack } from '../../../platform/navigation/navigation';
 import { adCard } from '../../widgets/adCard';
 import { PagedPicture } from './pagedPicture';
@@ -74,6 +75,11 @@ export const PagedMode = observer(function PagedMode({
     },
     [controller, width, rightToLeft, tapToTurn, turnTo, setBarsShown],
   );
+  // A tap that turns does so as the finger lifts; only the middle waits for a double tap.
+  const turnsAtOnce = useCallback(
+    (x: number) => tapTurn(x, width, rightToLeft, tapToTurn) !== 'bars',
+    [width, rightToLeft, tapToTurn],
+  );
   usePageKeys((key, shift) => {
     const step = keyTurn(key, shift, rightToLeft);
     if (step !== undefined) turnTo(controller.currentPage + step);
@@ -103,6 +109,7 @@ export const PagedMode = observer(function PagedMode({
           learnt={learnt}
           doubleTapZoom={preferences.doubleTapZoom}
           onSingleTap={onPageTap}
+          tapsAtOnce={turnsAtOnce}
           onZoomChange={shown ? setZoomed : undefined}
           zoomCommand={shown ? zoomCommand : undefined}
         />
@@ -114,7 +121,14 @@ export const PagedMode = observer(function PagedMode({
       return <View style={styles.adPage}>{adCard(ad)}</View>;
     }
     return (
-      <Button mode="contained" onPress={goBack} style={styles.returnPage}>
+      <Button
+        mode="contained"
+        // The colours of the reader's other buttons: the theme's own are for light screens.
+        buttonColor={palette.badge}
+        textColor={palette.text}
+        onPress={goBack}
+        style={styles.returnPage}
+      >
         {RETURN_TEXT}
       </Button>
     );

@@ -42,9 +42,9 @@ afterEach(async () => {
   await server.close();
 });
 
-function newReader(parameters: Record<string, string>): PlayController {
+function newReader(parameters: Record<string, string>, api = server.client()): PlayController {
   const controller = new PlayController({
-    api: server.client(),
+    api,
     history,
     favourites: new FavouritesService({ store: KeyValueStore.inMemory() }),
     now: () => clock,
@@ -154,10 +154,80 @@ describe('PlayController and the reading history', () => {
     expect(history.find('x1')).toMatchObject({ position: 2, readThrough: false });
   });
 
-  it('marks the album read through when the end comes into view', async () => {
+  type Step = number | 'end' | { turn: number };
+  it.each<[string, Step[], { position: number; readThrough: boolean }]>([
+    // what the person did, then left: what history holds
+    ['scrolled to the end and left there', [1, 2, 'end'], { position: 0, readThrough: true }],
+    ['scrolled to the end and back up', [1, 2, 'end', 1], { position: 1, readThrough: false }],
+    [
+      'turned to the last page and left',
+      [{ turn: 1 }, { turn: 2 }],
+      { position: 0, readThrough: true },
+    ],
+    [
+      'turned to the last page and back, a peek',
+      [{ turn: 1 }, { turn: 2 }, { turn: 1 }],
+      { position: 1, readThrough: false },
+    ],
+    [
+      'turned past the last picture and left',
+      [{ turn: 2 }, { turn: 3 }],
+      { position: 0, readThrough: true },
+    ],
+    ['never reached the end', [0, 1], { position: 1, readThrough: false }],
+  ])('%s: saves %j', async (_, steps, kept) => {
     const reader = await openReader({ id: 'x1' });
-    reader.noteTopPicture(2);
-    reader.reachedEnd();
-    expect(history.find('x1')).toMatchObject({ readThrough: true, position: 0 });
+    for (const step of steps) {
+      if (step === 'end') reader.reachedEnd();
+      else if (typeof step === 'number') reader.noteTopPicture(step);
+      else reader.turnTo(step.turn);
+      clock += 2_000;
+      // Nothing is marked while the person may still turn back.
+      expect(history.find('x1')?.readThrough).toBe(false);
+    }
+    reader.onClose();
+    expect(history.find('x1')).toMatchObject(kept);
+  });
+
+  it('changes nothing with answers that arrive after it closed', async () => {
+    const api = server.client();
+    let answer = () => {};
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const calls: Promise<unknown>[] = [];
+    for (const name of ['getImage', 'getAppAds'] as const) {
+      const real = api[name].bind(api) as (...args: unknown[]) => Promise<unknown>;
+      jest.spyOn(api, name).mockImplementation((...args: unknown[]) => {
+        const call = gate.then(() => real(...args));
+        calls.push(call);
+        return call as never;
+      });
+    }
+    const reader = newReader({ id: 'x1' }, api);
+    const updated = jest.spyOn(reader, 'update');
+    reader.onClose();
+    answer();
+    await Promise.all(calls);
+    // What follows the answers is promise callbacks, all run before the next timer.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toHaveLength(2);
+    expect(history.items).toEqual([]);
+    expect(reader.state.kind).toBe('loading');
+    expect(updated).not.toHaveBeenCalled();
+  });
+});
+
+describe('PlayController and a change of mode', () => {
+  it('opens the new view where the last one stood, whatever the new one reports as it lands', async () => {
+    const controller = await openReader({ id: 'x1' });
+    controller.noteTopPicture(1);
+    controller.reopen();
+    expect(controller.openIndex).toBe(1);
+    expect(controller.currentPage).toBe(1);
+    // The new list tells its first rows before it has scrolled to the picture.
+    controller.noteTopPicture(0);
+    expect(controller.openIndex).toBe(1);
+    controller.noteTopPicture(2);
+    controller.reopen();
+    expect(controller.openIndex).toBe(2);
   });
 });

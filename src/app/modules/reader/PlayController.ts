@@ -52,10 +52,17 @@ export class PlayController extends Controller {
   state: AlbumState = { kind: 'loading' };
   /** The "page" parameter as the route gave it. */
   private page: string | undefined;
-  /** The topmost picture reported first; the saved place stays until another one is. */
+  /** The picture on screen reported first; the saved place stays until another one is. */
   private firstTop: number | undefined;
   private moved = false;
-  /** The picture on screen, in whichever mode: the topmost one in the continuous list. */
+  /**
+   * The picture on screen when the end came into view; it stays the end while the place is
+   * no earlier. The album counts as read through when the reader closes there.
+   */
+  private endAt: number | undefined;
+  /** After close, a late answer changes nothing: no history entry, no redraw. */
+  private closed = false;
+  /** The picture on screen, in whichever mode: in the continuous list the one at the top (see `pictureOnScreen`). */
   position = 0;
   /** The page shown in a paged mode: a picture, then the ad's page, then the way out. */
   currentPage = 0;
@@ -64,6 +71,13 @@ export class PlayController extends Controller {
    * picture that was on screen.
    */
   reopened = 0;
+  /**
+   * Counts what the person did in the reader (a touch, a key, a wheel): a list landing at
+   * the picture it opened at takes no report for the place until it changes.
+   */
+  personActs = 0;
+  /** The picture on screen at the last change of mode, where the new view opens. */
+  private reopenedAt = 0;
   readonly history: HistoryService;
   private readingSettings: ReadingSettings | undefined;
   readonly favourites: FavouritesService;
@@ -141,7 +155,12 @@ export class PlayController extends Controller {
   }
 
   override onClose(): void {
+    this.closed = true;
     this.saver.flush();
+    // Read through only when left at the end: a peek at the last picture keeps the place.
+    if (this.endAt !== undefined && this.state.kind === 'shown') {
+      this.history.markReadThrough(this.id);
+    }
     this.stopListening?.();
     this.stopFollowingMode?.();
     this.stored.release();
@@ -149,13 +168,15 @@ export class PlayController extends Controller {
   }
 
   /**
-   * The topmost picture on screen changed; saved at most once a second. The first report
+   * The picture on screen changed; saved at most once a second. The first report
    * is only where the reader opened: a tap that opens it and goes straight back keeps the
    * place saved before.
    */
   noteTopPicture(index: number): void {
     if (this.state.kind !== 'shown') return;
+    if (this.moved && index === this.position) return;
     this.position = index;
+    if (this.endAt !== undefined && index < this.endAt) this.endAt = undefined;
     if (!this.moved) {
       if (this.firstTop === undefined) this.firstTop = index;
       if (index === this.firstTop) return;
@@ -187,7 +208,7 @@ export class PlayController extends Controller {
 
   /**
    * Shows `page` in a paged mode, kept inside the album. A picture page is the place saved;
-   * the last picture on screen marks the album read through.
+   * the last picture on screen is the end, as "返回" in view is in the continuous list.
    */
   turnTo(page: number): void {
     const count = this.pageCount;
@@ -200,15 +221,21 @@ export class PlayController extends Controller {
     if (next === this.pictureCount - 1) this.reachedEnd();
   }
 
+  notePersonActs(): void {
+    this.personActs += 1;
+  }
+
   /** The mode changed: the new view opens at the picture on screen. */
   reopen(): void {
+    this.reopenedAt = this.position;
     this.currentPage = this.position;
     this.reopened += 1;
   }
 
   /** The picture the current view opens at: where the route said, or where the last mode stood. */
   get openIndex(): number {
-    return this.reopened > 0 ? this.position : this.startIndex;
+    // Fixed when the view opens: what the new view reports as it lands must not move its start.
+    return this.reopened > 0 ? this.reopenedAt : this.startIndex;
   }
 
   /**
@@ -222,11 +249,10 @@ export class PlayController extends Controller {
     return readerPictureUrl(path, width);
   }
 
-  /** "返回" came into view. */
+  /** "返回" came into view, or the last picture's page: the album is read through if left here. */
   reachedEnd(): void {
     if (this.state.kind !== 'shown') return;
-    this.saver.flush();
-    this.history.markReadThrough(this.id);
+    this.endAt = this.position;
   }
 
   /** The album as the reader's lists keep it, once it has arrived. */
@@ -249,7 +275,7 @@ export class PlayController extends Controller {
       .then(
         (appAds) => {
           // Shuffled at every opening, so that even a cached answer shows a random one first.
-          if (!appAds.appAds) return;
+          if (!appAds.appAds || this.closed) return;
           shuffleInPlace(appAds.appAds, this.random);
           this.setAppAds(appAds);
           this.update();
@@ -265,6 +291,7 @@ export class PlayController extends Controller {
 
   private settle(source: AlbumSource | undefined): void {
     this.stored.take(source);
+    if (this.closed) return;
     const answer = source?.answer;
     if (answer) this.image = answer;
     this.state = answer ? albumStateOf(answer) : { kind: 'failed' };

@@ -9,7 +9,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { getCDNUrl } from '../../../core/utils/getCDNUrl';
 import { settings } from '../../../core/settings';
-import { goBack, navigateTo } from '../../../platform/navigation/navigation';
+import { goBack, navigateTo, navigationRef } from '../../../platform/navigation/navigation';
 import { buildRouteName } from '../../../platform/navigation/routeName';
 import { registry } from '../../../platform/state/registry';
 import { defaultContainer, openKeyValueStore } from '../../../platform/storage/keyValueStore';
@@ -41,6 +41,7 @@ import { FakeDownloads, storedAddress } from '../../../testSupport/fakeDownloads
 import { ImageRes } from '../../data/model';
 import { ReadingSettings } from '../../data/library/ReadingSettings';
 import { PlayController } from './PlayController';
+import { PICTURE_FAILED_TEXT } from './readerPictureProps';
 import { PlayPage } from './PlayPage';
 
 // Whether the screen stays on is the device's business: what the reader asks of it is observed.
@@ -151,11 +152,11 @@ describe('the reader', () => {
     expect(screen.getAllByRole('image').map((p) => p.props.accessibilityLabel)).toEqual(
       expect.arrayContaining(['第 1 页', '第 2 页', '第 3 页']),
     );
-    // A picture that cannot load keeps its name.
+    // A picture that cannot load keeps its name, and says what a press does.
     await go(() =>
       fireEvent(screen.getByRole('image', { name: '第 2 页' }), 'error', { nativeEvent: {} }),
     );
-    expect(screen.getByRole('image', { name: '第 2 页' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `第 2 页，${PICTURE_FAILED_TEXT}` })).toBeTruthy();
     // Phones scale text up to twice; boxes of fixed height do not grow with it.
     expect(textOutgrowingFixedBoxes(2)).toEqual([]);
   });
@@ -479,6 +480,55 @@ describe('a downloaded album', () => {
   });
 });
 
+describe('a picture that cannot be loaded', () => {
+  const failedText = () => screen.queryAllByText(PICTURE_FAILED_TEXT).length;
+  const firstPicture = () =>
+    screen
+      .getAllByTestId('reader-picture')
+      .find((p) => /\/0\.jpg/.test(String(p.props.source[0].uri)))!;
+
+  it.each<[string, string, boolean]>([
+    // what, reading mode, read from storage
+    ['the continuous list', 'continuous', false],
+    ['the paged reader', 'pagedLeftToRight', false],
+    ['a downloaded album', 'continuous', true],
+    ['a downloaded album in pages', 'pagedLeftToRight', true],
+  ])('in %s says so in its place, and a press loads it again', async (_, mode, stored) => {
+    albumAnswer = { body: readerAlbum(3) };
+    if (stored) {
+      downloads.start('x1', ImageRes.fromJson(readerAlbum(3)));
+      downloads.progress('x1', 3, 'done');
+    }
+    void (await openKeyValueStore()).set('readingSettings', JSON.stringify({ version: 1, mode }));
+    await openReader();
+    await until(() => screen.queryAllByTestId('reader-picture').length > 0, 'a picture');
+    const uri = String(firstPicture().props.source[0].uri);
+    await go(() => fireEvent(firstPicture(), 'error', { nativeEvent: { error: 'unreachable' } }));
+    expect(failedText()).toBe(1);
+    expect(screen.getByRole('button', { name: `第 1 页，${PICTURE_FAILED_TEXT}` })).toBeTruthy();
+    await go(() => fireEvent.press(screen.getByText(PICTURE_FAILED_TEXT)));
+    expect(failedText()).toBe(0);
+    // Built again from the same address, a new attempt of its own.
+    expect(String(firstPicture().props.source[0].uri)).toBe(uri);
+  });
+
+  it('in the paged reader, a tap anywhere on the page loads it again rather than turning', async () => {
+    albumAnswer = { body: readerAlbum(3) };
+    void (await openKeyValueStore()).set(
+      'readingSettings',
+      JSON.stringify({ version: 1, mode: 'pagedLeftToRight' }),
+    );
+    await openReader();
+    await until(() => screen.queryByTestId('reader-page-current') !== null, 'a page');
+    await go(() => fireEvent(firstPicture(), 'error', { nativeEvent: { error: 'unreachable' } }));
+    await go(() =>
+      fireGestureHandler(getByGestureTestId('paged-zoom-0:quickTap'), [{ x: 340, y: 400 }]),
+    );
+    expect(failedText()).toBe(0);
+    expect(screen.getByTestId('page-indicator').props.children).toBe('1 / 3');
+  });
+});
+
 describe('reading settings', () => {
   const openSheet = () =>
     go(() => fireEvent.press(screen.getByRole('button', { name: '阅读设置' })));
@@ -602,12 +652,27 @@ describe('the paged reader', () => {
   const tapAt = (x: number) =>
     go(() => {
       const picture = onScreen();
-      const id =
-        picture === 'no picture'
-          ? 'page-tap'
-          : `paged-zoom-${Number(picture.replace(/\D/g, '')) - 1}:tap`;
-      fireGestureHandler(getByGestureTestId(id), [{ x, y: 400 }]);
+      if (picture === 'no picture') {
+        fireGestureHandler(getByGestureTestId('page-tap'), [{ x, y: 400 }]);
+        return;
+      }
+      const id = `paged-zoom-${Number(picture.replace(/\D/g, '')) - 1}`;
+      // A real single tap ends both of a picture's taps: the one told as the finger lifts
+      // (there only while double taps zoom), and the one told once no second tap came.
+      const lifted = `${id}:quickTap`;
+      if (hasGesture(lifted)) {
+        fireGestureHandler(getByGestureTestId(lifted), [{ x, y: 400 }]);
+      }
+      fireGestureHandler(getByGestureTestId(`${id}:tap`), [{ x, y: 400 }]);
     });
+  const hasGesture = (id: string) => {
+    try {
+      getByGestureTestId(id);
+      return true;
+    } catch {
+      return false;
+    }
+  };
   const indicator = () => screen.getByTestId('page-indicator').props.children;
   const footHidden = () =>
     JSON.stringify(screen.getByTestId('reader-foot').props.style).includes('"translateY":0')
@@ -627,6 +692,48 @@ describe('the paged reader', () => {
     await tapAt(x);
     expect(onScreen()).toBe(picture);
     expect(indicator()).toBe(`${picture.replace(/\D/g, '')} / 10`);
+  });
+
+  it('keeps the page on screen in its route, replaced in place, not pushed', async () => {
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight', '3');
+    const routes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+    const before = routes();
+    const page = () => (currentRoute().params as { page?: string }).page;
+    expect(page()).toBe('3');
+    await tapAt(340);
+    await until(() => page() === '4', 'page 4 in the route');
+    expect(currentRoute()).toEqual({ name: '/play', params: { id: 'x1', page: '4' } });
+    expect(routes()).toEqual(before);
+  });
+
+  it.each<[string, object, number, string, boolean]>([
+    // mode, settings, tap at x (screen 360 wide), then as the finger lifts: picture, bars hidden
+    ['pagedLeftToRight', {}, 340, '第 6 页', true],
+    ['pagedLeftToRight', {}, 20, '第 4 页', true],
+    ['pagedRightToLeft', {}, 20, '第 6 页', true],
+    // The middle waits to see whether a double tap zooms; so does every tap without turning.
+    ['pagedLeftToRight', {}, 180, '第 5 页', false],
+    ['pagedLeftToRight', { tapToTurn: false }, 340, '第 5 页', false],
+  ])(
+    'with double-tap zoom on, in %s %j a tap at x %i shows %s as the finger lifts',
+    async (mode, extra, x, picture, hidden) => {
+      albumAnswer = { body: readerAlbum(10) };
+      await openPaged(mode, '5', { doubleTapZoom: true, ...extra });
+      await go(() =>
+        fireGestureHandler(getByGestureTestId('paged-zoom-4:quickTap'), [{ x, y: 400 }]),
+      );
+      expect([onScreen(), footHidden()]).toEqual([picture, hidden]);
+    },
+  );
+
+  it.each([
+    ['pagedLeftToRight', false],
+    ['pagedRightToLeft', true],
+  ])('in %s the slider runs from the right: %s', async (mode, inverted) => {
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged(mode);
+    expect(screen.getByRole('adjustable', { name: '页码' }).props.inverted).toBe(inverted);
   });
 
   it('shows and hides the bars with a tap in the middle, and hides them on a turn', async () => {
@@ -749,13 +856,14 @@ describe('the paged reader', () => {
     await openPaged('pagedLeftToRight', '2');
     await bothLoaded();
     await until(() => indicator() === '2 / 2', 'the last picture');
-    expect(sharedHistory().find('x1')?.readThrough).toBe(true);
     await tapAt(340);
     expect(screen.getByText('ad b')).toBeTruthy();
     expect(onScreen()).toBe('no picture');
     await tapAt(340);
     await go(() => fireEvent.press(screen.getAllByRole('button', { name: RETURN_TEXT }).at(-1)!));
     expect(currentRoute().name).toBe('/detail');
+    // Left at the end: read through.
+    expect(sharedHistory().find('x1')?.readThrough).toBe(true);
   });
 
   it('announces each turn to a screen reader', async () => {
@@ -810,7 +918,7 @@ describe('changing mode', () => {
         .findAll((n) => typeof n.props.accessibilityLabel === 'string')[0].props.accessibilityLabel;
     expect(current()).toBe('第 120 页');
     await go(() =>
-      fireGestureHandler(getByGestureTestId('paged-zoom-119:tap'), [{ x: 340, y: 400 }]),
+      fireGestureHandler(getByGestureTestId('paged-zoom-119:quickTap'), [{ x: 340, y: 400 }]),
     );
     expect(current()).toBe('第 121 页');
     await go(() => fireEvent.press(screen.getByRole('button', { name: '阅读设置' })));
@@ -852,6 +960,41 @@ describe('the continuous reader’s page bar', () => {
     expect(footShown()).toBe(false);
     await tap(180);
     expect(footShown()).toBe(true);
+  });
+
+  it('shows and hides both bars with a middle tap, and the top one follows the scrolling', async () => {
+    albumAnswer = { body: readerAlbum(300) };
+    await openReader('120');
+    await albumShown();
+    await settle();
+    const topAt = () =>
+      (JSON.stringify(screen.getByTestId('reader-top-bar').props.style).match(
+        /"translateY":(-?[\d.]+)/,
+      ) ?? [])[1];
+    const scroll = (y: number) =>
+      go(() =>
+        fireEvent.scroll(screen.getByTestId('reader'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 360, height: 300000 },
+            layoutMeasurement: { width: 360, height: 860 },
+          },
+        }),
+      );
+    const tap = () =>
+      go(() => fireGestureHandler(getByGestureTestId('zoomable:tap'), [{ x: 180, y: 400 }]));
+    // Opening at picture 120 lands far down at once: that is not the person scrolling.
+    await scroll(64000);
+    expect([topAt(), footShown()]).toEqual(['0', true]);
+    await scroll(64100);
+    expect([topAt(), footShown()]).toEqual(['-56', false]);
+    await tap();
+    expect([topAt(), footShown()]).toEqual(['0', true]);
+    await tap();
+    expect([topAt(), footShown()]).toEqual(['-56', false]);
+    // Up a little: the top bar comes back as far.
+    await scroll(64080);
+    expect(topAt()).toBe('-36');
   });
 
   it('jumps to the picture the slider chooses', async () => {

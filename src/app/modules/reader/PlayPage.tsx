@@ -1,9 +1,11 @@
 import { FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -30,6 +32,8 @@ import type { PictureRow } from './pictureRows';
 import { PlayController } from './PlayController';
 import { READING_SETTINGS_TITLE, ReadingSettingsSheet } from './readingSettingsSheet';
 import type { PictureSize } from './readerRowHeight';
+import { ReaderWindow } from './readerWindow';
+import { usePageInAddress } from './usePageInAddress';
 
 export { RETURN_TEXT } from './pictureRows';
 export const READER_BAR_HEIGHT = 56;
@@ -41,33 +45,46 @@ export const pageAnnouncement = (index: number, count: number) =>
 
 /**
  * A floating bar: it moves up with the content while the reader scrolls down and comes
- * back as soon as it scrolls up, wherever the list stands.
+ * back as soon as it scrolls up, wherever the list stands; `place` puts it in view or out
+ * of it at once, for a tap that shows or hides the bars.
  */
-function useFloatingBar(height: number, setBarsShown: (shown: boolean) => void) {
-  const [scrollY] = useState(() => new Animated.Value(0));
-  const offset = useMemo(
-    () =>
-      Animated.diffClamp(
-        // A bounce above the top must not count as scrolling up.
-        scrollY.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolateLeft: 'clamp' }),
-        0,
-        height,
-      ).interpolate({ inputRange: [0, height], outputRange: [0, -height] }),
-    [scrollY, height],
-  );
-  // A state setter, the same for the page's whole life: the first scroll down hides the bars.
-  const [onScroll] = useState(() => {
+function useFloatingBar(
+  height: number,
+  screenHeight: number,
+  setBarsShown: (shown: boolean) => void,
+) {
+  // The sizes it works with follow the screen; the bar is the same for the page's whole life.
+  const sizes = useRef({ height, screenHeight });
+  useEffect(() => {
+    sizes.current = { height, screenHeight };
+  }, [height, screenHeight]);
+  const [bar] = useState(() => {
+    const offset = new Animated.Value(0);
+    // From -height (out of view) to 0 (in view).
+    let at = 0;
     let lastY = 0;
-    return Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-      useNativeDriver: false,
-      listener: (event: { nativeEvent: { contentOffset: { y: number } } }) => {
-        const y = event.nativeEvent.contentOffset.y;
-        if (y > lastY + 1) setBarsShown(false);
+    const moveTo = (next: number) => {
+      at = Math.min(0, Math.max(-sizes.current.height, next));
+      offset.setValue(at);
+    };
+    return {
+      offset,
+      place: (shown: boolean) => moveTo(shown ? 0 : -sizes.current.height),
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        // A bounce above the top must not count as scrolling up.
+        const y = Math.max(0, event.nativeEvent.contentOffset.y);
+        const dy = y - lastY;
         lastY = y;
+        // More than a screen at once is the reader's own move (opening at a picture, the
+        // slider's jump), not the person scrolling: the bars stay as they are.
+        if (Math.abs(dy) > sizes.current.screenHeight) return;
+        moveTo(at - dy);
+        // The first scroll down hides the bars.
+        if (dy > 1) setBarsShown(false);
       },
-    });
+    };
   });
-  return { offset, onScroll };
+  return bar;
 }
 
 /**
@@ -93,7 +110,18 @@ export const PlayPage = observer(function PlayPage({
   // The slider in use keeps its bar in sight, even as the list it moves scrolls down.
   const [footFocused, setFootFocused] = useState(false);
   const footShown = barsShown || footFocused;
-  const bar = useFloatingBar(barHeight, setBarsShown);
+  const bar = useFloatingBar(barHeight, screenHeight, setBarsShown);
+  // A middle tap in the continuous list shows or hides both bars, wherever the top one stood.
+  const barsShownNow = useRef(barsShown);
+  useEffect(() => {
+    barsShownNow.current = barsShown;
+  }, [barsShown]);
+  const toggleBars = useCallback(() => {
+    const next = !barsShownNow.current;
+    barsShownNow.current = next;
+    setBarsShown(next);
+    bar.place(next);
+  }, [bar]);
   // What the pictures taught of their sizes, kept across changes of mode.
   const [learnt] = useState(() => new Map<string, PictureSize>());
   const listRef = useRef<FlashListRef<PictureRow>>(null);
@@ -105,6 +133,7 @@ export const PlayPage = observer(function PlayPage({
   const count = controller.pictureCount;
   useScreenTitle(state.kind === 'shown' ? (state.album.title ?? '') : '');
   useKeepAwakeWhile(preferences.keepAwake);
+  usePageInAddress(controller);
   // Opened at a picture further down, the ad above would push it down when it arrives.
   const resuming = controller.openIndex > 0;
   const firstAd = resuming ? undefined : controller.appAds.appAds?.[0];
@@ -139,7 +168,8 @@ export const PlayPage = observer(function PlayPage({
       height={screenHeight}
       learnt={learnt}
       onScroll={bar.onScroll}
-      setBarsShown={setBarsShown}
+      onToggleBars={toggleBars}
+      footRoom={footHeight}
     />
   ) : state.kind === 'shown' ? (
     <PagedMode
@@ -160,12 +190,21 @@ export const PlayPage = observer(function PlayPage({
   const barOffset = paged ? (barsShown ? 0 : -barHeight) : bar.offset;
   return (
     // Gestures are the reader's alone: their root stays in its lazily loaded script.
-    <GestureHandlerRootView style={styles.screen}>
+    <GestureHandlerRootView
+      style={styles.screen}
+      // Any touch, on the list or on its bars and slider, is the person's doing.
+      onTouchStart={() => controller.notePersonActs()}
+    >
+      <ReaderWindow barsShown={barsShown} />
       {/* First in the tree, so that keyboards and screen readers meet the bar first. */}
       <Animated.View
         style={[styles.bar, { height: barHeight, transform: [{ translateY: barOffset }] }]}
+        testID="reader-top-bar"
         // A keyboard reaching a hidden bar brings it back.
-        onFocus={() => setBarsShown(true)}
+        onFocus={() => {
+          setBarsShown(true);
+          bar.place(true);
+        }}
       >
         <Appbar.Header style={styles.barInner} elevated={false}>
           <BackButton />
@@ -220,6 +259,7 @@ export const PlayPage = observer(function PlayPage({
               setPreview(undefined);
               jumpTo(page - 1);
             }}
+            rightToLeft={preferences.mode === 'pagedRightToLeft'}
           />
         </View>
       )}

@@ -7,6 +7,8 @@ export interface PageSliderProps {
   onPreview: (page: number) => void;
   /** The picture chosen, counted from 1. */
   onChoose: (page: number) => void;
+  /** Reading from right to left: the first page at the right end, as the pages run. */
+  rightToLeft?: boolean;
 }
 
 /** How the slider is named to a screen reader. */

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { CdnWidth } from '../../../core/utils/cdnWidth';
 import { fittedBox } from './pageTurns';
+import { usePictureRetry } from './pictureRetry';
 import { ReaderPicture } from './readerPicture';
 import { readerPictureLabel } from './readerRow';
 import { isUsableSize, PictureSize } from './readerRowHeight';
@@ -26,6 +27,8 @@ export interface PagedPictureProps {
   doubleTapZoom: boolean;
   /** A single tap anywhere on the page, at its point in the page. */
   onSingleTap: (x: number, y: number) => void;
+  /** Where a single tap is told at once, without waiting to see whether a double tap zooms. */
+  tapsAtOnce?: (x: number, y: number) => boolean;
   onZoomChange?: (zoomed: boolean) => void;
   zoomCommand?: ZoomCommand;
 }
@@ -44,6 +47,7 @@ export const PagedPicture = memo(function PagedPicture({
   learnt,
   doubleTapZoom,
   onSingleTap,
+  tapsAtOnce,
   onZoomChange,
   zoomCommand,
 }: PagedPictureProps) {
@@ -52,6 +56,8 @@ export const PagedPicture = memo(function PagedPicture({
   const box = fittedBox(own, width, height);
   // The page zooms as a whole: the picture's copy follows its own box's width.
   const { cdnWidth, onZoomSettled } = useSharperOnZoom(box.width);
+  // A tap on a picture that failed loads it again, wherever on the page.
+  const { failed, attempt, onFailed, retry } = usePictureRetry();
   const onSize = (w: number, h: number) => {
     const seen = { width: w, height: h };
     if (own || !isUsableSize(seen)) return;
@@ -63,7 +69,8 @@ export const PagedPicture = memo(function PagedPicture({
       width={width}
       height={height}
       doubleTapZoom={doubleTapZoom}
-      onSingleTap={onSingleTap}
+      onSingleTap={failed ? retry : onSingleTap}
+      tapsAtOnce={tapsAtOnce}
       onZoomChange={onZoomChange}
       onZoomSettled={onZoomSettled}
       zoomCommand={zoomCommand}
@@ -72,11 +79,14 @@ export const PagedPicture = memo(function PagedPicture({
       <View style={styles.page}>
         <View style={box} testID="paged-picture">
           <ReaderPicture
+            key={attempt}
             url={pictureUrl(cdnWidth)}
             width={box.width}
             height={box.height}
             label={readerPictureLabel(index)}
             onSize={onSize}
+            onFailed={onFailed}
+            onRetry={retry}
           />
         </View>
       </View>

@@ -1,8 +1,9 @@
-import { ReactNode, useLayoutEffect, useState } from 'react';
+import { ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { pagesAround, tapTurn } from './pageTurns';
+import { useTapClickGuard } from './tapClickGuard';
 
 export interface PagedReaderProps {
   count: number;
@@ -50,6 +51,8 @@ export function PagedReader({
   const [drag] = useState(() => new Animated.Value(0));
   // After a swipe the strip goes back to rest in the same frame as the new page is placed.
   useLayoutEffect(() => drag.setValue(0), [current, drag]);
+  const frame = useRef<View>(null);
+  useTapClickGuard(frame, current);
 
   // Which way the next page lies: right of this one from left to right, left of it otherwise.
   const ahead = rightToLeft ? -1 : 1;
@@ -102,7 +105,7 @@ export function PagedReader({
 
   return (
     <GestureDetector gesture={Gesture.Exclusive(pan, tap)} touchAction="pan-y">
-      <View style={[styles.frame, { width, height }]} testID="reader-pages">
+      <View ref={frame} style={[styles.frame, { width, height }]} testID="reader-pages">
         <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX: drag }] }]}>
           {pagesAround(current, count).map((page) => (
             <View

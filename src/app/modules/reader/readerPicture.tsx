@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { localAssets } from '../../widgets/localAssets';
+import { PictureFailed } from './pictureFailed';
 import { PLACEHOLDER_ASSET } from '../../widgets/placeholderWidget';
 import { usePictureSwap } from './pictureSwap';
 import { READER_FADE_IN_MS, type ReaderPictureProps } from './readerPictureProps';
@@ -11,25 +12,25 @@ import { isStoredPictureUrl } from '../../widgets/storedPictureUrl';
 /**
  * One picture of the reader, drawn at width × height and cropped to cover, over the
  * placeholder while it loads. Kept in memory only: an album read once is not worth disk.
- * A picture that cannot be loaded leaves its box empty. A downloaded one is on the device
+ * A picture that cannot be loaded says so in its box. A downloaded one is on the device
  * already: it is drawn at once, with no placeholder and no fade. A sharper copy asked later
  * loads unseen over the one drawn and replaces it once it has arrived.
  */
-export function ReaderPicture({ url, width, height, label, onSize }: ReaderPictureProps) {
+export function ReaderPicture({
+  url,
+  width,
+  height,
+  label,
+  onSize,
+  onFailed,
+  onRetry,
+}: ReaderPictureProps) {
   const [failed, setFailed] = useState(false);
   const swap = usePictureSwap(url);
   const box = { width, height };
   const stored = isStoredPictureUrl(swap.drawn);
   if (failed) {
-    return (
-      <View
-        style={box}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={label}
-        testID="reader-picture-failed"
-      />
-    );
+    return <PictureFailed width={width} height={height} label={label} onRetry={onRetry} />;
   }
   // Keyed by address: once the sharper copy has loaded, its own view stays and the old goes.
   const pictures = [
@@ -49,7 +50,10 @@ export function ReaderPicture({ url, width, height, label, onSize }: ReaderPictu
         swap.onDrawnLoad();
         onSize?.(event.source.width, event.source.height);
       }}
-      onError={() => setFailed(true)}
+      onError={() => {
+        setFailed(true);
+        onFailed?.();
+      }}
       testID="reader-picture"
     />,
   ];

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { placeholderWidget } from '../../widgets/placeholderWidget';
 import { usePictureSwap } from './pictureSwap';
+import { PictureFailed } from './pictureFailed';
 import { READER_FADE_IN_MS, type ReaderPictureProps } from './readerPictureProps';
 import { isStoredPictureUrl } from '../../widgets/storedPictureUrl';
 
@@ -14,13 +15,21 @@ type Stage = 'loading' | 'fading' | 'shown' | 'failed';
  * picture is drawn at once: no placeholder, no fade. A sharper copy asked later loads unseen
  * over the one drawn and replaces it once it has arrived.
  */
-export function ReaderPicture({ url, width, height, label, onSize }: ReaderPictureProps) {
+export function ReaderPicture({
+  url,
+  width,
+  height,
+  label,
+  onSize,
+  onFailed,
+  onRetry,
+}: ReaderPictureProps) {
   const stored = isStoredPictureUrl(url);
   const [stage, setStage] = useState<Stage>(stored ? 'shown' : 'loading');
   const swap = usePictureSwap(url);
   const box = { width, height };
   if (stage === 'failed') {
-    return <View style={box} role="img" aria-label={label} testID="reader-picture-failed" />;
+    return <PictureFailed width={width} height={height} label={label} onRetry={onRetry} />;
   }
   const place = {
     position: 'absolute',
@@ -52,7 +61,10 @@ export function ReaderPicture({ url, width, height, label, onSize }: ReaderPictu
             onSize?.(picture.naturalWidth, picture.naturalHeight);
             if (!stored) setStage((now) => (now === 'loading' ? 'fading' : now));
           }}
-          onError={() => setStage('failed')}
+          onError={() => {
+            setStage('failed');
+            onFailed?.();
+          }}
           onTransitionEnd={() => setStage('shown')}
           style={{
             ...place,

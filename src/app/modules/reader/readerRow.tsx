@@ -2,6 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CdnWidth } from '../../../core/utils/cdnWidth';
+import { usePictureRetry } from './pictureRetry';
 import { ReaderPicture } from './readerPicture';
 import { isUsableSize, PictureSize, readerPictureBox } from './readerRowHeight';
 import { useSharperOnZoom } from './sharperOnZoom';
@@ -55,6 +56,8 @@ function PictureRow({
     (x: number, y: number) => onSingleTap?.(x + left, y),
     [onSingleTap, left],
   );
+  // A tap on a picture that failed loads it again.
+  const { failed, attempt, onFailed, retry } = usePictureRetry();
   const onSize = (width: number, h: number) => {
     const own = { width, height: h };
     if (loaded || isUsableSize(size) || !isUsableSize(own)) return;
@@ -67,15 +70,18 @@ function PictureRow({
         width={box.width}
         height={height}
         doubleTapZoom={doubleTapZoom}
-        onSingleTap={onSingleTap && onTap}
+        onSingleTap={failed ? retry : onSingleTap && onTap}
         onZoomSettled={onZoomSettled}
       >
         <ReaderPicture
+          key={attempt}
           url={pictureUrl(cdnWidth)}
           width={box.width}
           height={height}
           label={readerPictureLabel(index)}
           onSize={onSize}
+          onFailed={onFailed}
+          onRetry={retry}
         />
       </ZoomablePicture>
     </View>

@@ -11,6 +11,7 @@ import type {
   ReadingPreferences,
   ReadingSettings,
 } from '../../data/library/ReadingSettings';
+import { useEscapeCloses } from './sheetEscape';
 
 export const READING_SETTINGS_TITLE = '阅读设置';
 
@@ -89,6 +90,7 @@ export const ReadingSettingsSheet = observer(function ReadingSettingsSheet({
 }) {
   const insets = useSafeAreaInsets();
   const value: ReadingPreferences = settings.value;
+  useEscapeCloses(visible, onClose);
   return (
     // React Native's own Modal, as for the app's dialogs: on the web it keeps focus inside
     // while open, closes on Escape and hands focus back; on phones back closes it.
@@ -107,66 +109,68 @@ export const ReadingSettingsSheet = observer(function ReadingSettingsSheet({
         importantForAccessibility="no"
         testID="reading-settings-backdrop"
       />
-      <View style={styles.modal} pointerEvents="box-none">
-        <View style={[styles.sheet, { paddingBottom: 8 + insets.bottom }]}>
-          {/* A phone on its side is too low for every row: the sheet scrolls within the window. */}
-          <ScrollView>
-            <View testID="reading-settings">
-              <Text style={styles.title} role="heading">
-                {READING_SETTINGS_TITLE}
-              </Text>
-              <Text style={styles.section} role="heading">
-                阅读模式
-              </Text>
-              <View role="radiogroup" aria-label="阅读模式">
-                {MODES.map(({ mode, label }) => (
-                  <ChoiceRow
-                    key={mode}
-                    label={label}
-                    role="radio"
-                    checked={value.mode === mode}
-                    onPress={() => settings.change({ mode })}
-                  />
-                ))}
-              </View>
-              {value.mode === 'continuous' && (
-                <>
-                  <Text style={styles.section} role="heading">
-                    {FIT_SECTION}
-                  </Text>
-                  <View role="radiogroup" aria-label={FIT_SECTION}>
-                    {FITS.map(({ fit, label }) => (
-                      <ChoiceRow
-                        key={fit}
-                        label={label}
-                        role="radio"
-                        checked={value.fit === fit}
-                        onPress={() => settings.change({ fit })}
-                      />
-                    ))}
-                  </View>
-                </>
-              )}
-              <View style={styles.divider} />
-              {SWITCHES.map(({ flag, label }) => (
+      {/* Never taller than the window: in a low one (a phone on its side) the sheet scrolls. */}
+      <View style={[styles.modal, { paddingTop: 8 + insets.top }]} pointerEvents="box-none">
+        <View style={styles.sheet}>
+          <ScrollView
+            testID="reading-settings"
+            style={styles.scroller}
+            contentContainerStyle={{ paddingBottom: 8 + insets.bottom }}
+          >
+            <Text style={styles.title} role="heading">
+              {READING_SETTINGS_TITLE}
+            </Text>
+            <Text style={styles.section} role="heading">
+              阅读模式
+            </Text>
+            <View role="radiogroup" aria-label="阅读模式">
+              {MODES.map(({ mode, label }) => (
                 <ChoiceRow
-                  key={flag}
+                  key={mode}
                   label={label}
-                  role="switch"
-                  checked={value[flag]}
-                  onPress={() => settings.change({ [flag]: !value[flag] })}
+                  role="radio"
+                  checked={value.mode === mode}
+                  onPress={() => settings.change({ mode })}
                 />
               ))}
-              <Button
-                mode="contained"
-                buttonColor={palette.badge}
-                textColor={palette.text}
-                onPress={onClose}
-                style={styles.close}
-              >
-                关闭
-              </Button>
             </View>
+            {value.mode === 'continuous' && (
+              <>
+                <Text style={styles.section} role="heading">
+                  {FIT_SECTION}
+                </Text>
+                <View role="radiogroup" aria-label={FIT_SECTION}>
+                  {FITS.map(({ fit, label }) => (
+                    <ChoiceRow
+                      key={fit}
+                      label={label}
+                      role="radio"
+                      checked={value.fit === fit}
+                      onPress={() => settings.change({ fit })}
+                    />
+                  ))}
+                </View>
+              </>
+            )}
+            <View style={styles.divider} />
+            {SWITCHES.map(({ flag, label }) => (
+              <ChoiceRow
+                key={flag}
+                label={label}
+                role="switch"
+                checked={value[flag]}
+                onPress={() => settings.change({ [flag]: !value[flag] })}
+              />
+            ))}
+            <Button
+              mode="contained"
+              buttonColor={palette.badge}
+              textColor={palette.text}
+              onPress={onClose}
+              style={styles.close}
+            >
+              关闭
+            </Button>
           </ScrollView>
         </View>
       </View>
@@ -186,7 +190,9 @@ const styles = StyleSheet.create({
     maxWidth: 600,
     maxHeight: '100%',
     alignSelf: 'center',
+    overflow: 'hidden',
   },
+  scroller: { flexGrow: 0 },
   title: {
     color: palette.text,
     fontSize: 18,

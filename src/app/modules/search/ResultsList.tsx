@@ -6,6 +6,7 @@ import { darkTheme, palette } from '../../../core/theme/darkTheme';
 import { registry } from '../../../platform/state/registry';
 import { useRouteContext } from '../../../platform/state/useController';
 import { AlbumGrid } from '../../widgets/AlbumGrid';
+import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { ListEndArea } from '../../widgets/listEndArea';
 import { RetryButton } from '../../widgets/retryButton';
 import { ResultController } from './ResultController';
@@ -79,6 +80,7 @@ export const ResultsList = observer(function ResultsList({
           spaceBelow={16}
         />
       }
+      refreshControl={pullToRefresh(controller.refreshing, () => void controller.refresh())}
     />
   );
 });

@@ -1,9 +1,10 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { decodeList, ListImage } from '../../data/model';
 import { ApiClient, GetImagesOptions } from '../../data/provider';
 import { Controller } from '../../../platform/state/Controller';
 import { warnFailure } from './failureWarning';
+import { actionFailed } from './actionFailure';
 
 export interface AlbumPagesOptions {
   api?: ApiClient;
@@ -29,6 +30,15 @@ export abstract class AlbumPagesController extends Controller {
   failed = false;
   /** The first page has arrived; until then only a retry asks for it again. */
   private firstPageShown = false;
+  /** A person pulled the list down: its first page is asked for again. */
+  refreshing = false;
+  /** Counts refreshes: a further page asked for before one belongs to the old list. */
+  private generation = 0;
+  /**
+   * After a refresh, further pages come from the server too: cached ones were cut from the
+   * list as it was before, and would repeat or skip albums against the new first page.
+   */
+  private freshPages = false;
 
   get firstPageArrived(): boolean {
     return this.firstPageShown;
@@ -45,6 +55,7 @@ export abstract class AlbumPagesController extends Controller {
     makeObservable(this, {
       images: observableRef,
       page: observable,
+      refreshing: observable,
       setImages: action,
       appendImages: action,
       getMore: action,
@@ -85,7 +96,52 @@ export abstract class AlbumPagesController extends Controller {
 
   /** The view calls this as it builds card `index`; the paging rule decides. */
   cardBuilt(index: number): void {
+    if (this.refreshing) return;
     if (asksForMore(index, this.images.length, this.loading, this.noMore)) this.getMore();
+  }
+
+  /**
+   * A pull on the list: the server's first page, not the cache's, replaces the list and
+   * paging starts again from it. A failure keeps the list and says so.
+   */
+  async refresh(): Promise<void> {
+    if (this.refreshing) return;
+    const generation = ++this.generation;
+    this.setRefreshing(true);
+    try {
+      const images = await this.fetchPage(1, true);
+      if (generation !== this.generation) return;
+      runInAction(() => {
+        this.page = 1;
+        this.noMore = false;
+        this.failed = false;
+        this.loading = false;
+        this.firstPageShown = true;
+        this.freshPages = true;
+        this.setImages(images);
+        // Cleared with the new list, so that its cards, as they are built, may page again.
+        this.refreshing = false;
+      });
+    } catch (error) {
+      actionFailed(`${this.constructor.name}: refresh`, error);
+      // A further page still out belongs to the old list and is dropped: it counts as failed,
+      // so the end of the list asks for it again.
+      runInAction(() => {
+        if (!this.loading) return;
+        this.page -= 1;
+        this.loading = false;
+        this.failed = true;
+      });
+    } finally {
+      if (this.refreshing) this.setRefreshing(false);
+      this.update();
+    }
+  }
+
+  private setRefreshing(value: boolean): void {
+    runInAction(() => {
+      this.refreshing = value;
+    });
   }
 
   /**
@@ -93,6 +149,7 @@ export abstract class AlbumPagesController extends Controller {
    * after a failed further page this is what asks once more; otherwise the card rule pages.
    */
   endReached(): void {
+    if (this.refreshing) return;
     if (this.failed && this.firstPageShown && !this.loading && !this.noMore) this.getMore();
   }
 
@@ -107,18 +164,21 @@ export abstract class AlbumPagesController extends Controller {
     this.failed = false;
     this.page += 1;
     const page = this.page;
+    const generation = this.generation;
     this.onFurtherPage(page);
     this.loading = true;
     // The card that asked is still being built: the spinner shows on the next turn.
     queueMicrotask(() => this.update());
-    this.fetchPage(page).then(
+    this.fetchPage(page, this.freshPages).then(
       action((images: ListImage[]) => {
+        if (generation !== this.generation) return;
         if (images.length === 0) this.noMore = true;
         this.appendImages(images);
         this.loading = false;
         this.update();
       }),
       action((error: unknown) => {
+        if (generation !== this.generation) return;
         warnFailure(`${this.constructor.name}: page ${page}`, error);
         this.page -= 1;
         this.loading = false;
@@ -128,8 +188,8 @@ export abstract class AlbumPagesController extends Controller {
     );
   }
 
-  private async fetchPage(page: number): Promise<ListImage[]> {
-    const response = await this.api.getImages(page, this.size, this.filter());
+  private async fetchPage(page: number, fresh = false): Promise<ListImage[]> {
+    const response = await this.api.getImages(page, this.size, this.filter(), { fresh });
     return this.api.decode(response, (json) => decodeList(json, ListImage.fromJson));
   }
 }

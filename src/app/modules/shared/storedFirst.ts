@@ -73,7 +73,8 @@ const sharedOpenings = new WeakMap<Downloads, Map<string, SharedOpening>>();
  */
 async function openStored(downloads: Downloads, id: string): Promise<StoredAlbum | undefined> {
   try {
-    await downloads.ready;
+    // Only this album's own files: one not downloaded waits for none.
+    await downloads.whenRead(id);
     // A download said to be complete may have lost files since (the browser's storage
     // settings): it is checked before it is shown as such.
     if (downloads.entry(id)?.state === 'done') await downloads.verify(id);

@@ -15,6 +15,7 @@ export const communityGlyphs = {
   history: 983770,
   home: 983772,
   logout: 983875,
+  'share-variant': 984215,
   shopping: 984218,
   update: 984752,
 };

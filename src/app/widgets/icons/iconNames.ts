@@ -18,6 +18,7 @@ export const COMMUNITY_ICON_NAMES = [
   'history',
   'home',
   'logout',
+  'share-variant',
   'shopping',
   'update',
 ] as const;

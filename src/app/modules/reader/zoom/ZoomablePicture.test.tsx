@@ -17,7 +17,7 @@ interface Seen {
   scrolled: number[];
 }
 
-function show(doubleTapZoom = true) {
+function show(doubleTapZoom = true, tapsAtOnce?: (x: number, y: number) => boolean) {
   const seen: Seen = { zoom: [], taps: [], scrolled: [] };
   const list = { scrollBy: (dy: number) => seen.scrolled.push(dy) };
   const picture = (width: number) => (
@@ -27,6 +27,7 @@ function show(doubleTapZoom = true) {
         height={HEIGHT}
         doubleTapZoom={doubleTapZoom}
         onSingleTap={(x, y) => seen.taps.push([x, y])}
+        tapsAtOnce={tapsAtOnce}
         onZoomChange={(zoomed) => seen.zoom.push(zoomed)}
         testID="page"
       >
@@ -138,6 +139,49 @@ describe('a single tap', () => {
       ]),
     );
     expect(seen.taps).toEqual([[120, 80]]);
+  });
+});
+
+describe('a single tap where the holder turns pages', () => {
+  // This holder turns on the outer quarters of the box.
+  const sides = (x: number) => x < 100 || x > 300;
+  // A real single tap ends both taps: one as the finger lifts, one once no second tap came.
+  const lift = (x: number) => act(() => fireGestureHandler(gesture('quickTap'), [{ x, y: 300 }]));
+  const waitOver = (x: number) => act(() => fireGestureHandler(gesture('tap'), [{ x, y: 300 }]));
+
+  it.each<[string, number, [number, number][]]>([
+    // where, x, told as the finger lifts
+    ['a side', 380, [[380, 300]]],
+    ['the other side', 20, [[20, 300]]],
+    ['the middle', 200, []],
+  ])(
+    'on %s with double taps zooming, is told once, at once only where it turns',
+    (_, x, atLift) => {
+      const { seen } = show(true, sides);
+      lift(x);
+      expect(seen.taps).toEqual(atLift);
+      waitOver(x);
+      expect(seen.taps).toEqual([[x, 300]]);
+    },
+  );
+
+  it('waits for a possible double tap on a zoomed picture, which a side double tap zooms out', async () => {
+    const { seen } = show(true, sides);
+    tapTwice(200, 300);
+    await gesturesRebuilt();
+    lift(380);
+    expect(seen.taps).toEqual([]);
+    waitOver(380);
+    expect(seen.taps).toEqual([[380, 300]]);
+    tapTwice(380, 300);
+    expect(drawn()).toEqual({ scale: 1, x: 0, y: 0 });
+  });
+
+  it('does not zoom on a double tap whose first tap turned the page', () => {
+    const { seen } = show(true, sides);
+    tapTwice(380, 300);
+    expect(drawn()).toEqual({ scale: 1, x: 0, y: 0 });
+    expect(seen.zoom).toEqual([]);
   });
 });
 

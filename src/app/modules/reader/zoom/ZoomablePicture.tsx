@@ -42,6 +42,7 @@ export function ZoomablePicture({
   children,
   doubleTapZoom,
   onSingleTap,
+  tapsAtOnce,
   onZoomChange,
   onZoomSettled,
   zoomCommand,
@@ -185,15 +186,38 @@ export function ZoomablePicture({
     // While the picture moves, the list does not scroll by itself: it gets what is left over.
     if (listGesture) pan.blocksExternalGesture(listGesture);
 
-    const singleTap = Gesture.Tap()
+    if (!doubleTapZoom) {
+      const tap = Gesture.Tap()
+        .withTestId(id('tap'))
+        .runOnJS(true)
+        .onEnd((event, success) => {
+          if (success) onSingleTap?.(event.x, event.y);
+        });
+      return Gesture.Race(Gesture.Simultaneous(pinch, pan), tap);
+    }
+    // Where a tap turns the page it is told as the finger lifts, with no wait for a second.
+    const atOnce = (px: number, py: number) => !zoomed && (tapsAtOnce?.(px, py) ?? false);
+    const quickTap = Gesture.Tap()
+      .withTestId(id('quickTap'))
+      .runOnJS(true)
+      .onEnd((event, success) => {
+        if (success && atOnce(event.x, event.y)) onSingleTap?.(event.x, event.y);
+      });
+    // On a turning side the waiting taps step aside as the finger lands: none is left
+    // pending on a page the tap has turned away from.
+    const notOnASide = <T extends ReturnType<typeof Gesture.Tap>>(tap: T): T =>
+      tap.onTouchesDown((event, manager) => {
+        const touch = event.allTouches[0];
+        if (touch && atOnce(touch.x, touch.y)) manager.fail();
+      }) as T;
+    const singleTap = notOnASide(Gesture.Tap())
       .withTestId(id('tap'))
       .runOnJS(true)
       .onEnd((event, success) => {
-        if (success) onSingleTap?.(event.x, event.y);
+        if (success && !atOnce(event.x, event.y)) onSingleTap?.(event.x, event.y);
       });
-    if (!doubleTapZoom) return Gesture.Race(Gesture.Simultaneous(pinch, pan), singleTap);
 
-    const doubleTap = Gesture.Tap()
+    const doubleTap = notOnASide(Gesture.Tap())
       .numberOfTaps(2)
       // A single tap is told only once a second one can no longer come: kept short, since
       // every single tap (a page turn, the bars) waits this long.
@@ -201,7 +225,8 @@ export function ZoomablePicture({
       .withTestId(id('doubleTap'))
       .runOnJS(true)
       .onEnd((event, success) => {
-        if (!success) return;
+        // Its first tap has turned the page already.
+        if (!success || atOnce(event.x, event.y)) return;
         const to = doubleTapTarget(
           { scale: scale.get(), x: x.get(), y: y.get() },
           event.x,
@@ -213,8 +238,11 @@ export function ZoomablePicture({
         x.set(withTiming(to.x, { duration: ZOOM_ANIMATION_MS }));
         y.set(withTiming(to.y, { duration: ZOOM_ANIMATION_MS }));
       });
-    // A single tap waits until a second one can no longer come.
-    return Gesture.Race(Gesture.Simultaneous(pinch, pan), Gesture.Exclusive(doubleTap, singleTap));
+    // Elsewhere a single tap waits until a second one can no longer come.
+    return Gesture.Race(
+      Gesture.Simultaneous(pinch, pan),
+      Gesture.Simultaneous(quickTap, Gesture.Exclusive(doubleTap, singleTap)),
+    );
   }, [
     width,
     height,
@@ -222,6 +250,7 @@ export function ZoomablePicture({
     zoomed,
     testID,
     onSingleTap,
+    tapsAtOnce,
     scrollList,
     listGesture,
     scale,

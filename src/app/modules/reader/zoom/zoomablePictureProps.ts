@@ -21,6 +21,11 @@ export interface ZoomablePictureProps {
    */
   onSingleTap?: (x: number, y: number) => void;
   /**
+   * Where a single tap is told at once even though double taps zoom (a page's turning
+   * sides), at its point in the box; asked only while the picture is at 1×.
+   */
+  tapsAtOnce?: (x: number, y: number) => boolean;
+  /**
    * Told when the picture leaves 1× (true) and when it is back at 1× (false), also when a
    * zoomed picture goes away or its box changes size.
    */
