@@ -71,6 +71,27 @@ export const FIGURES = {
     quick: false,
   },
 
+  // The same scroll in a 1280 × 800 window, the grid in its desktop columns, beside the floor
+  // page laid out in as many; budgets as the phone-sized feed's.
+  feed_scroll_wide_dropped_pct: {
+    bench: 'feedScroll',
+    unit: '%',
+    budget: { of: 'app', max: 1 },
+    quick: false,
+  },
+  feed_wide_dom_nodes: {
+    bench: 'feedScroll',
+    unit: 'elements',
+    budget: { of: 'app', max: 3000 },
+    quick: false,
+  },
+  feed_wide_heap_ratio: {
+    bench: 'feedScroll',
+    unit: '×',
+    budget: { of: 'app', max: 1.5 },
+    quick: false,
+  },
+
   // Reading a 300-picture album, and reopening it from the cache.
   reader_requests_in_flight: {
     bench: 'reader',
@@ -225,6 +246,20 @@ export const FIGURES = {
     bench: 'lighthouse',
     unit: 'score',
     budget: { of: 'app', min: 95 },
+    quick: false,
+  },
+  // Lighthouse's desktop preset: the performance of the median of three cold starts, and the
+  // lowest accessibility score of the same three screens.
+  lighthouse_desktop_performance: {
+    bench: 'lighthouse',
+    unit: 'score',
+    budget: { of: 'app', min: 95 },
+    quick: false,
+  },
+  lighthouse_desktop_accessibility: {
+    bench: 'lighthouse',
+    unit: 'score',
+    budget: { of: 'app', min: 100 },
     quick: false,
   },
 } satisfies Record<string, FigureEntry>;

@@ -3,10 +3,11 @@
  * on the production web build (dist-e2e: `npm run build:e2e` first): frames dropped and
  * frame times during the scroll, beside the floor page's; DOM size, JS heap after the scroll
  * against after the first page; then frame times of a stretch of the same scroll at 4× CPU
- * throttling, for information. Details go to stderr. Run: npx tsx bench/feedScroll.bench.ts
+ * throttling, for information. Then the same scroll in a 1280 × 800 window, beside the floor
+ * page laid out in the same columns. Details go to stderr. Run: npx tsx bench/feedScroll.bench.ts
  */
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { readServiceConfig } from '../devserver/config';
 import { startService } from '../devserver/service';
@@ -16,12 +17,14 @@ import { droppedPct } from './frames';
 import { report } from './report';
 import { quantile } from './stats';
 import { heapAfterGc } from './heap';
+import { gridCardWidth, gridColumnsFor } from '../src/app/widgets/gridLayout';
 
 const ALBUMS = 2000;
 const PAGE_SIZE = 12;
 const END_OF_LIST = '我也是有底线的！';
 const THROTTLED_STEPS = 120;
 const FLOOR_STEPS = 300;
+const WIDE = { width: 1280, height: 800 };
 
 function detail(what: string, value: unknown) {
   console.error(`  ${what}: ${JSON.stringify(value)}`);
@@ -100,15 +103,105 @@ async function throttledP95(page: Page, cdp: CDPSession): Promise<number> {
  * The same wheel steps over the floor page, whose frames carry nothing but the browser's own
  * work and the clock's jitter: what a frame measured this way costs at least on this machine.
  */
-async function floorFrames(page: Page): Promise<number[]> {
+async function floorFrames(page: Page, layout: Record<string, string> = {}): Promise<number[]> {
   const config = readServiceConfig({});
-  const query = new URLSearchParams({ token: config.apiToken, key: config.cdnKey });
+  const query = new URLSearchParams({ token: config.apiToken, key: config.cdnKey, ...layout });
   await page.goto(`${E2E_ORIGIN}/__floor/index.html?${query.toString()}`);
   await page.waitForLoadState('networkidle');
   await page.evaluate(START_FRAMES);
   await page.mouse.move(200, 500);
   for (let i = 0; i < FLOOR_STEPS; i++) await step(page);
   return (await stopFrames(page)).frames;
+}
+
+interface FeedRun {
+  frames: number[];
+  floor: number[];
+  maxElements: number;
+  heapRatio: number;
+}
+
+/**
+ * The feed scrolled to its end in a window of `viewport`, then the floor page laid out with
+ * the same columns, scrolled by as many steps; `setUp` may keep the page for more runs.
+ */
+async function scrollFeed(
+  context: BrowserContext,
+  label: string,
+  floorLayout: Record<string, string>,
+  setUp?: (page: Page, cdp: CDPSession) => Promise<void>,
+): Promise<FeedRun> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // The feed's pages asked for, by number: the hot strip's request carries an order.
+  const pagesAsked: number[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname !== '/api/getimages' || url.searchParams.has('order')) return;
+    if (url.searchParams.get('size') === String(PAGE_SIZE))
+      pagesAsked.push(Number(url.searchParams.get('page')));
+  });
+
+  const heap = () => heapAfterGc(cdp);
+  const domCounts = () =>
+    page.evaluate(() => ({
+      elements: document.getElementsByTagName('*').length,
+      cards: document.querySelectorAll('[data-testid="home-feed"] [data-testid="album-card"]')
+        .length,
+    }));
+
+  const feed = await openFeed(page);
+  const heapFirstPage = await heap();
+  const domFirstPage = await domCounts();
+
+  await page.evaluate(START_FRAMES);
+  const end = feed.getByText(END_OF_LIST);
+  const started = Date.now();
+  await page.mouse.move(200, 500);
+  let maxElements = domFirstPage.elements;
+  for (let n = 0; !(await end.isVisible()); n++) {
+    if (Date.now() - started > 600_000) throw new Error('the feed did not reach its end in 10 min');
+    await step(page);
+    if (n % 25 === 0) maxElements = Math.max(maxElements, (await domCounts()).elements);
+  }
+  const scrollMs = Date.now() - started;
+  const { frames, longTasks } = await stopFrames(page);
+  const domEnd = await domCounts();
+  maxElements = Math.max(maxElements, domEnd.elements);
+  const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+  const heapEnd = await heap();
+
+  // Every page of the catalogue and the empty one after it: a feed that claimed its end
+  // early would have scrolled less and scored better.
+  const lastPage = Math.ceil(ALBUMS / PAGE_SIZE) + 1;
+  const notAsked = Array.from({ length: lastPage }, (_, i) => i + 1).filter(
+    (n) => !pagesAsked.includes(n),
+  );
+  console.error(`  ${label}`);
+  detail('pages loaded', { asked: pagesAsked.length, expected: lastPage });
+  detail('scroll ms', scrollMs);
+  detail('cards built after scroll', domEnd.cards);
+  detail('DOM nodes after scroll (CDP, incl. text)', nodes);
+  detail('heap KiB first page / after scroll', [heapFirstPage >> 10, heapEnd >> 10]);
+  detail('frames, p50, p99', [frames.length, quantile(frames, 0.5), quantile(frames, 0.99)]);
+  detail('frames by length', byLength(frames));
+  detail('main-thread tasks over 50 ms', longTasks.length);
+  if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+  if (notAsked.length > 0)
+    throw new Error(`the feed ended without asking for pages ${notAsked.join(', ')}`);
+
+  // A page left open beside the app's would hide it, and a hidden page draws about one
+  // frame a second.
+  const floorPage = await context.newPage();
+  const floor = await floorFrames(floorPage, floorLayout);
+  await floorPage.close();
+  await page.bringToFront();
+  detail('floor frames by length', byLength(floor));
+  await setUp?.(page, cdp);
+  await page.close();
+  return { frames, floor, maxElements, heapRatio: heapEnd / heapFirstPage };
 }
 
 async function main(): Promise<void> {
@@ -122,81 +215,31 @@ async function main(): Promise<void> {
   });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    // The feed's pages asked for, by number: the hot strip's request carries an order.
-    const pagesAsked: number[] = [];
-    page.on('request', (r) => {
-      const url = new URL(r.url());
-      if (url.pathname !== '/api/getimages' || url.searchParams.has('order')) return;
-      if (url.searchParams.get('size') === String(PAGE_SIZE))
-        pagesAsked.push(Number(url.searchParams.get('page')));
+    const phone = await browser.newContext({ viewport: { width: 400, height: 860 } });
+    let throttled = NaN;
+    const narrow = await scrollFeed(phone, 'a phone, 400 × 860', {}, async (page, cdp) => {
+      throttled = await throttledP95(page, cdp);
     });
+    report('feed_scroll_dropped_pct', droppedPct(narrow.frames), droppedPct(narrow.floor));
+    report('feed_scroll_frames', quantile(narrow.frames, 0.95), quantile(narrow.floor, 0.95));
+    report('feed_scroll_longest_frame_ms', Math.max(...narrow.frames), Math.max(...narrow.floor));
+    report('feed_dom_nodes', narrow.maxElements);
+    report('feed_heap_ratio', narrow.heapRatio);
+    report('feed_scroll_frames_4x', throttled);
+    await phone.close();
 
-    const heap = () => heapAfterGc(cdp);
-    const domCounts = () =>
-      page.evaluate(() => ({
-        elements: document.getElementsByTagName('*').length,
-        cards: document.querySelectorAll('[data-testid="home-feed"] [data-testid="album-card"]')
-          .length,
-      }));
-
-    const feed = await openFeed(page);
-    const heapFirstPage = await heap();
-    const domFirstPage = await domCounts();
-
-    await page.evaluate(START_FRAMES);
-    const end = feed.getByText(END_OF_LIST);
-    const started = Date.now();
-    await page.mouse.move(200, 500);
-    let maxElements = domFirstPage.elements;
-    for (let n = 0; !(await end.isVisible()); n++) {
-      if (Date.now() - started > 600_000)
-        throw new Error('the feed did not reach its end in 10 min');
-      await step(page);
-      if (n % 25 === 0) maxElements = Math.max(maxElements, (await domCounts()).elements);
-    }
-    const scrollMs = Date.now() - started;
-    const { frames, longTasks } = await stopFrames(page);
-    const domEnd = await domCounts();
-    maxElements = Math.max(maxElements, domEnd.elements);
-    const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
-    const heapEnd = await heap();
-
-    // Every page of the catalogue and the empty one after it: a feed that claimed its end
-    // early would have scrolled less and scored better.
-    const lastPage = Math.ceil(ALBUMS / PAGE_SIZE) + 1;
-    const notAsked = Array.from({ length: lastPage }, (_, i) => i + 1).filter(
-      (n) => !pagesAsked.includes(n),
-    );
-    detail('pages loaded', { asked: pagesAsked.length, expected: lastPage });
-    detail('scroll ms', scrollMs);
-    detail('cards built after scroll', domEnd.cards);
-    detail('DOM nodes after scroll (CDP, incl. text)', nodes);
-    detail('heap KiB first page / after scroll', [heapFirstPage >> 10, heapEnd >> 10]);
-    detail('frames, p50, p99', [frames.length, quantile(frames, 0.5), quantile(frames, 0.99)]);
-    detail('frames by length', byLength(frames));
-    detail('main-thread tasks over 50 ms', longTasks.length);
-    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-    if (notAsked.length > 0)
-      throw new Error(`the feed ended without asking for pages ${notAsked.join(', ')}`);
-
-    // A page left open beside the app's would hide it, and a hidden page draws about one
-    // frame a second.
-    const floorPage = await context.newPage();
-    const floor = await floorFrames(floorPage);
-    await floorPage.close();
-    await page.bringToFront();
-    detail('floor frames by length', byLength(floor));
-    report('feed_scroll_dropped_pct', droppedPct(frames), droppedPct(floor));
-    report('feed_scroll_frames', quantile(frames, 0.95), quantile(floor, 0.95));
-    report('feed_scroll_longest_frame_ms', Math.max(...frames), Math.max(...floor));
-    report('feed_dom_nodes', maxElements);
-    report('feed_heap_ratio', heapEnd / heapFirstPage);
-    report('feed_scroll_frames_4x', await throttledP95(page, cdp));
+    // A desktop window: the grid in as many columns as the app lays out there, and the floor
+    // page in as many of the same width.
+    const desktop = await browser.newContext({ viewport: WIDE });
+    const columns = gridColumnsFor(WIDE.width);
+    const wide = await scrollFeed(desktop, `a desktop, 1280 × 800, ${columns} columns`, {
+      columns: String(columns),
+      card: String(gridCardWidth(WIDE.width, columns)),
+    });
+    report('feed_scroll_wide_dropped_pct', droppedPct(wide.frames), droppedPct(wide.floor));
+    report('feed_wide_dom_nodes', wide.maxElements);
+    report('feed_wide_heap_ratio', wide.heapRatio);
+    await desktop.close();
   } finally {
     await browser.close();
     await service.close();

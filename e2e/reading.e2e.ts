@@ -117,9 +117,9 @@ describe('reading an album', () => {
     const reader = shown(page.locator('[data-testid="reader"]'));
     const firstPicture = reader.locator('img[data-testid="reader-picture"]').first();
     await firstPicture.waitFor({ state: 'attached' });
-    // Every picture comes from the CDN at width 640.
+    // Every picture comes from the CDN at the width it is drawn at: 400 pixels on this phone.
     expect(await firstPicture.getAttribute('src')).toMatch(
-      /\/cdn\/api\?apikey=.+&force=true&width=640$/,
+      /\/cdn\/api\?apikey=.+&force=true&width=480$/,
     );
     const back = shown(page.getByRole('button', { name: '返回' })).first();
     const barBottom = async () => {

@@ -1,9 +1,13 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+
+import { cdnWidthFor } from '../src/core/utils/cdnWidth';
 
 import { seriousViolations } from './support/axe';
 import { journeyFixture } from './support/journey';
+import { albumOf, shown, until } from './support/feedAndReader';
 import { tab } from './support/locators';
 import { E2E_ORIGIN } from './support/ports';
+import { paintedFrames, untilStill, wheelAndLand } from './support/settle';
 
 const journey = journeyFixture({ albums: 60 });
 
@@ -53,4 +57,211 @@ test('a desktop window shows the feed in more than two columns, each card under 
   expect(width).toBeLessThanOrEqual(260);
   expect(await seriousViolations(page)).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+test('on a desktop window the app bar’s search field and the bottom bar’s tabs keep to the same 600 in the middle', async () => {
+  const { page, errors } = await openDesktop();
+  const middle = (box: { x: number; width: number } | null) =>
+    box && { left: Math.round(box.x), right: Math.round(box.x + box.width) };
+  const tabs = await page.getByRole('tablist').first().boundingBox();
+  expect(middle(tabs)).toEqual({ left: 340, right: 940 });
+  const bar = shown(page.getByRole('banner'));
+  const search = middle(await bar.getByRole('search').first().boundingBox());
+  expect(search!.left).toBeGreaterThanOrEqual(340);
+  expect(search!.right).toBeLessThanOrEqual(940);
+  // The field still takes most of that middle, between the person button and the ad.
+  expect(search!.right - search!.left).toBeGreaterThan(400);
+  expect(errors).toEqual([]);
+});
+
+/** The CDN width a picture's address asks for. */
+async function askedWidth(picture: Locator): Promise<number> {
+  return Number(new URL((await picture.getAttribute('src')) ?? '').searchParams.get('width'));
+}
+
+test('the paged reader asks the width its picture’s box needs at 2×, and a larger copy after a zoom', async () => {
+  const { page, errors } = await openDesktop();
+  const album = await albumOf((a) => a.images > 1, 'more than one picture');
+  await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);
+  const settingsButton = shown(page.getByRole('button', { name: '阅读设置' }));
+  await settingsButton.click();
+  const sheet = page.getByRole('dialog', { name: '阅读设置' });
+  await sheet.getByRole('radio', { name: '单页（从左到右）' }).click();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await sheet.waitFor({ state: 'detached' });
+
+  const current = page.locator('[data-testid="reader-page-current"]');
+  const picture = current.locator('img[data-testid="reader-picture"]');
+  await until(async () => (await picture.count()) === 1, 'the first page');
+  const box = await picture.evaluate((node) => node.getBoundingClientRect().toJSON() as DOMRect);
+  // The picture stands whole in the page, narrower than the window: its own box counts.
+  expect(box.width).toBeLessThan(1280);
+  const unzoomed = cdnWidthFor(box.width, 2);
+  expect(unzoomed).toBeLessThan(cdnWidthFor(1280, 2));
+  expect(await askedWidth(picture)).toBe(unzoomed);
+  await until(() => picture.evaluate((node) => (node as HTMLImageElement).complete), 'loaded');
+
+  // A double click zooms to 2.5×; once it has settled the sharper copy takes the place.
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await until(async () => (await askedWidth(picture)) > unzoomed, 'a sharper copy drawn');
+  expect(await askedWidth(picture)).toBe(cdnWidthFor(box.width * 2.5, 2));
+  await until(
+    async () => (await current.locator('img[data-testid="reader-picture-sharper"]').count()) === 0,
+    'the copy in the drawn one’s place',
+  );
+  expect(await current.locator('img').count()).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+/** The feed's cards in view, by name, each with its box. */
+async function cardsInView(page: Page): Promise<{ name: string; top: number; left: number }[]> {
+  const cards = tab(page, 'index').locator('[data-testid="album-card"]').filter({ visible: true });
+  const all = await cards.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const box = node.getBoundingClientRect();
+      return {
+        name: node.getAttribute('aria-label') ?? '',
+        top: box.top,
+        bottom: box.bottom,
+        left: box.left,
+      };
+    }),
+  );
+  const viewport = page.viewportSize()!;
+  return all
+    .filter((card) => card.bottom > 0 && card.top < viewport.height)
+    .map(({ name, top, left }) => ({ name, top, left }));
+}
+
+test.each([
+  ['narrowed to a tablet', 740],
+  ['narrowed to a phone', 400],
+])('the feed %s keeps the card that stood at the top in view', async (_, width) => {
+  const { page, errors } = await openDesktop();
+  await page.mouse.move(640, 500);
+  await wheelAndLand(page, 1800, { at: { x: 640, y: 500 } });
+  await untilStill(page, '[data-testid="album-card"]', 'the feed');
+  // The first card fully below the bars' top edge, leftmost in its row.
+  const before = await cardsInView(page);
+  const [top] = before
+    .filter((card) => card.top >= 60)
+    .sort((a, b) => a.top - b.top || a.left - b.left);
+  expect(top).toBeDefined();
+
+  await page.setViewportSize({ width, height: WINDOW_HEIGHT });
+  await until(async () => (await columnsOfFeed(page)).length < 5, 'fewer columns');
+  await untilStill(page, '[data-testid="album-card"]', 'the feed laid out again');
+  const after = await cardsInView(page);
+  expect(after.map((card) => card.name)).toContain(top.name);
+  expect(errors).toEqual([]);
+});
+
+test('the continuous reader on a desktop keeps to a column on the dark background, and fitted to the height shows a whole picture', async () => {
+  const { page, errors } = await openDesktop();
+  const album = await albumOf((a) => a.images > 2, 'a few pictures');
+  await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);
+  const picture = shown(page.locator('[data-testid="reader"] img[data-testid="reader-picture"]'));
+  await picture.first().waitFor();
+  const box = async () =>
+    picture.first().evaluate((node) => node.getBoundingClientRect().toJSON() as DOMRect);
+  const column = await box();
+  expect(Math.round(column.width)).toBe(800);
+  expect(Math.round(column.left)).toBe(240);
+  // Beside the column, the reader's own dark background.
+  const side = await page.evaluate(() => {
+    const at = document.elementFromPoint(100, 600);
+    let node: Element | null = at;
+    while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') {
+      node = node.parentElement;
+    }
+    return node ? getComputedStyle(node).backgroundColor : 'none';
+  });
+  expect(side).toBe('rgb(24, 27, 44)');
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await shown(page.getByRole('button', { name: '阅读设置' })).click();
+  const sheet = page.getByRole('dialog', { name: '阅读设置' });
+  await sheet.getByRole('radio', { name: '适应高度' }).click();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await until(
+    async () => Math.round((await box()).height) <= WINDOW_HEIGHT,
+    'a picture the window’s height',
+  );
+  const fitted = await box();
+  expect(Math.round(fitted.height)).toBeLessThanOrEqual(WINDOW_HEIGHT);
+  expect(fitted.width).toBeLessThanOrEqual(800);
+  // Still in the middle of the window.
+  expect(Math.round(fitted.left + fitted.width / 2)).toBe(640);
+  expect(errors).toEqual([]);
+});
+
+test('on a desktop the single-page reader goes to either end by Home and End, turns by the wheel and zooms by + − 0', async () => {
+  const { page, errors } = await openDesktop();
+  const album = await albumOf((a) => a.images > 3, 'a few pictures');
+  await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);
+  await shown(page.getByRole('button', { name: '阅读设置' })).click();
+  const sheet = page.getByRole('dialog', { name: '阅读设置' });
+  await sheet.getByRole('radio', { name: '单页（从左到右）' }).click();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  const indicator = shown(page.getByTestId('page-indicator'));
+  const at = (text: string) =>
+    until(async () => (await indicator.textContent()) === text, `the indicator at ${text}`);
+  await at(`1 / ${album.images}`);
+
+  await page.keyboard.press('End');
+  await at(`${album.images} / ${album.images}`);
+  await page.keyboard.press('Home');
+  await at(`1 / ${album.images}`);
+
+  await page.mouse.move(640, 400);
+  await page.mouse.wheel(0, 100);
+  await at(`2 / ${album.images}`);
+  // One notch is one page, however many events it sends: the next notch after a pause turns again.
+  await paintedFrames(page, 20);
+  await page.mouse.wheel(0, -100);
+  await at(`1 / ${album.images}`);
+
+  const scale = () =>
+    page
+      .locator('[data-testid="paged-zoom-0:content"]')
+      .evaluate((node) => new DOMMatrix(getComputedStyle(node).transform).a);
+  // Each key's zoom lands before the next key: a step of 1.25 each.
+  const near = (wanted: number) => async () => Math.abs((await scale()) - wanted) < 0.01;
+  await page.keyboard.press('+');
+  await until(near(1.25), 'zoomed in');
+  await page.keyboard.press('+');
+  await until(near(1.5625), 'zoomed in further');
+  await page.keyboard.press('-');
+  await until(near(1.25), 'a step back');
+  await page.keyboard.press('0');
+  await until(async () => (await scale()) === 1, 'back at 1×');
+  expect(errors).toEqual([]);
+});
+
+test('on a phone on its side (740 × 360) every row of the reading settings can be reached, the title first', async () => {
+  const context = await journey.browser.newContext({
+    viewport: { width: 740, height: 360 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const album = await albumOf((a) => a.images > 1, 'more than one picture');
+  await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);
+  await shown(page.getByRole('button', { name: '阅读设置' })).click();
+  const sheet = page.getByRole('dialog', { name: '阅读设置' });
+  const title = await sheet.getByRole('heading', { name: '阅读设置' }).boundingBox();
+  expect(title!.y).toBeGreaterThanOrEqual(0);
+  // The sheet scrolls within the window: the first mode and the last row are both reachable.
+  await sheet.getByRole('radio', { name: '单页（从左到右）' }).click();
+  await until(
+    async () =>
+      (await sheet
+        .getByRole('radio', { name: '单页（从左到右）' })
+        .getAttribute('aria-checked')) === 'true',
+    'the mode chosen',
+  );
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await context.close();
 });

@@ -52,19 +52,22 @@ function main() {
   const hot = el('div', { class: 'strip' }, root);
   const chips = el('div', { class: 'chips' }, root);
   const feed = el('div', { 'data-testid': 'home-feed', class: 'feed' }, root);
-  const columns = [el('div', { class: 'column' }, feed), el('div', { class: 'column' }, feed)];
+  // As many columns of cards as wide as the app lays out at this width: two unless told.
+  const count = Number(params.get('columns')) || 2;
+  const cardWidth = Number(params.get('card')) || 180;
+  const columns = Array.from({ length: count }, () => el('div', { class: 'column' }, feed));
   api(`getimages?size=10&page=1&start=${start}&order=countDesc`).then((albums) => {
     for (const a of albums) picture(site + a.poster, 250, 130, hot, true);
   });
   api('getimages?size=12&page=1').then((albums) => {
-    const heights = [0, 0];
+    const heights = columns.map(() => 0);
     for (const a of albums) {
       const p = a.poster2 || {};
-      const h = p.width > 0 ? (180 / p.width) * p.height : 180;
-      const column = heights[0] <= heights[1] ? 0 : 1;
+      const h = p.width > 0 ? (cardWidth / p.width) * p.height : cardWidth;
+      const column = heights.indexOf(Math.min(...heights));
       heights[column] += h;
       const card = el('div', { 'data-testid': 'album-card' }, columns[column]);
-      picture(site + p.url, 180, Math.round(h), card, true);
+      picture(site + p.url, Math.round(cardWidth), Math.round(h), card, true);
       el('p', {}, card).textContent = a.title;
     }
   });

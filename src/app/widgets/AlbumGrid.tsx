@@ -1,6 +1,13 @@
-import { FlashList, ListRenderItemInfo } from '@shopify/flash-list';
-import { ReactElement, useCallback } from 'react';
-import { RefreshControlProps, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlashList, FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
+import { ReactElement, RefObject, useCallback, useLayoutEffect, useRef } from 'react';
+import {
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  RefreshControlProps,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../core/theme/darkTheme';
@@ -66,6 +73,8 @@ export function AlbumGrid({
   // Columns follow the window: a rotation or a resize lays the same cards out again.
   const columns = gridColumnsFor(screenWidth);
   const cardWidth = gridCardWidth(screenWidth, columns);
+  const listRef = useRef<FlashListRef<ListImage>>(null);
+  const onScroll = useKeptTopCard(listRef, columns);
   // A screen covered by another is hidden with no size on the web, and its grid would build
   // every card and page through the whole catalogue: paging waits until it is on top again.
   const focused = useScreenFocused();
@@ -87,6 +96,8 @@ export function AlbumGrid({
   );
   return (
     <FlashList
+      ref={listRef}
+      onScroll={onScroll}
       testID={testID}
       data={images}
       masonry
@@ -110,6 +121,35 @@ export function AlbumGrid({
       showsVerticalScrollIndicator={false}
     />
   );
+}
+
+/**
+ * Keeps the card at the top of the view there when the grid takes another number of columns
+ * (a rotation, a resized window): the offset alone would land among other cards. Which card
+ * that is, is noted as the grid scrolls, from the layout it had; above the first card (the
+ * header in view) there is nothing to keep.
+ */
+function useKeptTopCard(ref: RefObject<FlashListRef<ListImage> | null>, columns: number) {
+  const top = useRef<number | undefined>(undefined);
+  const laidFor = useRef(columns);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const list = ref.current;
+      if (!list) return;
+      const past = event.nativeEvent.contentOffset.y > list.getFirstItemOffset();
+      const first = past ? list.getFirstVisibleIndex() : -1;
+      top.current = first >= 0 ? first : undefined;
+    },
+    [ref],
+  );
+  // After the list's own layout for the new columns, which runs first as its child.
+  useLayoutEffect(() => {
+    if (laidFor.current === columns) return;
+    laidFor.current = columns;
+    const index = top.current;
+    if (index !== undefined) void ref.current?.scrollToIndex({ index, animated: false });
+  }, [columns, ref]);
+  return onScroll;
 }
 
 const styles = StyleSheet.create({

@@ -14,3 +14,19 @@ export function cdnWidthFor(drawnWidth: number, pixelRatio: number): CdnWidth {
   const pixels = Math.ceil(drawnWidth * Math.max(pixelRatio, 1) - 0.001);
   return CDN_WIDTHS.find((width) => width >= pixels) ?? CDN_WIDTHS[CDN_WIDTHS.length - 1];
 }
+
+/** Zoomed further than this, a picture is worth a larger copy. */
+export const SHARPER_PAST_SCALE = 1.5;
+
+/**
+ * The CDN width of a picture drawn `drawnWidth` points wide and zoomed to `scale`: past 1.5×
+ * at least the next width up from the unzoomed one, and as much as the zoomed pixels need.
+ * Unzoomed (or at the largest width already) it is the unzoomed width.
+ */
+export function zoomedCdnWidthFor(drawnWidth: number, pixelRatio: number, scale: number): CdnWidth {
+  const unzoomed = cdnWidthFor(drawnWidth, pixelRatio);
+  if (!(scale > SHARPER_PAST_SCALE)) return unzoomed;
+  const next = CDN_WIDTHS.find((width) => width > unzoomed) ?? unzoomed;
+  const needed = cdnWidthFor(drawnWidth * scale, pixelRatio);
+  return Math.max(next, needed) as CdnWidth;
+}

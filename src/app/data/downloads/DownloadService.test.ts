@@ -1,5 +1,6 @@
 import { KeyValueStore } from '../../../platform/storage/keyValueStore';
 import { MemoryAlbumFiles } from '../../../testSupport/memoryAlbumFiles';
+import { setScreenWidth } from '../../../testSupport/testScreen';
 import { Image, ImageRes, Poster2 } from '../model';
 import { DownloadService } from './DownloadService';
 
@@ -105,6 +106,8 @@ const states = (d: DownloadService) =>
 
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // A 360-wide phone at 2×: the reader draws its pictures 720 pixels wide, fetched at 960.
+  setScreenWidth(360, 800, 2);
   files = new MemoryAlbumFiles();
   store = KeyValueStore.inMemory();
   clock = new Clock();
@@ -114,6 +117,28 @@ beforeEach(() => {
   server = new Map();
 });
 
+describe('the one width a download keeps', () => {
+  it.each([
+    // screen width × height at a pixel ratio → the reader's width across the shorter side
+    [360, 800, 2, 960],
+    [800, 360, 2, 960], // the same phone turned: the same copies
+    [320, 568, 2, 640],
+    [412, 915, 2.625, 1280],
+    [1280, 800, 1, 960],
+    [1440, 900, 2, 1920],
+  ])('on a %i × %i screen at %f× is %i', async (width, height, scale, expected) => {
+    setScreenWidth(width, height, scale);
+    await started(['a1', 2]);
+    await finishAll(2);
+    expect(files.fetched.slice(1, 3)).toEqual(
+      [1, 2].map(
+        (i) =>
+          `${CDN}/api?apikey=pictavo-cdnkey&url=${SITE}/uploads/a1/${i}.jpg&force=true&width=${expected}`,
+      ),
+    );
+  });
+});
+
 describe('downloading an album', () => {
   it("stores the record, the cover, then every picture at the reader's address, then is done", async () => {
     const downloads = await started(['a1', 2]);
@@ -121,8 +146,8 @@ describe('downloading an album', () => {
     await finishAll(2);
     expect(files.fetched).toEqual([
       `${SITE}/uploads/a1/cover.jpg`,
-      `${CDN}/api?apikey=pictavo-cdnkey&url=${SITE}/uploads/a1/1.jpg&force=true&width=640`,
-      `${CDN}/api?apikey=pictavo-cdnkey&url=${SITE}/uploads/a1/2.jpg&force=true&width=640`,
+      `${CDN}/api?apikey=pictavo-cdnkey&url=${SITE}/uploads/a1/1.jpg&force=true&width=960`,
+      `${CDN}/api?apikey=pictavo-cdnkey&url=${SITE}/uploads/a1/2.jpg&force=true&width=960`,
     ]);
     const record = files.files.get('a1')?.get('record.json') as string;
     expect(ImageRes.fromJson(JSON.parse(record)).image?.images).toEqual([

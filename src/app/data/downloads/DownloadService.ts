@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
+import type { CdnWidth } from '../../../core/utils/cdnWidth';
+import { downloadPictureWidth } from '../../../core/utils/readerPictureUrl';
 import type { AlbumFiles, FileUrls } from '../../../platform/files/AlbumFiles';
 import type { NetworkWatch } from '../../../platform/network/networkState';
 import { Service } from '../../../platform/state/Controller';
@@ -40,6 +42,8 @@ export interface DownloadServiceOptions {
   notify?: (message: string) => void;
   /** The album's record from the server, for a download whose stored record was lost. */
   fetchRecord?: (id: string) => Promise<ImageRes>;
+  /** The CDN width every picture is kept at; the reader's on this device unless a test says. */
+  pictureWidth?: CdnWidth;
 }
 
 /**
@@ -69,6 +73,7 @@ export class DownloadService extends Service implements Downloads {
   private readonly now: () => number;
   private readonly notify: (message: string) => void;
   private readonly fetchRecord: (id: string) => Promise<ImageRes>;
+  private readonly pictureWidth: CdnWidth;
   private loaded = false;
   /** Every album with anything stored is known: the queue and the folders are listed. */
   private readonly listed: Promise<void>;
@@ -91,6 +96,7 @@ export class DownloadService extends Service implements Downloads {
     this.wait = options.wait ?? timerWait;
     this.now = options.now ?? Date.now;
     this.notify = options.notify ?? (() => {});
+    this.pictureWidth = options.pictureWidth ?? downloadPictureWidth();
     this.fetchRecord =
       options.fetchRecord ?? (() => Promise.reject(new Error('no server to ask for the album')));
     makeObservable<
@@ -138,7 +144,7 @@ export class DownloadService extends Service implements Downloads {
       return;
     }
     if (id === '' || this.jobs.has(id)) return;
-    const plan = planOf(record);
+    const plan = planOf(record, this.pictureWidth);
     const job: Job = {
       id,
       title: record.image?.title ?? '',
@@ -195,7 +201,7 @@ export class DownloadService extends Service implements Downloads {
         job.saving = undefined;
         if (this.jobs.get(job.id) !== job) return;
         job.record = record;
-        job.plan = planOf(record);
+        job.plan = planOf(record, this.pictureWidth);
         job.stored = new StoredFiles(job.plan, found);
         job.cursor = 0;
         job.title ||= record.image?.title ?? '';
@@ -262,7 +268,7 @@ export class DownloadService extends Service implements Downloads {
         if (!Array.isArray(record.image?.images)) throw new Error('the answer holds no album');
         const changed = record.toString() !== job.record.toString();
         const found = await this.files.list(job.id);
-        const kept = stillCurrent(job.record, record, found);
+        const kept = stillCurrent(job.record, record, found, this.pictureWidth);
         // What the album no longer holds goes, so that a later start never counts it.
         const stale = [...found.keys()].filter((n) => !kept.has(n) && n !== RECORD_ASIDE_FILE);
         if (changed && stale.length > 0) {
@@ -273,9 +279,9 @@ export class DownloadService extends Service implements Downloads {
         job.saving = undefined;
         if (this.jobs.get(job.id) !== job) return;
         if (changed) {
-          job.stored = new StoredFiles(planOf(record), kept);
+          job.plan = planOf(record, this.pictureWidth);
+          job.stored = new StoredFiles(job.plan, kept);
           job.record = record;
-          job.plan = planOf(record);
           job.cursor = 0;
           this.saveRecord(job);
         }
@@ -700,7 +706,7 @@ export class DownloadService extends Service implements Downloads {
       for (const q of [...queued, ...found]) {
         const reading = previous.then(async () => {
           try {
-            const job = await readBackJob(this.files, q);
+            const job = await readBackJob(this.files, q, this.pictureWidth);
             if (job) this.jobs.set(job.id, job);
           } catch (error) {
             console.warn(`download of ${q.id} could not be read back: ${String(error)}`);

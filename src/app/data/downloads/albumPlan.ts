@@ -1,4 +1,5 @@
 import { settings } from '../../../core/settings';
+import type { CdnWidth } from '../../../core/utils/cdnWidth';
 import { readerPictureUrl } from '../../../core/utils/readerPictureUrl';
 import type { ImageRes } from '../model';
 
@@ -16,15 +17,15 @@ export interface PlannedFile {
 /**
  * What is fetched to keep an album: the cover as the detail page loads it (when the album has
  * one), first, so that its row shows it while the rest comes; then every picture of `images`
- * exactly as the reader loads it.
+ * as the reader loads it at `width`.
  */
-export function planOf(record: ImageRes): PlannedFile[] {
+export function planOf(record: ImageRes, width: CdnWidth): PlannedFile[] {
   const album = record.image;
   const cover = album?.poster2?.url;
   const files: PlannedFile[] =
     cover === undefined ? [] : [{ name: COVER_FILE, url: settings.siteBaseUrl + cover }];
   (album?.images ?? []).forEach((path, index) =>
-    files.push({ name: pictureFile(index), url: readerPictureUrl(path) }),
+    files.push({ name: pictureFile(index), url: readerPictureUrl(path, width) }),
   );
   return files;
 }
@@ -37,10 +38,11 @@ export function stillCurrent(
   before: ImageRes,
   after: ImageRes,
   found: ReadonlyMap<string, number>,
+  width: CdnWidth,
 ): Map<string, number> {
-  const was = new Map(planOf(before).map((f) => [f.name, f.url]));
+  const was = new Map(planOf(before, width).map((f) => [f.name, f.url]));
   const kept = new Map<string, number>();
-  planOf(after).forEach(({ name, url }) => {
+  planOf(after, width).forEach(({ name, url }) => {
     const bytes = found.get(name);
     if (bytes !== undefined && was.get(name) === url) kept.set(name, bytes);
   });

@@ -9,6 +9,7 @@ import { readerPictureUrl } from '../../../core/utils/readerPictureUrl';
 import { FetchToFile, openAlbumFiles } from '../../../platform/files/openAlbumFiles';
 import { KeyValueStore } from '../../../platform/storage/keyValueStore';
 import { lateMoves } from '../../../testSupport/lateMoves';
+import { setScreenWidth } from '../../../testSupport/testScreen';
 import { Image, ImageRes, parseJson, Poster2 } from '../model';
 import { DownloadService } from './DownloadService';
 import type { DownloadState } from './downloadTypes';
@@ -65,6 +66,8 @@ async function until(downloads: DownloadService, state: string) {
 beforeEach(() => {
   __resetMockFileSystem();
   lateMoves();
+  // A 360-wide phone at 2×: pictures are kept at 960.
+  setScreenWidth(360, 800, 2);
 });
 
 test('an album downloaded on the phone opens from the documents, also after a restart', async () => {
@@ -112,7 +115,7 @@ test('a picture cut off by the app stopping is fetched again at the next start, 
   const again = await downloadsOver(store, asked);
   expect(again.entry('a1')).toMatchObject({ stored: 2 });
   expect(await until(again, 'done')).toMatchObject({ stored: 3 });
-  expect(asked).toEqual([expect.stringContaining('/uploads/a1/2.jpg&force=true&width=640')]);
+  expect(asked).toEqual([expect.stringContaining('/uploads/a1/2.jpg&force=true&width=960')]);
 });
 
 // The phone's own download (expo-file-system's File.downloadFileAsync, as the app calls it)
@@ -258,7 +261,7 @@ describe('a picture the network cuts off midway, on the phone', () => {
     const stopped = await ended(downloads);
     expect(stopped).toMatchObject({ state: 'failed', total: images.length });
     expect(stopped?.stored).toBeLessThan(images.length);
-    const cutUrl = readerPictureUrl(images[1]);
+    const cutUrl = readerPictureUrl(images[1], 960);
     expect(asked.filter((url) => url === cutUrl)).toHaveLength(3);
     const stored = new File(Paths.document, 'downloads', id, '1');
     expect(stored.exists).toBe(false);

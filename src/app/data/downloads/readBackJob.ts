@@ -1,3 +1,4 @@
+import type { CdnWidth } from '../../../core/utils/cdnWidth';
 import type { AlbumFiles } from '../../../platform/files/AlbumFiles';
 import { ImageRes, parseJson } from '../model';
 import { planOf, RECORD_FILE } from './albumPlan';
@@ -27,14 +28,19 @@ export function readRecord(text: string | undefined): ImageRes | undefined {
  * record is missing or cannot be read keeps its pictures: it comes back paused, with what
  * the queue remembered of it and `lost` set, and its record is asked of the server again when
  * it is continued. Undefined only for a folder holding nothing of an album. Rejects when the
- * files cannot be read at all: a passing failure is no reason to delete anything.
+ * files cannot be read at all: a passing failure is no reason to delete anything. Pictures
+ * still to fetch come at `width`.
  */
-export async function readBackJob(files: AlbumFiles, q: QueuedAlbum): Promise<Job | undefined> {
+export async function readBackJob(
+  files: AlbumFiles,
+  q: QueuedAlbum,
+  width: CdnWidth,
+): Promise<Job | undefined> {
   const text = await files.readText(q.id, RECORD_FILE);
   const record = readRecord(text);
   const found = await files.list(q.id);
   if (!record) return lostJob(files, q, text, found);
-  const plan = planOf(record);
+  const plan = planOf(record, width);
   const job: Job = {
     id: q.id,
     title: q.title || (record.image?.title ?? ''),

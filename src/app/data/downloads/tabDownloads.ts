@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 
+import { downloadPictureWidth } from '../../../core/utils/readerPictureUrl';
 import type { AlbumFiles, FileUrls } from '../../../platform/files/AlbumFiles';
 import { Service } from '../../../platform/state/Controller';
 import type { LeadTab, TabChannel } from '../../../platform/tabs/oneTab';
@@ -155,7 +156,8 @@ export class TabDownloads extends Service implements Downloads {
     const record = await this.readRecord(id);
     if (!record) return undefined;
     const listed = await this.files.list(id);
-    const names = planOf(record)
+    // Only the names are wanted, and they do not depend on the width.
+    const names = planOf(record, downloadPictureWidth())
       .map((f) => f.name)
       .filter((name) => listed.has(name));
     const urls = await this.files.open(id, names);

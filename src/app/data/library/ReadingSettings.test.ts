@@ -1,7 +1,13 @@
 import { KeyValueStore } from '../../../platform/storage/keyValueStore';
 import { ReadingSettings } from './ReadingSettings';
 
-const DEFAULTS = { mode: 'continuous', tapToTurn: true, doubleTapZoom: true, keepAwake: false };
+const DEFAULTS = {
+  mode: 'continuous',
+  fit: 'width',
+  tapToTurn: true,
+  doubleTapZoom: true,
+  keepAwake: false,
+};
 
 let store: KeyValueStore;
 const stored = () => JSON.parse(store.get('readingSettings') ?? 'null');
@@ -43,6 +49,12 @@ describe('ReadingSettings', () => {
       { mode: 'pagedLeftToRight' },
     ],
     ['fields missing', '{"keepAwake":true}', { keepAwake: true }],
+    [
+      'a fit this build does not know',
+      '{"fit":"screen","mode":"pagedLeftToRight"}',
+      { mode: 'pagedLeftToRight' },
+    ],
+    ['fitted to the height', '{"fit":"height"}', { fit: 'height' }],
   ])('a stored value that is %s reads what it can and defaults the rest', (_, raw, readable) => {
     void store.set('readingSettings', raw);
     void store.set('history', '{"version":1,"items":[]}');

@@ -6,8 +6,13 @@ import type { ListStore } from './StoredList';
 export const READING_MODES = ['continuous', 'pagedLeftToRight', 'pagedRightToLeft'] as const;
 export type ReadingMode = (typeof READING_MODES)[number];
 
+/** How a picture of the continuous reader fills the window: its width, or its height. */
+export const READING_FITS = ['width', 'height'] as const;
+export type ReadingFit = (typeof READING_FITS)[number];
+
 export interface ReadingPreferences {
   mode: ReadingMode;
+  fit: ReadingFit;
   /** The left and right thirds of a page turn it. */
   tapToTurn: boolean;
   doubleTapZoom: boolean;
@@ -18,6 +23,7 @@ export interface ReadingPreferences {
 /** What a person who has changed nothing reads with: the continuous reader. */
 export const DEFAULT_READING: ReadingPreferences = {
   mode: 'continuous',
+  fit: 'width',
   tapToTurn: true,
   doubleTapZoom: true,
   keepAwake: false,
@@ -49,8 +55,10 @@ export function readReadingPreferences(raw: string | null): ReadingPreferences {
   const flag = (name: 'tapToTurn' | 'doubleTapZoom' | 'keepAwake') =>
     typeof stored[name] === 'boolean' ? (stored[name] as boolean) : DEFAULT_READING[name];
   const mode = READING_MODES.find((m) => m === stored.mode) ?? DEFAULT_READING.mode;
+  const fit = READING_FITS.find((f) => f === stored.fit) ?? DEFAULT_READING.fit;
   return {
     mode,
+    fit,
     tapToTurn: flag('tapToTurn'),
     doubleTapZoom: flag('doubleTapZoom'),
     keepAwake: flag('keepAwake'),

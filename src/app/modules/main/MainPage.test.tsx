@@ -1,7 +1,7 @@
 import '../../../testSupport/flashListLayout';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Image, Platform } from 'react-native';
+import { BackHandler, Image, Platform, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -25,6 +25,7 @@ import {
   until,
 } from '../../../testSupport/fixtureServer';
 import { textOutgrowingFixedBoxes } from '../../../testSupport/controlAudit';
+import { setScreenWidth } from '../../../testSupport/testScreen';
 import { HOT_HEADING } from '../browse/HotPage';
 import { AD_BUTTON_LABEL, MainPage, PERSON_BUTTON_LABEL } from './MainPage';
 
@@ -160,6 +161,24 @@ describe('MainPage', () => {
       const list = screen.getByTestId(grid, hidden);
       expect(list.props.contentContainerStyle).toMatchObject({ paddingBottom: 0 });
     }
+  });
+
+  it.each([
+    // window width → the app bar's padding at each side: Paper's own 4 on phones, then what
+    // keeps its controls to the 600 in the middle that the tabs keep to
+    [360, 4],
+    [600, 4],
+    [740, 70],
+    [1280, 340],
+    [1440, 420],
+  ])('on a window %i wide the app bar’s sides take %p', async (width, padding) => {
+    setScreenWidth(width);
+    await renderMain();
+    const bar = StyleSheet.flatten(screen.getByTestId('main-app-bar').props.style);
+    expect(bar.paddingHorizontal).toBe(padding);
+    const tabs = StyleSheet.flatten(screen.getByTestId('bottom-bar-tabs').props.style);
+    expect(tabs.maxWidth).toBe(600);
+    if (width > 600) expect(width - 2 * padding).toBe(tabs.maxWidth);
   });
 
   (Platform.OS === 'android' ? it : it.skip)(

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { useScreenTitle } from '../../../platform/navigation/useScreenTitle';
 import { useAfterFirstPaint } from '../../../platform/startup/useAfterFirstPaint';
 import { useController } from '../../../platform/state/useController';
 import { useBottomBarOffset } from '../../widgets/bottomBarSpace';
+import { barInsetFor } from './barWidth';
 import { BarItem, FloatingBottomBar } from './floatingBottomBar';
 import { localAssets } from '../../widgets/localAssets';
 import { SearchAlbumTextField } from './searchAlbumTextFiled';
@@ -108,11 +109,19 @@ export const MainPage = observer(function MainPage() {
   const { selectIndex } = controller;
   const painted = useAfterFirstPaint();
   const barOffset = useBottomBarOffset();
+  // On a wide window the search field keeps to the tabs' middle, not the window's width.
+  const barInset = barInsetFor(useWindowDimensions().width);
   useScreenTitle(TABS[selectIndex]?.label ?? '');
   useBackToExit();
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0} elevated={false} role="banner">
+      <Appbar.Header
+        style={[styles.bar, barInset > 0 && { paddingHorizontal: barInset }]}
+        statusBarHeight={0}
+        elevated={false}
+        role="banner"
+        testID="main-app-bar"
+      >
         <Appbar.Action
           icon="account"
           color={palette.icon}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../../core/theme/darkTheme';
 import { BOTTOM_BAR_HEIGHT } from '../../widgets/bottomBarSpace';
+import { BARS_MAX_WIDTH } from './barWidth';
 import { tabKeyboard } from './tabKeyboard';
 
 export type BarIconName = ComponentProps<typeof CommunityIcons>['name'];
@@ -18,8 +19,8 @@ export interface BarItem {
  * The main screen's bottom bar: items of equal width that always show their labels; the
  * selected one is marked by a light pill behind its icon and a bold label.
  */
-/** The widest the row of tabs grows: four tabs of 150, as on a large phone. */
-export const TABS_MAX_WIDTH = 600;
+/** The widest the row of tabs grows. */
+export const TABS_MAX_WIDTH = BARS_MAX_WIDTH;
 
 export function FloatingBottomBar({
   items,
@@ -32,7 +33,7 @@ export function FloatingBottomBar({
 }) {
   return (
     <View style={styles.bar}>
-      <View style={styles.tabs} role="tablist">
+      <View style={styles.tabs} role="tablist" testID="bottom-bar-tabs">
         {items.map((item, index) => {
           const isSelected = index === selected;
           return (

@@ -11,8 +11,8 @@ import { tapTurn } from './pageTurns';
 import { PictureRow, pictureRows, RETURN_TEXT } from './pictureRows';
 import type { PlayController } from './PlayController';
 import { ReaderRow } from './readerRow';
-import type { PictureSize } from './readerRowHeight';
 import { pictureOnScreen, RowExtent } from './pictureOnScreen';
+import { PictureSize, readerColumnWidth } from './readerRowHeight';
 import { useZoomListScrollView } from './zoom/zoomListScrollView';
 
 // Any part of a row on screen counts, at once: the picture on screen is found among them.
@@ -62,7 +62,10 @@ export const ContinuousMode = observer(function ContinuousMode({
   // Zoomed pictures hand on to the list what their drag has left over.
   const ScrollView = useZoomListScrollView(listRef);
   const { state } = controller;
-  const { doubleTapZoom } = controller.reading.value;
+  const { doubleTapZoom, fit } = controller.reading.value;
+  // A readable column on a desktop; fitted to the height, a whole picture on screen.
+  const columnWidth = readerColumnWidth(width);
+  const fitHeight = fit === 'height' ? height : undefined;
   // Opened at a picture further down: the list starts there.
   const openIndex = controller.openIndex;
   const resuming = openIndex > 0;
@@ -171,16 +174,18 @@ export const ContinuousMode = observer(function ContinuousMode({
     ({ item, index }: ListRenderItemInfo<PictureRow>) => (
       <ReaderRow
         address={settings.siteBaseUrl + item.path}
-        url={controller.pictureUrl(index)}
+        pictureUrl={(cdnWidth) => controller.pictureUrl(index, cdnWidth)}
         index={index}
         screenWidth={width}
+        columnWidth={columnWidth}
+        fitHeight={fitHeight}
         size={item.size}
         learnt={learnt}
         doubleTapZoom={doubleTapZoom}
         onSingleTap={onRowTap}
       />
     ),
-    [width, learnt, controller, doubleTapZoom, onRowTap],
+    [width, columnWidth, fitHeight, learnt, controller, doubleTapZoom, onRowTap],
   );
 
   const footer =
@@ -219,7 +224,7 @@ export const ContinuousMode = observer(function ContinuousMode({
       data={pictureRows(controller)}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      extraData={width}
+      extraData={`${width}:${fitHeight}`}
       ListHeaderComponent={head}
       ListFooterComponent={footer}
       // Pictures one screen below the viewport are already on their way.

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Dispatch, SetStateAction, useCallback, useEffect } from 'react';
+import { Dispatch, SetStateAction, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -12,6 +12,9 @@ import { PagedReader } from './pagedReader';
 import { usePageKeys } from './pageKeys';
 import { keyTurn, tapTurn } from './pageTurns';
 import { pictureRows, RETURN_TEXT } from './pictureRows';
+import { readerKey } from './readerKeys';
+import { useWheelTurns } from './wheelTurns';
+import type { ZoomCommand } from './zoom/zoomablePictureProps';
 import type { PlayController } from './PlayController';
 import type { PictureSize } from './readerRowHeight';
 
@@ -49,12 +52,15 @@ export const PagedMode = observer(function PagedMode({
   const rightToLeft = preferences.mode === 'pagedRightToLeft';
   useEffect(() => controller.turnTo(controller.currentPage), [controller]);
 
+  // The keyboard's zoom goes to the picture on screen, and goes with it when it is turned.
+  const [zoomCommand, setZoomCommand] = useState<ZoomCommand | undefined>(undefined);
   const turnTo = useCallback(
     (page: number) => {
       controller.turnTo(page);
       setBarsShown(false);
       // The page turned from stays as it was; the new one starts unzoomed.
       setZoomed(false);
+      setZoomCommand(undefined);
     },
     [controller, setBarsShown, setZoomed],
   );
@@ -77,7 +83,16 @@ export const PagedMode = observer(function PagedMode({
   usePageKeys((key, shift) => {
     const step = keyTurn(key, shift, rightToLeft);
     if (step !== undefined) turnTo(controller.currentPage + step);
+    const action = readerKey(key);
+    if (action === 'first') turnTo(0);
+    else if (action === 'last') turnTo(controller.pictureCount - 1);
+    else if (action !== undefined) {
+      const zoom = action === 'zoomIn' ? 'in' : action === 'zoomOut' ? 'out' : 'reset';
+      setZoomCommand((before) => ({ zoom, seq: (before?.seq ?? 0) + 1 }));
+    }
   }, keysOn);
+  // A zoomed picture keeps the wheel for itself.
+  useWheelTurns((step) => turnTo(controller.currentPage + step), keysOn && !zoomed);
 
   const rows = pictureRows(controller);
   const ad = controller.appAds.appAds?.[0];
@@ -86,7 +101,7 @@ export const PagedMode = observer(function PagedMode({
       return (
         <PagedPicture
           address={settings.siteBaseUrl + rows[page].path}
-          url={controller.pictureUrl(page)}
+          pictureUrl={(cdnWidth) => controller.pictureUrl(page, cdnWidth)}
           index={page}
           width={width}
           height={height}
@@ -96,6 +111,7 @@ export const PagedMode = observer(function PagedMode({
           onSingleTap={onPageTap}
           tapsAtOnce={turnsAtOnce}
           onZoomChange={shown ? setZoomed : undefined}
+          zoomCommand={shown ? zoomCommand : undefined}
         />
       );
     }

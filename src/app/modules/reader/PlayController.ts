@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 
+import type { CdnWidth } from '../../../core/utils/cdnWidth';
 import { readerPictureUrl } from '../../../core/utils/readerPictureUrl';
 import { AppAds, ImageRes } from '../../data/model';
 import { ApiClient } from '../../data/provider';
@@ -20,8 +21,6 @@ import { warnFailure } from '../shared/failureWarning';
 import { AlbumSource, loadStoredFirst, StoredHold } from '../shared/storedFirst';
 import { PositionSaver } from './PositionSaver';
 import { shuffleInPlace } from '../shared/shuffleInPlace';
-
-export { READER_CDN_WIDTH } from '../../../core/utils/readerPictureUrl';
 
 export interface PlayControllerOptions {
   api?: ApiClient;
@@ -239,12 +238,15 @@ export class PlayController extends Controller {
     return this.reopened > 0 ? this.reopenedAt : this.startIndex;
   }
 
-  /** Where the reader loads the picture at `index` from: its stored copy first. */
-  pictureUrl(index: number): string {
+  /**
+   * Where the reader loads the picture at `index` from: its stored copy first, at any zoom;
+   * else the CDN's copy `width` pixels wide.
+   */
+  pictureUrl(index: number, width: CdnWidth): string {
     const stored = this.stored.album?.pictureUrl(index);
     if (stored !== undefined) return stored;
     const path = this.state.kind === 'shown' ? (this.state.album.images?.[index] ?? '') : '';
-    return readerPictureUrl(path);
+    return readerPictureUrl(path, width);
   }
 
   /** "返回" came into view, or the last picture's page: the album is read through if left here. */

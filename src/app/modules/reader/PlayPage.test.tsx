@@ -4,7 +4,7 @@ import { FlashList } from '@shopify/flash-list';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { measureParentSize } from '@shopify/flash-list/dist/recyclerview/utils/measureLayout';
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Image, Modal } from 'react-native';
+import { AccessibilityInfo, Image, Modal, StyleSheet } from 'react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { getCDNUrl } from '../../../core/utils/getCDNUrl';
@@ -125,6 +125,13 @@ async function openReader(page?: string): Promise<void> {
 }
 
 const rows = () => screen.queryAllByTestId('reader-row');
+/** The picture loader's event once a picture has arrived. */
+const loadedEvent = () => ({
+  nativeEvent: {
+    cacheType: 'none',
+    source: { width: 800, height: 1200, url: '', mediaType: null },
+  },
+});
 const albumShown = () => until(() => rows().length > 0, 'picture rows');
 const bothLoaded = () =>
   until(
@@ -187,20 +194,32 @@ describe('the reader', () => {
     expect(rows()[1]).toHaveStyle({ height: 180 });
   });
 
-  it('fetches every picture from the CDN at width 640, in memory only', async () => {
-    await openReader();
-    await albumShown();
-    const pictures = screen.getAllByTestId('reader-picture');
-    expect(pictures.map((p) => p.props.source)).toEqual(
-      [0, 1, 2].map((i) => [
-        expect.objectContaining({
-          uri: getCDNUrl(`${settings.siteBaseUrl}/uploads/x1/${i}.jpg`, 640),
-        }),
-      ]),
-    );
-    expect(pictures[0].props.cachePolicy).toBe('memory');
-    expect(pictures[0].props.transition).toEqual(expect.objectContaining({ duration: 50 }));
-  });
+  it.each([
+    // window width at a pixel ratio → the CDN width of its screen-wide pictures
+    [360, 2, 960], // 720 pixels
+    [360, 3, 1280], // 1080 pixels
+    [320, 2, 640],
+    [412, 2.625, 1280], // 1081.5 pixels
+    [1280, 1, 960], // the column's 800
+    [1280, 2, 1920],
+  ])(
+    'on a window %i wide at %f× fetches every picture from the CDN at %i, in memory only',
+    async (width, scale, expected) => {
+      setScreenWidth(width, 860, scale);
+      await openReader();
+      await albumShown();
+      const pictures = screen.getAllByTestId('reader-picture');
+      expect(pictures.map((p) => p.props.source)).toEqual(
+        [0, 1, 2].map((i) => [
+          expect.objectContaining({
+            uri: getCDNUrl(`${settings.siteBaseUrl}/uploads/x1/${i}.jpg`, expected),
+          }),
+        ]),
+      );
+      expect(pictures[0].props.cachePolicy).toBe('memory');
+      expect(pictures[0].props.transition).toEqual(expect.objectContaining({ duration: 50 }));
+    },
+  );
 
   it('shows the title once loaded and a spinner in its place before', async () => {
     await openReader();
@@ -435,7 +454,8 @@ describe('a downloaded album', () => {
     expect(screen.getAllByTestId('reader-picture').map((p) => p.props.source[0].uri)).toEqual([
       storedAddress('x1', 0),
       storedAddress('x1', 1),
-      getCDNUrl(`${settings.siteBaseUrl}/uploads/x1/2.jpg`, 640),
+      // 360 wide at 2×: 720 pixels.
+      getCDNUrl(`${settings.siteBaseUrl}/uploads/x1/2.jpg`, 960),
     ]);
     // Only the picture still to come from the network waits over the placeholder.
     expect(
@@ -551,10 +571,57 @@ describe('reading settings', () => {
     // What the next start reads from the store.
     expect(new ReadingSettings({ store: defaultContainer() }).value).toEqual({
       mode: 'pagedRightToLeft',
+      fit: 'width',
       tapToTurn: false,
       doubleTapZoom: true,
       keepAwake: false,
     });
+  });
+
+  it.each([
+    // window, fit → the row, and the 800 × 1200 picture's box in its middle
+    ['360 × 740', 'width', { width: 360, height: 540 }, { width: 360, height: 540 }],
+    ['360 × 740', 'height', { width: 360, height: 540 }, { width: 360, height: 540 }],
+    ['740 × 360', 'width', { width: 740, height: 1110 }, { width: 740, height: 1110 }],
+    ['740 × 360', 'height', { width: 740, height: 360 }, { width: 240, height: 360 }],
+    ['1280 × 800', 'width', { width: 1280, height: 1200 }, { width: 800, height: 1200 }],
+    ['1280 × 800', 'height', { width: 1280, height: 800 }, { width: 533, height: 800 }],
+  ])(
+    'on a %s window fitted to the %s, the continuous reader draws rows %p and pictures %p',
+    async (window, fit, row, picture) => {
+      const [width, height] = window.split(' × ').map(Number);
+      setScreenWidth(width, height);
+      await openReader();
+      await albumShown();
+      if (fit === 'height') {
+        await openSheet();
+        await choose('适应高度');
+        await go(() => fireEvent.press(screen.getByRole('button', { name: '关闭' })));
+      }
+      await until(
+        () => StyleSheet.flatten(rows()[0].props.style).height === row.height,
+        'rows laid out',
+      );
+      expect(StyleSheet.flatten(rows()[0].props.style)).toMatchObject(row);
+      const drawn = StyleSheet.flatten(screen.getAllByTestId('reader-picture')[0].props.style);
+      expect({ width: Math.round(drawn.width), height: Math.round(drawn.height) }).toEqual(picture);
+    },
+  );
+
+  it('offers the fit to the width or the height only for the continuous reader', async () => {
+    await openReader();
+    await albumShown();
+    await openSheet();
+    const fits = () =>
+      ['适应宽度', '适应高度'].map(
+        (name) => screen.queryByRole('radio', { name })?.props.accessibilityState?.checked,
+      );
+    expect(fits()).toEqual([true, false]);
+    await choose('适应高度');
+    expect(fits()).toEqual([false, true]);
+    await choose('单页（从左到右）');
+    expect(fits()).toEqual([undefined, undefined]);
+    expect(new ReadingSettings({ store: defaultContainer() }).value.fit).toBe('height');
   });
 
   it('opens today’s reader when the stored settings cannot be read', async () => {
@@ -740,6 +807,34 @@ describe('the paged reader', () => {
     await settle();
     await swipe();
     await until(() => onScreen() === '第 2 页', 'the next page');
+  });
+
+  it('asks the width the picture’s own box needs, and a larger copy once a zoom past 1.5× settles, keeping the drawn one until it has loaded', async () => {
+    // 1280 × 800 at 2×: an 800 × 1200 picture fits 533 wide, 1067 pixels; the window's
+    // width would be 2560.
+    setScreenWidth(1280, 800, 2);
+    await openPaged('pagedLeftToRight');
+    const address = (width: number) => getCDNUrl(`${settings.siteBaseUrl}/uploads/x1/0.jpg`, width);
+    const current = () => within(screen.getByTestId('reader-page-current'));
+    const drawnUri = () => current().getByTestId('reader-picture').props.source[0].uri;
+    const sharper = () => current().queryByTestId('reader-picture-sharper');
+    expect(drawnUri()).toBe(address(1280));
+    await go(() => fireEvent(current().getByTestId('reader-picture'), 'load', loadedEvent()));
+    const pinch = (scale: number) =>
+      go(() =>
+        fireGestureHandler(getByGestureTestId('paged-zoom-0:pinch'), [
+          { scale: 1, focalX: 640, focalY: 400 },
+          { scale, focalX: 640, focalY: 400 },
+          { scale, focalX: 640, focalY: 400 },
+        ]),
+      );
+    await pinch(2.5);
+    await until(() => sharper() !== null, 'a sharper copy asked');
+    expect(sharper()?.props.source[0].uri).toBe(address(1920));
+    expect(drawnUri()).toBe(address(1280));
+    await go(() => fireEvent(sharper()!, 'load', loadedEvent()));
+    expect(drawnUri()).toBe(address(1920));
+    expect(sharper()).toBeNull();
   });
 
   it('keeps the picture before and the next two built, and no more, in a long album', async () => {

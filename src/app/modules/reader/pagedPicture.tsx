@@ -1,18 +1,21 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { CdnWidth } from '../../../core/utils/cdnWidth';
 import { fittedBox } from './pageTurns';
 import { usePictureRetry } from './pictureRetry';
 import { ReaderPicture } from './readerPicture';
 import { readerPictureLabel } from './readerRow';
 import { isUsableSize, PictureSize } from './readerRowHeight';
+import { useSharperOnZoom } from './sharperOnZoom';
 import { ZoomablePicture } from './zoom/ZoomablePicture';
+import type { ZoomCommand } from './zoom/zoomablePictureProps';
 
 export interface PagedPictureProps {
   /** The picture's full address on the site: who it is, whatever it is loaded from. */
   address: string;
-  /** Where the picture is loaded from. */
-  url: string;
+  /** Where the picture is loaded from, at a CDN width. */
+  pictureUrl: (width: CdnWidth) => string;
   /** The picture's place in the album, from 0. */
   index: number;
   width: number;
@@ -27,6 +30,7 @@ export interface PagedPictureProps {
   /** Where a single tap is told at once, without waiting to see whether a double tap zooms. */
   tapsAtOnce?: (x: number, y: number) => boolean;
   onZoomChange?: (zoomed: boolean) => void;
+  zoomCommand?: ZoomCommand;
 }
 
 /**
@@ -35,7 +39,7 @@ export interface PagedPictureProps {
  */
 export const PagedPicture = memo(function PagedPicture({
   address,
-  url,
+  pictureUrl,
   index,
   width,
   height,
@@ -45,10 +49,13 @@ export const PagedPicture = memo(function PagedPicture({
   onSingleTap,
   tapsAtOnce,
   onZoomChange,
+  zoomCommand,
 }: PagedPictureProps) {
   const [loaded, setLoaded] = useState(() => learnt.get(address));
   const own = isUsableSize(size) ? size : isUsableSize(loaded) ? loaded : undefined;
   const box = fittedBox(own, width, height);
+  // The page zooms as a whole: the picture's copy follows its own box's width.
+  const { cdnWidth, onZoomSettled } = useSharperOnZoom(box.width);
   // A tap on a picture that failed loads it again, wherever on the page.
   const { failed, attempt, onFailed, retry } = usePictureRetry();
   const onSize = (w: number, h: number) => {
@@ -65,13 +72,15 @@ export const PagedPicture = memo(function PagedPicture({
       onSingleTap={failed ? retry : onSingleTap}
       tapsAtOnce={tapsAtOnce}
       onZoomChange={onZoomChange}
+      onZoomSettled={onZoomSettled}
+      zoomCommand={zoomCommand}
       testID={`paged-zoom-${index}`}
     >
       <View style={styles.page}>
         <View style={box} testID="paged-picture">
           <ReaderPicture
             key={attempt}
-            url={url}
+            url={pictureUrl(cdnWidth)}
             width={box.width}
             height={box.height}
             label={readerPictureLabel(index)}

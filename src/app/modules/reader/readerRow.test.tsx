@@ -16,7 +16,7 @@ function row(address: string, learnt: Map<string, PictureSize>, size?: PictureSi
   return (
     <ReaderRow
       address={address}
-      url={getCDNUrl(address, 640)}
+      pictureUrl={(width) => getCDNUrl(address, width)}
       index={0}
       screenWidth={360}
       size={size}

@@ -1,9 +1,11 @@
-import { memo, useState } from 'react';
-import { View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import type { CdnWidth } from '../../../core/utils/cdnWidth';
 import { usePictureRetry } from './pictureRetry';
 import { ReaderPicture } from './readerPicture';
-import { isUsableSize, PictureSize, readerRowHeight } from './readerRowHeight';
+import { isUsableSize, PictureSize, readerPictureBox } from './readerRowHeight';
+import { useSharperOnZoom } from './sharperOnZoom';
 import { ZoomablePicture } from './zoom/ZoomablePicture';
 
 /** How a reader picture is named to a screen reader: by its page, not its file. */
@@ -12,11 +14,15 @@ export const readerPictureLabel = (index: number) => `第 ${index + 1} 页`;
 export interface ReaderRowProps {
   /** The picture's full address on the site: who it is, whatever it is loaded from. */
   address: string;
-  /** Where the picture is loaded from. */
-  url: string;
+  /** Where the picture is loaded from, at a CDN width. */
+  pictureUrl: (width: CdnWidth) => string;
   /** The picture's place in the album, from 0. */
   index: number;
   screenWidth: number;
+  /** The column the pictures keep to, in the middle of the row; the screen's width unless given. */
+  columnWidth?: number;
+  /** Fitted to the height: no picture taller than this (the window's height). */
+  fitHeight?: number;
   /** The size the album sends for this picture, if any. */
   size: PictureSize | undefined;
   /** Sizes learnt from loaded pictures, kept by the page so a rebuilt row keeps its height. */
@@ -29,16 +35,27 @@ export interface ReaderRowProps {
 
 function PictureRow({
   address,
-  url,
+  pictureUrl,
   index,
   screenWidth,
+  columnWidth = screenWidth,
+  fitHeight,
   size,
   learnt,
   doubleTapZoom = true,
   onSingleTap,
 }: ReaderRowProps) {
   const [loaded, setLoaded] = useState(() => learnt.get(address));
-  const height = readerRowHeight(screenWidth, size, loaded);
+  const box = readerPictureBox(columnWidth, fitHeight, size, loaded);
+  const { height } = box;
+  const { cdnWidth, onZoomSettled } = useSharperOnZoom(box.width);
+  // Taps are told at their point in the row, wherever the picture stands in it; the same
+  // handler between renders, as a tap under way must not be told twice.
+  const left = (screenWidth - box.width) / 2;
+  const onTap = useCallback(
+    (x: number, y: number) => onSingleTap?.(x + left, y),
+    [onSingleTap, left],
+  );
   // A tap on a picture that failed loads it again.
   const { failed, attempt, onFailed, retry } = usePictureRetry();
   const onSize = (width: number, h: number) => {
@@ -48,17 +65,18 @@ function PictureRow({
     setLoaded(own);
   };
   return (
-    <View style={{ width: screenWidth, height }} testID="reader-row">
+    <View style={[styles.row, { width: screenWidth, height }]} testID="reader-row">
       <ZoomablePicture
-        width={screenWidth}
+        width={box.width}
         height={height}
         doubleTapZoom={doubleTapZoom}
-        onSingleTap={failed ? retry : onSingleTap}
+        onSingleTap={failed ? retry : onSingleTap && onTap}
+        onZoomSettled={onZoomSettled}
       >
         <ReaderPicture
           key={attempt}
-          url={url}
-          width={screenWidth}
+          url={pictureUrl(cdnWidth)}
+          width={box.width}
           height={height}
           label={readerPictureLabel(index)}
           onSize={onSize}
@@ -70,8 +88,13 @@ function PictureRow({
   );
 }
 
+const styles = StyleSheet.create({
+  // Narrower than the row, the picture stands in its middle on the reader's background.
+  row: { alignItems: 'center' },
+});
+
 /**
- * One picture of the reader, as wide as the screen, its height known before it arrives.
+ * One picture of the reader, as wide as its column, its height known before it arrives.
  * Keyed by address: a row the list recycles for another picture must not keep the last
  * one's load state or size.
  */

@@ -1,3 +1,5 @@
+import { READER_COLUMN_MAX_WIDTH } from '../../../core/utils/readerPictureUrl';
+
 export interface PictureSize {
   width?: number;
   height?: number;
@@ -28,4 +30,25 @@ export function readerRowHeight(
   if (isUsableSize(sent)) return (screenWidth / sent.width) * sent.height;
   if (isUsableSize(loaded)) return (screenWidth / loaded.width) * loaded.height;
   return screenWidth;
+}
+
+/** The continuous reader's column on a window `windowWidth` wide: all of it on phones. */
+export function readerColumnWidth(windowWidth: number): number {
+  return Math.min(windowWidth, READER_COLUMN_MAX_WIDTH);
+}
+
+/**
+ * The box of a continuous reader's picture in a column `column` wide: as wide as the column,
+ * or, fitted to the height, as tall as `fitHeight` (the window's) but never wider than the
+ * column. Its shape from the sent size, else the loaded one, else square.
+ */
+export function readerPictureBox(
+  column: number,
+  fitHeight: number | undefined,
+  sent: PictureSize | undefined,
+  loaded?: PictureSize,
+): { width: number; height: number } {
+  const atColumn = readerRowHeight(column, sent, loaded);
+  if (fitHeight === undefined || atColumn <= fitHeight) return { width: column, height: atColumn };
+  return { width: (column / atColumn) * fitHeight, height: fitHeight };
 }

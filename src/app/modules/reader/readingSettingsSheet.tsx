@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../../../core/theme/darkTheme';
 import { CAN_KEEP_AWAKE } from '../../../platform/device/keepAwake';
 import type {
+  ReadingFit,
   ReadingMode,
   ReadingPreferences,
   ReadingSettings,
@@ -19,6 +20,13 @@ const MODES: { mode: ReadingMode; label: string }[] = [
   { mode: 'pagedLeftToRight', label: '单页（从左到右）' },
   { mode: 'pagedRightToLeft', label: '单页（从右到左）' },
 ];
+
+// How a picture of the continuous reader fills the window; the paged modes show it whole.
+const FITS: { fit: ReadingFit; label: string }[] = [
+  { fit: 'width', label: '适应宽度' },
+  { fit: 'height', label: '适应高度' },
+];
+const FIT_SECTION = '图片大小';
 
 type Flag = 'tapToTurn' | 'doubleTapZoom' | 'keepAwake';
 
@@ -126,6 +134,24 @@ export const ReadingSettingsSheet = observer(function ReadingSettingsSheet({
                 />
               ))}
             </View>
+            {value.mode === 'continuous' && (
+              <>
+                <Text style={styles.section} role="heading">
+                  {FIT_SECTION}
+                </Text>
+                <View role="radiogroup" aria-label={FIT_SECTION}>
+                  {FITS.map(({ fit, label }) => (
+                    <ChoiceRow
+                      key={fit}
+                      label={label}
+                      role="radio"
+                      checked={value.fit === fit}
+                      onPress={() => settings.change({ fit })}
+                    />
+                  ))}
+                </View>
+              </>
+            )}
             <View style={styles.divider} />
             {SWITCHES.map(({ flag, label }) => (
               <ChoiceRow

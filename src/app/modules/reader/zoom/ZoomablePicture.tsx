@@ -10,11 +10,12 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { ZoomListScrollContext } from './zoomListScroll';
-import type { ZoomablePictureProps } from './zoomablePictureProps';
+import type { ZoomablePictureProps, ZoomCommand } from './zoomablePictureProps';
 import {
   clampOffset,
   doubleTapTarget,
   IDENTITY,
+  keyZoomTarget,
   MIN_SCALE,
   UNZOOMED_BELOW,
   zoomAbout,
@@ -25,6 +26,10 @@ import { useWheelZoom } from './useWheelZoom';
 export const ZOOM_ANIMATION_MS = 200;
 /** The longest pause between the two taps of a double tap. */
 export const DOUBLE_TAP_WAIT_MS = 300;
+/** A zoom that has not changed for this long has settled. */
+export const ZOOM_SETTLE_MS = 250;
+/** Scales within the same twentieth count as the same while waiting for a zoom to settle. */
+const SETTLE_STEPS = 20;
 
 /**
  * A picture that zooms (pinch 1×–4×, a double tap 1× ↔ 2.5×, on the web Ctrl/⌘ + wheel) and
@@ -39,6 +44,8 @@ export function ZoomablePicture({
   onSingleTap,
   tapsAtOnce,
   onZoomChange,
+  onZoomSettled,
+  zoomCommand,
   testID,
 }: ZoomablePictureProps) {
   const scale = useSharedValue(1);
@@ -74,6 +81,22 @@ export function ZoomablePicture({
     y.set(0);
   }, [width, height, scale, x, y]);
 
+  // A key's zoom animates as a double tap's does; only a new command moves the picture.
+  const applyKeyZoom = useEffectEvent((command: ZoomCommand) => {
+    const to = keyZoomTarget(
+      { scale: scale.get(), x: x.get(), y: y.get() },
+      command.zoom,
+      width,
+      height,
+    );
+    scale.set(withTiming(to.scale, { duration: ZOOM_ANIMATION_MS }));
+    x.set(withTiming(to.x, { duration: ZOOM_ANIMATION_MS }));
+    y.set(withTiming(to.y, { duration: ZOOM_ANIMATION_MS }));
+  });
+  useEffect(() => {
+    if (zoomCommand) applyKeyZoom(zoomCommand);
+  }, [zoomCommand]);
+
   // What the holder was last told; compared with rather than the reaction's previous value,
   // which is unknown when a gesture moves the picture before the reaction first runs.
   const told = useSharedValue(false);
@@ -83,6 +106,20 @@ export function ZoomablePicture({
       if (now === told.get()) return;
       told.set(now);
       scheduleOnRN(reportZoom, now);
+    },
+  );
+
+  // The scale is told once it has held still, not at every frame of a pinch.
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const noteScale = (now: number) => {
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => onZoomSettled?.(now), ZOOM_SETTLE_MS);
+  };
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+  useAnimatedReaction(
+    () => Math.round(scale.get() * SETTLE_STEPS) / SETTLE_STEPS,
+    (now, before) => {
+      if (before !== null && now !== before) scheduleOnRN(noteScale, now);
     },
   );
 

@@ -83,3 +83,22 @@ export function doubleTapTarget(
     y: clampOffset(-s * cy, s, height),
   };
 }
+
+/** A key's zoom: a step of + or −, or back to 1×. */
+export type KeyZoom = 'in' | 'out' | 'reset';
+/** Each + or − zooms by this much. */
+export const KEY_ZOOM_FACTOR = 1.25;
+
+/** Where a key's zoom leads: a step about the middle of the box, 1× once below it. */
+export function keyZoomTarget(
+  from: Transform,
+  zoom: KeyZoom,
+  width: number,
+  height: number,
+): Transform {
+  'worklet';
+  if (zoom === 'reset') return IDENTITY;
+  const scale = from.scale * (zoom === 'in' ? KEY_ZOOM_FACTOR : 1 / KEY_ZOOM_FACTOR);
+  if (scale < UNZOOMED_BELOW) return IDENTITY;
+  return zoomAbout(from, scale, width / 2, height / 2, width / 2, height / 2, width, height);
+}

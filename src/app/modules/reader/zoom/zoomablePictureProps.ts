@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
 
+import type { KeyZoom } from './zoomMath';
+
+/** A zoom asked from the keyboard; a new `seq` each time, so that the same key twice counts. */
+export interface ZoomCommand {
+  zoom: KeyZoom;
+  seq: number;
+}
+
 export interface ZoomablePictureProps {
   /** The box the picture fills at 1×; zooming never changes it, so lists keep their layout. */
   width: number;
@@ -22,5 +30,9 @@ export interface ZoomablePictureProps {
    * zoomed picture goes away or its box changes size.
    */
   onZoomChange?: (zoomed: boolean) => void;
+  /** Told the scale once a zoom has held still for a moment (a pinch, a double tap, the wheel). */
+  onZoomSettled?: (scale: number) => void;
+  /** The keyboard's zoom (+, −, 0), applied about the middle of the box. */
+  zoomCommand?: ZoomCommand;
   testID?: string;
 }
