@@ -162,6 +162,23 @@ export const FIGURES = {
     quick: false,
   },
 
+  // A stored 1,000-picture album against nothing stored, measured in one run: the detail page
+  // of another album, from the navigation to its start and "下载" buttons shown.
+  detail_with_download_stored_ratio: {
+    bench: 'downloadsStored',
+    unit: 'ms',
+    budget: { of: 'ratio', max: 1.1 },
+    quick: false,
+  },
+  // With the network off, the first picture of a 1,000-picture download against that of a
+  // 20-picture one, from the press of "点击开始阅览".
+  offline_first_picture_large_ratio: {
+    bench: 'downloadsStored',
+    unit: 'ms',
+    budget: { of: 'ratio', max: 1.2 },
+    quick: false,
+  },
+
   // The paged reader through a 300-picture album, turned by the arrow key.
   // Key press to the next picture painted, with it already loaded: median of 50 turns.
   reader_paged_turn_ms: {

@@ -118,3 +118,29 @@ describe('getimage', () => {
     expect(obj(answer.json)).toEqual({ success: 0, message: '图集不存在' });
   });
 });
+
+describe('chosen picture counts', () => {
+  it('gives a chosen album the count asked for, in both forms, and leaves the others as seeded', async () => {
+    const long = await TestService.start({ albums: 10, pictureCounts: { 3: 1000 } });
+    try {
+      const listed = list((await long.api('getimages?page=1&size=10')).json);
+      const counts = new Map(listed.map((a) => [a.title as string, a.images as number]));
+      const third = listed.find((a) => String(a.title).endsWith('第3集'));
+      expect(third?.images).toBe(1000);
+      expect([...counts.values()].filter((n) => n === 1000)).toHaveLength(1);
+      const image = obj(obj((await long.api(`getimage?id=${third?._id}`)).json).image);
+      expect(image.images).toHaveLength(1000);
+      expect(image.imagessize).toHaveLength(1000);
+    } finally {
+      await long.close();
+    }
+  });
+
+  it.each([
+    ['an album outside the catalogue', { 11: 20 }, /not in a catalogue of 10/],
+    ['no pictures', { 3: 0 }, /1 to 5000 pictures, not 0/],
+    ['a count that is not whole', { 3: 2.5 }, /not 2.5/],
+  ])('refuses %s and does not start', async (_case, pictureCounts, message) => {
+    await expect(TestService.start({ albums: 10, pictureCounts })).rejects.toThrow(message);
+  });
+});

@@ -11,7 +11,7 @@ import { systemClock, type Clock } from './clock';
 import { readServiceConfig, type ServiceConfig } from './config';
 import { Ads } from './content/ads';
 import { Catalogue } from './content/catalogue';
-import { DEFAULT_ALBUMS, MAX_ALBUMS, seedContent } from './content/seedContent';
+import { DEFAULT_ALBUMS, MAX_ALBUMS, seedContent, setPictureCounts } from './content/seedContent';
 import type { ServiceContext } from './context';
 import { Controls } from './controls';
 import { openDb } from './db';
@@ -43,6 +43,11 @@ export interface ServiceOptions {
   dbFile?: string;
   /** Catalogue size, 1 to 20,000; default 240. */
   albums?: number;
+  /**
+   * Picture counts to give chosen albums (by number, from 1), e.g. `{ 87: 1000 }` for an album
+   * longer than the catalogue's longest; set on every start.
+   */
+  pictureCounts?: Record<number, number>;
   /** Adds the /__test/* routes that set faults, the splash ad and the app version. */
   testControls?: boolean;
   /** A production web build to serve at "/". */
@@ -97,6 +102,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   let app: FastifyInstance | undefined;
   try {
     seedContent(db, albums, startedAt);
+    if (options.pictureCounts) setPictureCounts(db, albums, options.pictureCounts);
     const vip = new Vip(db);
     const accounts = new Accounts(db, vip, () => randomBytes(12).toString('hex'));
     await seedAccounts(accounts, startedAt);

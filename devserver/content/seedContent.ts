@@ -183,3 +183,23 @@ export function seedContent(db: Db, albums: number, nowMs: number): void {
     writeMeta(db, 'content_version', String(CONTENT_VERSION));
   })();
 }
+
+/** The most pictures an album can be given. */
+export const MAX_PICTURES = 5000;
+
+/** Gives chosen albums of the catalogue (by number) another picture count. */
+export function setPictureCounts(db: Db, albums: number, counts: Record<number, number>): void {
+  const update = db.prepare('UPDATE albums SET picture_count = ? WHERE num = ?');
+  db.transaction(() => {
+    for (const [key, count] of Object.entries(counts)) {
+      const num = Number(key);
+      if (!Number.isInteger(num) || num < 1 || num > albums) {
+        throw new Error(`album ${key} is not in a catalogue of ${albums}`);
+      }
+      if (!Number.isInteger(count) || count < 1 || count > MAX_PICTURES) {
+        throw new Error(`an album has 1 to ${MAX_PICTURES} pictures, not ${count}`);
+      }
+      update.run(count, num);
+    }
+  })();
+}
