@@ -178,7 +178,31 @@ describe('zooming a reader picture in the browser', () => {
   test('a drag on a zoomed picture moves it to its edge, then scrolls the list on', async () => {
     const { page, errors } = await openReader();
     const before = await settled(page);
+    const drawnSrc = () =>
+      page.evaluate(() => {
+        const list = [...document.querySelectorAll<HTMLElement>('[data-testid="reader"]')].find(
+          (el) => el.offsetParent !== null,
+        );
+        const row = [...(list?.querySelectorAll('[data-testid="reader-row"]') ?? [])].find((r) =>
+          /\/uploads\/[0-9a-f]+\/2\.jpg/.test(
+            decodeURIComponent(
+              r.querySelector('img[data-testid="reader-picture"]')?.getAttribute('src') ?? '',
+            ),
+          ),
+        );
+        return {
+          src: row?.querySelector('img[data-testid="reader-picture"]')?.getAttribute('src'),
+          pending: Boolean(row?.querySelector('[data-testid="reader-picture-sharper"]')),
+        };
+      });
+    const first = await drawnSrc();
     await page.mouse.dblclick(200, before.row.top + 100);
+    // The drag starts on the zoomed picture as it stays: its sharper copy in place, as a
+    // person sees it once the zoom has settled.
+    await until(async () => {
+      const now = await drawnSrc();
+      return now.src !== first.src && !now.pending;
+    }, 'the sharper copy in place');
     const zoomed = await settled(page);
 
     // Up by 800 from near the picture's bottom: more than the picture can move, so the rest
