@@ -1,10 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from './support/browser';
 import { albumOf, feedCards, shown, until } from './support/feedAndReader';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
-import { type E2eService, startE2eService } from './support/service';
+import { journeyFixture } from './support/journey';
 import { paintedFrames } from './support/settle';
 
 // A downloaded album read with no network at all: the browser context off line and the local
@@ -14,18 +13,7 @@ import { paintedFrames } from './support/settle';
 
 jest.setTimeout(180_000);
 
-let service: E2eService | undefined;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startE2eService({ albums: 60 });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const journey = journeyFixture({ albums: 60 });
 
 /** Rows of the reader on screen: their picture's address, and whether a placeholder shows. */
 interface RowSeen {
@@ -68,7 +56,7 @@ async function readToTheEnd(page: Page): Promise<RowSeen[]> {
 
 it('an album downloaded opens from "我的下载" after a reload with no network, and reads to "返回" from storage', async () => {
   const album = await albumOf((a) => a.images >= 8 && a.images <= 16, '8 to 16 pictures');
-  const { page, errors } = await openPhonePage(browser, { serviceWorkers: 'allow' });
+  const { page, errors } = await openPhonePage(journey.browser, { serviceWorkers: 'allow' });
 
   // The installed app: the worker installs after the first load and runs the next one.
   await page.goto(`${E2E_ORIGIN}/main`);
@@ -90,8 +78,7 @@ it('an album downloaded opens from "我的下载" after a reload with no network
 
   // No network from here on.
   await page.context().setOffline(true);
-  await service?.close();
-  service = undefined;
+  await journey.stopService();
   const fetchedOffline: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());

@@ -1,11 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from './support/browser';
 import { resetControls, setFault } from './support/controls';
 import { catalogue, type Listed, shown } from './support/feedAndReader';
 import { openPhonePage } from './support/page';
 import { E2E_ORIGIN } from './support/ports';
-import { type E2eService, startE2eService } from './support/service';
+import { journeyFixture } from './support/journey';
 import { holds } from './support/settle';
 
 // A download while the local service is stopped and the browser stays on line: the queue
@@ -14,18 +13,7 @@ import { holds } from './support/settle';
 
 jest.setTimeout(180_000);
 
-let service: E2eService | undefined;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startE2eService({ albums: 60 });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const journey = journeyFixture({ albums: 60 });
 
 async function openDetail(page: Page, album: Listed): Promise<void> {
   const query = new URLSearchParams({ tags: album.tags.join(','), id: album._id });
@@ -40,7 +28,7 @@ it('with the service stopped the album says "等待网络 N/M", not "下载失�
   const listed = await catalogue();
   const album = listed.filter((a) => a.images <= 60).sort((a, b) => b.images - a.images)[0];
   expect(album.images).toBeGreaterThanOrEqual(30);
-  const { page, errors } = await openPhonePage(browser);
+  const { page, errors } = await openPhonePage(journey.browser);
   await setFault({ endpoint: 'cdn', delayMs: 200 });
   await openDetail(page, album);
   await page.getByRole('button', { name: '下载', exact: true }).click();
@@ -48,8 +36,7 @@ it('with the service stopped the album says "等待网络 N/M", not "下载失�
     page.getByRole('button', { name: new RegExp(`^下载中 ([5-9]|\\d{2,})/${album.images}$`) }),
   ).waitFor({ timeout: 60_000 });
 
-  await service?.close();
-  service = undefined;
+  await journey.stopService();
   const waiting = new RegExp(`^等待网络 \\d+/${album.images}$`);
   await shown(page.getByRole('button', { name: waiting })).waitFor({ timeout: 30_000 });
   expect(await page.evaluate('navigator.onLine')).toBe(true);
@@ -58,7 +45,7 @@ it('with the service stopped the album says "等待网络 N/M", not "下载失�
     ms: 12_000,
   });
 
-  service = await startE2eService({ albums: 60 });
+  await journey.restartService();
   await resetControls();
   await shown(page.getByRole('button', { name: '已下载', exact: true })).waitFor({
     timeout: 60_000,

@@ -6,6 +6,10 @@ import { E2eService, startE2eService } from './service';
 export interface Journey {
   service: E2eService;
   browser: Browser;
+  /** Stops the service mid-journey, as a server that goes away; `afterAll` then has none to stop. */
+  stopService(): Promise<void>;
+  /** Starts it again on its port, with the options the fixture was given. */
+  restartService(): Promise<void>;
 }
 
 /**
@@ -15,10 +19,23 @@ export interface Journey {
  * Pages opened before the journeys (in a `beforeAll`) stay for all of them.
  */
 export function journeyFixture(options: Parameters<typeof startE2eService>[0] = {}): Journey {
-  const journey = {} as Journey;
+  let running: E2eService | undefined;
+  const journey = {
+    get service() {
+      if (!running) throw new Error('the service is stopped');
+      return running;
+    },
+    async stopService() {
+      await running?.close();
+      running = undefined;
+    },
+    async restartService() {
+      running = await startE2eService(options);
+    },
+  } as Journey;
   let before = new Set<BrowserContext>();
   beforeAll(async () => {
-    journey.service = await startE2eService(options);
+    running = await startE2eService(options);
     journey.browser = await launchBrowser();
   });
   beforeEach(() => {
@@ -30,7 +47,7 @@ export function journeyFixture(options: Parameters<typeof startE2eService>[0] = 
   });
   afterAll(async () => {
     await journey.browser?.close();
-    await journey.service?.close();
+    await running?.close();
   });
   return journey;
 }
