@@ -40,6 +40,9 @@ export const reasonTextOf = (entry: DownloadEntry) =>
 
 export const usedText = (bytes: number) => `已用 ${megabytes(bytes)} MB`;
 
+/** The space an album's stored files take, as its row shows it: so far, while it downloads. */
+export const sizeText = (entry: DownloadEntry) => `${megabytes(entry.bytes)} MB`;
+
 /**
  * The browser's storage limit, once the downloads have reached it: why the queue stopped,
  * and how much there is to free. The app's own files and cache share the quota, so the

@@ -23,6 +23,7 @@ import {
   RowAction,
   reasonTextOf,
   rowActionOf,
+  sizeText,
   stateTextOf,
   usedText,
 } from './DownloadsController';
@@ -45,6 +46,7 @@ const DownloadRow = observer(function DownloadRow({
   const action = rowActionOf(entry.state);
   const coverUrl = controller.downloads.coverUrl(entry.id);
   const count = `${entry.stored}/${entry.total}`;
+  const size = sizeText(entry);
   const share = entry.total > 0 ? Math.min(1, entry.stored / entry.total) : 0;
   const stateText = stateTextOf(entry);
   const reason = reasonTextOf(entry);
@@ -54,7 +56,10 @@ const DownloadRow = observer(function DownloadRow({
         onPress={() => controller.open(entry)}
         rippleColor={palette.hover}
         accessibilityRole="button"
-        accessibilityLabel={[entry.title, count, stateText, reason].filter(Boolean).join('，')}
+        // Every text the row shows, in its order: a voice command saying any of them reaches it.
+        accessibilityLabel={[entry.title, count, size, stateText, reason]
+          .filter(Boolean)
+          .join('，')}
         style={styles.main}
       >
         <View style={styles.mainInner}>
@@ -71,7 +76,12 @@ const DownloadRow = observer(function DownloadRow({
               <View style={[styles.fill, { width: `${share * 100}%` }]} />
             </View>
             <View style={styles.line}>
-              <Text style={styles.count}>{count}</Text>
+              <View style={styles.amounts}>
+                <Text style={styles.count}>{count}</Text>
+                <Text style={styles.size} testID="download-size">
+                  {size}
+                </Text>
+              </View>
               <Text
                 style={[styles.state, entry.state === 'failed' && styles.failed]}
                 testID="download-state"
@@ -239,7 +249,9 @@ const styles = StyleSheet.create({
   },
   fill: { height: 4, backgroundColor: palette.badge },
   line: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
+  amounts: { flexDirection: 'row', flexShrink: 1, flexWrap: 'wrap' },
   count: { color: palette.textSecondary, fontSize: 13 },
+  size: { color: palette.textSecondary, fontSize: 13, marginLeft: 12 },
   state: { color: palette.textSecondary, fontSize: 13 },
   failed: { color: palette.error },
   reason: { color: palette.error, fontSize: 13, marginTop: 2 },
