@@ -78,7 +78,9 @@ const DownloadRow = observer(function DownloadRow({
             <View style={styles.line}>
               <View style={styles.amounts}>
                 <Text style={styles.count}>{count}</Text>
-                <Text style={styles.size} testID="download-size">
+                {/* Kept between them: "3/10" against "1.2 MB" would read as "3/101.2 MB". */}
+                <Text style={styles.count}>{' · '}</Text>
+                <Text style={styles.count} testID="download-size">
                   {size}
                 </Text>
               </View>
@@ -251,7 +253,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
   amounts: { flexDirection: 'row', flexShrink: 1, flexWrap: 'wrap' },
   count: { color: palette.textSecondary, fontSize: 13 },
-  size: { color: palette.textSecondary, fontSize: 13, marginLeft: 12 },
   state: { color: palette.textSecondary, fontSize: 13 },
   failed: { color: palette.error },
   reason: { color: palette.error, fontSize: 13, marginTop: 2 },
