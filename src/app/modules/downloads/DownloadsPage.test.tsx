@@ -5,6 +5,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { dialogs } from '../../../platform/feedback/dialog';
 import { navigateTo } from '../../../platform/navigation/navigation';
 import { registry } from '../../../platform/state/registry';
+import { KeyValueStore } from '../../../platform/storage/keyValueStore';
 import {
   controlsOnScreen,
   textOutgrowingFixedBoxes,
@@ -15,6 +16,7 @@ import { settle, shows, until } from '../../../testSupport/fixtureServer';
 import { currentRoute, go, renderApp, routeEcho } from '../../../testSupport/testApp';
 import { setScreenWidth } from '../../../testSupport/testScreen';
 import type { DownloadState } from '../../data/downloads';
+import { DownloadSettings } from '../../data/downloads/DownloadSettings';
 import { ImageRes } from '../../data/model';
 import { DownloadsController } from './DownloadsController';
 import { DownloadsPage } from './DownloadsPage';
@@ -53,7 +55,16 @@ async function openDownloads(): Promise<void> {
     routeEcho('/main'),
     {
       name: '/downloads',
-      page: () => <DownloadsPage newController={() => new DownloadsController({ downloads })} />,
+      page: () => (
+        <DownloadsPage
+          newController={() =>
+            new DownloadsController({
+              downloads,
+              settings: new DownloadSettings({ store: KeyValueStore.inMemory() }),
+            })
+          }
+        />
+      ),
     },
     routeEcho('/detail'),
   ]);
@@ -245,6 +256,7 @@ describe('the downloads screen', () => {
       'button: 返回',
       'button: 全部暂停',
       'button: 全部继续',
+      'switch: 仅在 Wi-Fi 下下载',
       'button: album a，2/10，0.0 MB，下载中',
       'button: 暂停',
       'button: 删除',

@@ -27,6 +27,7 @@ import {
   stateTextOf,
   usedText,
 } from './DownloadsController';
+import { WifiOnlySwitch } from './wifiOnlySwitch';
 
 export const DOWNLOADS_TITLE = '我的下载';
 export const NO_DOWNLOADS = '还没有下载';
@@ -192,7 +193,10 @@ export const DownloadsPage = observer(function DownloadsPage({
             <ActivityIndicator color={darkTheme.progressColor} accessibilityLabel={LOADING_LABEL} />
           </View>
         ) : (
-          <Summary controller={controller} shown={shown} />
+          <>
+            <Summary controller={controller} shown={shown} />
+            <WifiOnlySwitch controller={controller} />
+          </>
         )}
         {!controller.ready ? null : entries.length === 0 ? (
           <View style={styles.empty}>
