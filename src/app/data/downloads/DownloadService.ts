@@ -66,7 +66,7 @@ export class DownloadService extends Service implements Downloads {
   online = true;
   /** The service gave no answer to the last tries, and nothing since. */
   unreachable = false;
-  /** The device's connection is Wi-Fi, or it cannot tell the two apart. */
+  /** The device is on Wi-Fi, or its network does not tell Wi-Fi from mobile data (the web). */
   onWifi = true;
   readonly ready: Promise<void>;
   private answerCount = 0;
