@@ -356,6 +356,8 @@ describe('downloads', () => {
     await row(page, album).getByText('失败', { exact: true }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     expect(await page.title()).toBe('我的下载 - Pictavo');
+    // A browser cannot tell Wi-Fi from mobile data: no "仅在 Wi-Fi 下下载" here.
+    expect(await page.getByRole('switch').count()).toBe(0);
 
     const names = [
       '返回',
