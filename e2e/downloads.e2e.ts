@@ -91,6 +91,18 @@ const row = (page: Page, album: Listed) =>
   });
 const usedShown = async (page: Page) =>
   (await shown(page.getByTestId('downloads-used')).textContent()) ?? '';
+const sizeShown = async (page: Page, album: Listed) =>
+  (await row(page, album).getByTestId('download-size').textContent()) ?? '';
+
+/** The bytes the album's files take in Cache Storage, as the page reads them back. */
+function storedBytes(page: Page, album: Listed): Promise<number> {
+  return page.evaluate<number>(`(async () => {
+    const cache = await caches.open('pictavo-download:${album._id}');
+    let bytes = 0;
+    for (const key of await cache.keys()) bytes += (await (await cache.match(key)).blob()).size;
+    return bytes;
+  })()`);
+}
 
 /** Waits (up to 30 s) until the download button says `name`. */
 async function buttonSays(page: Page, name: string | RegExp): Promise<void> {
@@ -298,6 +310,13 @@ describe('downloads', () => {
     const used = await usedShown(page);
     expect(used).toMatch(/^已用 \d+\.\d MB$/);
     expect(used).not.toBe('已用 0.0 MB');
+    // The row's size is what its files take, then as read back from them after a reload.
+    const size = `${((await storedBytes(page, album)) / 1_000_000).toFixed(1)} MB`;
+    expect(size).not.toBe('0.0 MB');
+    expect(await sizeShown(page, album)).toBe(size);
+    await page.reload();
+    await row(page, album).getByText('已下载', { exact: true }).waitFor({ timeout: 30_000 });
+    expect(await sizeShown(page, album)).toBe(size);
     // A string: the compiled test would wrap an inner function in a helper the page lacks.
     const storedAlbums = () =>
       page.evaluate<string[]>(
@@ -337,12 +356,14 @@ describe('downloads', () => {
     await row(page, album).getByText('失败', { exact: true }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     expect(await page.title()).toBe('我的下载 - Pictavo');
+    // A browser cannot tell Wi-Fi from mobile data: no "仅在 Wi-Fi 下下载" here.
+    expect(await page.getByRole('switch').count()).toBe(0);
 
     const names = [
       '返回',
       '全部暂停',
       '全部继续',
-      `${album.title}，${album.images - 1}/${album.images}，失败`,
+      `${album.title}，${album.images - 1}/${album.images}，${await sizeShown(page, album)}，失败`,
       '重试',
       '删除',
     ];

@@ -71,6 +71,11 @@ export class FakeDownloads implements Downloads {
     this.change(id, { waitingForNetwork: held ? true : undefined });
   }
 
+  /** The queue waits for Wi-Fi (the phone is on mobile data), or goes on. */
+  holdForWifi(id: string, held: boolean): void {
+    this.change(id, { waitingForWifi: held ? true : undefined });
+  }
+
   /** The queue stopped the album for a full disk. */
   stopForFullDisk(id: string): void {
     this.change(id, { state: 'paused', reason: 'full' });

@@ -8,6 +8,7 @@ import { navigateTo } from '../../platform/navigation/navigation';
 import type { ListImage } from '../data/model';
 import { albumDetailRoute } from './albumDetailRoute';
 import { commonCacheImageWidget } from './commonCacheImageWidget';
+import { DOWNLOADED_MARK, DownloadedMark, useDownloaded } from './downloadedMark';
 import { placeholderWidget } from './placeholderWidget';
 import { secondaryClick } from './secondaryClick';
 
@@ -23,9 +24,10 @@ export function coverHeight(album: ListImage, width: number): number | undefined
  * What a screen reader says for a card: the texts it shows, in their order, then the number
  * of pictures when known (the badge over the cover, on phones).
  */
-export function albumCardName(album: ListImage, note?: string): string {
+export function albumCardName(album: ListImage, note?: string, downloaded = false): string {
   const parts = [album.title ?? ''];
   if (note !== undefined) parts.push(note);
+  if (downloaded) parts.push(DOWNLOADED_MARK);
   if (album.images !== undefined) parts.push(`${album.images} 张`);
   return parts.join('，');
 }
@@ -65,6 +67,7 @@ export const AlbumCard = memo(function AlbumCard({
   const id = album.id;
   const title = album.title ?? '';
   const drawn = height !== undefined && url !== undefined;
+  const downloaded = useDownloaded(id);
   return (
     <TouchableRipple
       onPress={id === undefined ? undefined : () => navigateTo(albumDetailRoute(album.tags, id))}
@@ -72,7 +75,7 @@ export const AlbumCard = memo(function AlbumCard({
       disabled={id === undefined}
       rippleColor={palette.hover}
       accessibilityRole="button"
-      accessibilityLabel={albumCardName(album, note)}
+      accessibilityLabel={albumCardName(album, note, downloaded)}
       style={{ width }}
       testID="album-card"
       // On the card itself, so that the keyboard's context-menu key reaches it too, and
@@ -92,6 +95,8 @@ export const AlbumCard = memo(function AlbumCard({
           {title}
         </Text>
         {note !== undefined && <Text style={styles.note}>{note}</Text>}
+        {/* After the texts, as the name says them, though drawn over the cover. */}
+        {downloaded && <DownloadedMark />}
       </View>
     </TouchableRipple>
   );

@@ -140,6 +140,7 @@ export function plainKeys(token: Backend, plain: Backend): Record<StoreKey, Back
     downloadsBackup: plain,
     installed: plain,
     readingSettings: plain,
+    downloadSettings: plain,
   };
 }
 

@@ -19,6 +19,8 @@ export interface StoreSchema {
   installed: string | null;
   /** How the reader shows albums: one small versioned record. */
   readingSettings: string | null;
+  /** How the phone downloads: one small versioned record. */
+  downloadSettings: string | null;
 }
 export type StoreKey = keyof StoreSchema;
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 
 import type { CdnWidth } from '../../../core/utils/cdnWidth';
 import { downloadPictureWidth } from '../../../core/utils/readerPictureUrl';
@@ -44,6 +44,11 @@ export interface DownloadServiceOptions {
   fetchRecord?: (id: string) => Promise<ImageRes>;
   /** The CDN width every picture is kept at; the reader's on this device unless a test says. */
   pictureWidth?: CdnWidth;
+  /**
+   * Whether the person allows downloads over Wi-Fi only (observable); read only where the
+   * network tells Wi-Fi from mobile data. Off unless given.
+   */
+  wifiOnly?: () => boolean;
 }
 
 /**
@@ -61,6 +66,8 @@ export class DownloadService extends Service implements Downloads {
   online = true;
   /** The service gave no answer to the last tries, and nothing since. */
   unreachable = false;
+  /** The device is on Wi-Fi, or its network does not tell Wi-Fi from mobile data (the web). */
+  onWifi = true;
   readonly ready: Promise<void>;
   private answerCount = 0;
   private readonly answerWaiters = new Set<() => void>();
@@ -74,6 +81,8 @@ export class DownloadService extends Service implements Downloads {
   private readonly notify: (message: string) => void;
   private readonly fetchRecord: (id: string) => Promise<ImageRes>;
   private readonly pictureWidth: CdnWidth;
+  private readonly wifiOnly: () => boolean;
+  private stopWifiOnly: (() => void) | undefined;
   private loaded = false;
   /** Every album with anything stored is known: the queue and the folders are listed. */
   private readonly listed: Promise<void>;
@@ -97,11 +106,12 @@ export class DownloadService extends Service implements Downloads {
     this.now = options.now ?? Date.now;
     this.notify = options.notify ?? (() => {});
     this.pictureWidth = options.pictureWidth ?? downloadPictureWidth();
+    this.wifiOnly = options.wifiOnly ?? (() => false);
     this.fetchRecord =
       options.fetchRecord ?? (() => Promise.reject(new Error('no server to ask for the album')));
     makeObservable<
       this,
-      'sync' | 'covers' | 'setOnline' | 'setQuota' | 'setCover' | 'setUnreachable'
+      'sync' | 'covers' | 'setOnline' | 'setQuota' | 'setCover' | 'setUnreachable' | 'setOnWifi'
     >(this, {
       entries: observableRef,
       unreachable: observable,
@@ -109,6 +119,8 @@ export class DownloadService extends Service implements Downloads {
       usedBytes: observable,
       quotaBytes: observable,
       online: observable,
+      onWifi: observable,
+      setOnWifi: action,
       covers: observableRef,
       sync: action,
       setOnline: action,
@@ -401,6 +413,7 @@ export class DownloadService extends Service implements Downloads {
     // Another tab runs the queue from now on: nothing more is started, written or saved here.
     this.closed = true;
     this.stopFollowing?.();
+    this.stopWifiOnly?.();
     this.jobs.forEach((job) => job.inFlight.forEach((f) => f.abort.abort()));
     super.onClose();
   }
@@ -458,8 +471,10 @@ export class DownloadService extends Service implements Downloads {
   private sync(): void {
     const jobs = [...this.jobs.values()].sort((a, b) => b.at - a.at);
     const held = !this.online || this.unreachable;
+    const heldForWifi = !held && this.heldForWifi();
     this.entries = jobs.map((job) => ({
       ...(held && isActive(job) ? { waitingForNetwork: true as const } : {}),
+      ...(heldForWifi && isActive(job) ? { waitingForWifi: true as const } : {}),
       ...(job.reason ? { reason: job.reason } : {}),
       id: job.id,
       title: job.title,
@@ -493,7 +508,7 @@ export class DownloadService extends Service implements Downloads {
 
   /** Starts what the limits allow: the oldest albums first, taking pictures in turn. */
   private pump(): void {
-    if (!this.loaded || !this.online || this.closed) return;
+    if (!this.loaded || !this.online || this.closed || this.heldForWifi()) return;
     let moved = false;
     for (const job of this.jobs.values()) {
       if (isActive(job) && !job.saving && job.inFlight.size === 0 && isComplete(job)) {
@@ -631,6 +646,26 @@ export class DownloadService extends Service implements Downloads {
     else this.pump();
   }
 
+  /** Over mobile data with downloads allowed over Wi-Fi only: nothing is fetched. */
+  private heldForWifi(): boolean {
+    return !this.onWifi && this.wifiOnly();
+  }
+
+  /** The connection or the person's choice changed: what may be fetched now is. */
+  private setOnWifi(onWifi: boolean): void {
+    this.onWifi = onWifi;
+    this.wifiChanged();
+  }
+
+  private wifiChanged(): void {
+    if (this.closed) return;
+    this.sync();
+    // What is on its way would come over mobile data: it stops, and starts again on Wi-Fi.
+    if (this.heldForWifi())
+      this.jobs.forEach((job) => job.inFlight.forEach((f) => f.abort.abort()));
+    else this.pump();
+  }
+
   /** The service answered: whatever waits for it tries again now. */
   private answered(): void {
     this.answerCount += 1;
@@ -684,6 +719,16 @@ export class DownloadService extends Service implements Downloads {
     try {
       this.setOnline(await this.isOnline());
       this.stopFollowing = this.network.follow((online) => this.setOnline(online));
+      const { wifi } = this.network;
+      if (wifi) {
+        const stopWifi = wifi.follow((onWifi) => this.setOnWifi(onWifi));
+        const stopSwitch = reaction(this.wifiOnly, () => this.wifiChanged());
+        this.stopWifiOnly = () => {
+          stopWifi();
+          stopSwitch();
+        };
+        this.setOnWifi(await wifi.isOnWifi().catch(() => false));
+      }
       const raw = this.store.get('downloads');
       let queued = readQueue(raw);
       if (queued === undefined) {

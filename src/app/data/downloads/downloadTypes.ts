@@ -18,6 +18,8 @@ export interface DownloadEntry {
   readonly bytes: number;
   /** On its way but held up: the device is off line, or the service gives no answer. */
   readonly waitingForNetwork?: true;
+  /** On its way but held up: the device is on mobile data, and downloads wait for Wi-Fi. */
+  readonly waitingForWifi?: true;
   /** Why the queue stopped it, until the person continues or deletes it. */
   readonly reason?: StopReason;
 }

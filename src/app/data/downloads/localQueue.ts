@@ -5,6 +5,7 @@ import { defaultContainer } from '../../../platform/storage/keyValueStore';
 import { ImageRes } from '../model';
 import { ApiClient } from '../provider';
 import { DownloadService } from './DownloadService';
+import { sharedDownloadSettings } from './DownloadSettings';
 
 /** The queue itself, on the opened store, the device's files and the server. */
 export function localQueue(): DownloadService {
@@ -13,6 +14,8 @@ export function localQueue(): DownloadService {
     store: defaultContainer(),
     network: networkState,
     notify: showSnackbar,
+    // Asked only on phones: the browser cannot tell Wi-Fi from mobile data.
+    wifiOnly: () => sharedDownloadSettings().wifiOnly,
     fetchRecord: async (id) => {
       const api = new ApiClient();
       // Asked when an album is tried again: the answer kept for an hour may be out of date.

@@ -1,4 +1,5 @@
 import { registry } from '../../../platform/state/registry';
+import { markedOnCards } from './completeAlbums';
 import { DownloadService } from './DownloadService';
 import type { Downloads } from './downloadTypes';
 import { localQueue } from './localQueue';
@@ -6,5 +7,5 @@ import { localQueue } from './localQueue';
 /** The downloads the app runs on, made on first use from the opened store. */
 export function sharedDownloads(): Downloads {
   if (registry.isRegistered(DownloadService)) return registry.find(DownloadService);
-  return registry.put(localQueue());
+  return markedOnCards(registry.put(localQueue()));
 }

@@ -1,5 +1,6 @@
 import { openAlbumFiles } from '../../../platform/files/openAlbumFiles';
 import { registry } from '../../../platform/state/registry';
+import { markedOnCards } from './completeAlbums';
 import { leadTab, openTabChannel } from '../../../platform/tabs/oneTab';
 import { DownloadService } from './DownloadService';
 import type { Downloads } from './downloadTypes';
@@ -16,13 +17,15 @@ export function sharedDownloads(): Downloads {
   if (registry.isRegistered(TabDownloads)) return registry.find(TabDownloads);
   if (registry.isRegistered(DownloadService)) return registry.find(DownloadService);
   const channel = openTabChannel(NAME);
-  if (!channel) return registry.put(localQueue());
-  return registry.put(
-    new TabDownloads({
-      files: openAlbumFiles(),
-      channel,
-      lead: leadTab(NAME),
-      makeQueue: localQueue,
-    }),
+  if (!channel) return markedOnCards(registry.put(localQueue()));
+  return markedOnCards(
+    registry.put(
+      new TabDownloads({
+        files: openAlbumFiles(),
+        channel,
+        lead: leadTab(NAME),
+        makeQueue: localQueue,
+      }),
+    ),
   );
 }

@@ -42,15 +42,18 @@ describe('the download button while pictures pour in', () => {
   });
 });
 
-describe('an album held up for want of network', () => {
-  it('says "等待网络 N/M" at once, and "下载中 N/M" again once it gets on', () => {
+describe('an album held up', () => {
+  it.each<[string, 'holdForNetwork' | 'holdForWifi', string]>([
+    ['for want of network', 'holdForNetwork', '等待网络 12/300'],
+    ['for Wi-Fi', 'holdForWifi', '等待 Wi-Fi 12/300'],
+  ])('%s says "%s" at once, and "下载中 N/M" again once it gets on', (_, hold, text) => {
     const downloads = new FakeDownloads();
     downloads.start('a', record);
     render(<DownloadButton downloads={downloads} id="a" title="album a" onStart={() => {}} />);
     act(() => downloads.progress('a', 12, 'downloading'));
-    act(() => downloads.holdForNetwork('a', true));
-    expect(name()).toBe('等待网络 12/300');
-    act(() => downloads.holdForNetwork('a', false));
+    act(() => downloads[hold]('a', true));
+    expect(name()).toBe(text);
+    act(() => downloads[hold]('a', false));
     expect(name()).toBe('下载中 12/300');
   });
 });

@@ -21,7 +21,8 @@ export function downloadButtonText(entry: DownloadEntry | undefined): string {
   switch (entry.state) {
     case 'waiting':
     case 'downloading':
-      return entry.waitingForNetwork ? `等待网络 ${count}` : `下载中 ${count}`;
+      if (entry.waitingForNetwork) return `等待网络 ${count}`;
+      return entry.waitingForWifi ? `等待 Wi-Fi ${count}` : `下载中 ${count}`;
     case 'paused':
       return `已暂停 ${count}`;
     case 'failed':
@@ -52,7 +53,9 @@ export function DownloadButton({
   const entry = useCalmSnapshot(
     () => downloads.entry(id),
     (shown, next) =>
-      shown?.state !== next?.state || shown?.waitingForNetwork !== next?.waitingForNetwork,
+      shown?.state !== next?.state ||
+      shown?.waitingForNetwork !== next?.waitingForNetwork ||
+      shown?.waitingForWifi !== next?.waitingForWifi,
     [downloads, id],
   );
   const onPress = () => {

@@ -5,6 +5,7 @@ import { dialogs, showDialog } from '../../../platform/feedback/dialog';
 import { navigateTo } from '../../../platform/navigation/navigation';
 import type { DownloadEntry, Downloads, DownloadState } from '../../data/downloads';
 import { sharedDownloads, STORAGE_FULL } from '../../data/downloads';
+import { DownloadSettings, sharedDownloadSettings } from '../../data/downloads/DownloadSettings';
 import { jsonValueText } from '../../data/model';
 import { albumDetailRoute } from '../../widgets/albumDetailRoute';
 import { warnFailure } from '../shared/failureWarning';
@@ -29,16 +30,25 @@ export const STATE_TEXTS: Record<DownloadState, string> = {
 };
 
 export const WAITING_FOR_NETWORK = '等待网络';
+export const WAITING_FOR_WIFI = '等待 Wi-Fi';
+export const WIFI_ONLY = '仅在 Wi-Fi 下下载';
 
 /** What a row says of its album's state. */
 export const stateTextOf = (entry: DownloadEntry) =>
-  entry.waitingForNetwork ? WAITING_FOR_NETWORK : STATE_TEXTS[entry.state];
+  entry.waitingForNetwork
+    ? WAITING_FOR_NETWORK
+    : entry.waitingForWifi
+      ? WAITING_FOR_WIFI
+      : STATE_TEXTS[entry.state];
 
 /** Why the queue stopped the album by itself, if it did: shown until the person acts. */
 export const reasonTextOf = (entry: DownloadEntry) =>
   entry.reason === 'full' ? STORAGE_FULL : undefined;
 
 export const usedText = (bytes: number) => `已用 ${megabytes(bytes)} MB`;
+
+/** The space an album's stored files take, as its row shows it: so far, while it downloads. */
+export const sizeText = (entry: DownloadEntry) => `${megabytes(entry.bytes)} MB`;
 
 /**
  * The browser's storage limit, once the downloads have reached it: why the queue stopped,
@@ -83,9 +93,12 @@ export class DownloadsController extends Controller {
   /** A person pulled the list down: what each album has stored is checked again. */
   refreshing = false;
 
-  constructor(options: { downloads?: Downloads } = {}) {
+  private settingsGiven: DownloadSettings | undefined;
+
+  constructor(options: { downloads?: Downloads; settings?: DownloadSettings } = {}) {
     super();
     this.downloads = options.downloads ?? sharedDownloads();
+    this.settingsGiven = options.settings;
     makeObservable<this, 'setReady' | 'setRefreshing'>(this, {
       ready: observable,
       refreshing: observable,
@@ -135,6 +148,21 @@ export class DownloadsController extends Controller {
 
   private setRefreshing(value: boolean): void {
     this.refreshing = value;
+  }
+
+  /** Made on first use: only phones show the switch. */
+  get settings(): DownloadSettings {
+    this.settingsGiven ??= sharedDownloadSettings();
+    return this.settingsGiven;
+  }
+
+  /** Whether the queue waits for Wi-Fi while the phone is on mobile data. */
+  get wifiOnly(): boolean {
+    return this.settings.wifiOnly;
+  }
+
+  setWifiOnly(on: boolean): void {
+    this.settings.setWifiOnly(on);
   }
 
   pauseAll(): void {

@@ -5,6 +5,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { dialogs } from '../../../platform/feedback/dialog';
 import { navigateTo } from '../../../platform/navigation/navigation';
 import { registry } from '../../../platform/state/registry';
+import { KeyValueStore } from '../../../platform/storage/keyValueStore';
 import {
   controlsOnScreen,
   textOutgrowingFixedBoxes,
@@ -15,6 +16,7 @@ import { settle, shows, until } from '../../../testSupport/fixtureServer';
 import { currentRoute, go, renderApp, routeEcho } from '../../../testSupport/testApp';
 import { setScreenWidth } from '../../../testSupport/testScreen';
 import type { DownloadState } from '../../data/downloads';
+import { DownloadSettings } from '../../data/downloads/DownloadSettings';
 import { ImageRes } from '../../data/model';
 import { DownloadsController } from './DownloadsController';
 import { DownloadsPage } from './DownloadsPage';
@@ -53,7 +55,16 @@ async function openDownloads(): Promise<void> {
     routeEcho('/main'),
     {
       name: '/downloads',
-      page: () => <DownloadsPage newController={() => new DownloadsController({ downloads })} />,
+      page: () => (
+        <DownloadsPage
+          newController={() =>
+            new DownloadsController({
+              downloads,
+              settings: new DownloadSettings({ store: KeyValueStore.inMemory() }),
+            })
+          }
+        />
+      ),
     },
     routeEcho('/detail'),
   ]);
@@ -122,7 +133,7 @@ describe('the downloads screen', () => {
     expect(row('album a').getByTestId('download-reason').props.children).toBe('存储空间不足');
     expect(row('album a').getByRole('button', { name: '继续' })).toBeTruthy();
     expect(
-      row('album a').getByRole('button', { name: 'album a，4/10，已暂停，存储空间不足' }),
+      row('album a').getByRole('button', { name: 'album a，4/10，0.0 MB，已暂停，存储空间不足' }),
     ).toBeTruthy();
     expect(row('album b').queryByTestId('download-reason')).toBeNull();
   });
@@ -194,6 +205,24 @@ describe('the downloads screen', () => {
     expect(screen.getByText('已用 0.0 MB')).toBeTruthy();
   });
 
+  it('shows each album’s stored size on its row and in its name, growing while it downloads', async () => {
+    downloads.start('a', record('a', 10));
+    downloads.progress('a', 10, 'done', 12_345_678);
+    downloads.start('b', record('b', 10));
+    downloads.progress('b', 1, 'downloading', 49_999);
+    await openDownloads();
+    await shows('album a');
+    expect(row('album a').getByTestId('download-size').props.children).toBe('12.3 MB');
+    expect(row('album b').getByTestId('download-size').props.children).toBe('0.0 MB');
+    await go(() => downloads.progress('b', 4, 'downloading', 2_060_000));
+    await until(
+      () => row('album b').getByTestId('download-size').props.children === '2.1 MB',
+      'the size so far',
+    );
+    expect(button('album b，4/10，2.1 MB，下载中')).toBeTruthy();
+    expect(button('album a，10/10，12.3 MB，已下载')).toBeTruthy();
+  });
+
   it('shows the browser’s storage limit once the downloads fill 95 % of it', async () => {
     downloads.start('a', record('a', 10));
     downloads.progress('a', 6, 'paused', 56_999_999);
@@ -209,7 +238,7 @@ describe('the downloads screen', () => {
     downloads.start('a', record('a', 3, ['x y', 'p&q=r']));
     downloads.progress('a', 3, 'done');
     await openDownloads();
-    await go(() => fireEvent.press(button('album a，3/3，已下载')));
+    await go(() => fireEvent.press(button('album a，3/3，0.0 MB，已下载')));
     await until(() => currentRoute().name === '/detail', 'detail opened');
     expect(currentRoute().params).toEqual({ tags: 'x y,p&q=r', id: 'a' });
     // The tags come from the queue: no stored file is read for them (the detail page opens
@@ -227,7 +256,8 @@ describe('the downloads screen', () => {
       'button: 返回',
       'button: 全部暂停',
       'button: 全部继续',
-      'button: album a，2/10，下载中',
+      'switch: 仅在 Wi-Fi 下下载',
+      'button: album a，2/10，0.0 MB，下载中',
       'button: 暂停',
       'button: 删除',
     ]);

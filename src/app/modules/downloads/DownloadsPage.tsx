@@ -23,9 +23,11 @@ import {
   RowAction,
   reasonTextOf,
   rowActionOf,
+  sizeText,
   stateTextOf,
   usedText,
 } from './DownloadsController';
+import { WifiOnlySwitch } from './wifiOnlySwitch';
 
 export const DOWNLOADS_TITLE = '我的下载';
 export const NO_DOWNLOADS = '还没有下载';
@@ -45,6 +47,7 @@ const DownloadRow = observer(function DownloadRow({
   const action = rowActionOf(entry.state);
   const coverUrl = controller.downloads.coverUrl(entry.id);
   const count = `${entry.stored}/${entry.total}`;
+  const size = sizeText(entry);
   const share = entry.total > 0 ? Math.min(1, entry.stored / entry.total) : 0;
   const stateText = stateTextOf(entry);
   const reason = reasonTextOf(entry);
@@ -54,7 +57,10 @@ const DownloadRow = observer(function DownloadRow({
         onPress={() => controller.open(entry)}
         rippleColor={palette.hover}
         accessibilityRole="button"
-        accessibilityLabel={[entry.title, count, stateText, reason].filter(Boolean).join('，')}
+        // Every text the row shows, in its order: a voice command saying any of them reaches it.
+        accessibilityLabel={[entry.title, count, size, stateText, reason]
+          .filter(Boolean)
+          .join('，')}
         style={styles.main}
       >
         <View style={styles.mainInner}>
@@ -71,7 +77,14 @@ const DownloadRow = observer(function DownloadRow({
               <View style={[styles.fill, { width: `${share * 100}%` }]} />
             </View>
             <View style={styles.line}>
-              <Text style={styles.count}>{count}</Text>
+              <View style={styles.amounts}>
+                <Text style={styles.count}>{count}</Text>
+                {/* Kept between them: "3/10" against "1.2 MB" would read as "3/101.2 MB". */}
+                <Text style={styles.count}>{' · '}</Text>
+                <Text style={styles.count} testID="download-size">
+                  {size}
+                </Text>
+              </View>
               <Text
                 style={[styles.state, entry.state === 'failed' && styles.failed]}
                 testID="download-state"
@@ -180,7 +193,10 @@ export const DownloadsPage = observer(function DownloadsPage({
             <ActivityIndicator color={darkTheme.progressColor} accessibilityLabel={LOADING_LABEL} />
           </View>
         ) : (
-          <Summary controller={controller} shown={shown} />
+          <>
+            <Summary controller={controller} shown={shown} />
+            <WifiOnlySwitch controller={controller} />
+          </>
         )}
         {!controller.ready ? null : entries.length === 0 ? (
           <View style={styles.empty}>
@@ -239,6 +255,7 @@ const styles = StyleSheet.create({
   },
   fill: { height: 4, backgroundColor: palette.badge },
   line: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
+  amounts: { flexDirection: 'row', flexShrink: 1, flexWrap: 'wrap' },
   count: { color: palette.textSecondary, fontSize: 13 },
   state: { color: palette.textSecondary, fontSize: 13 },
   failed: { color: palette.error },

@@ -16,7 +16,9 @@ import {
 } from '../../../testSupport/fixtureServer';
 import { go } from '../../../testSupport/testApp';
 import { textOutgrowingFixedBoxes } from '../../../testSupport/controlAudit';
+import { completeAlbums, followCompleteAlbums } from '../../data/downloads/completeAlbums';
 import type { LibraryAlbum } from '../../data/library/LibraryAlbum';
+import { ImageRes } from '../../data/model';
 import { sharedFavourites, sharedHistory } from '../../data/library/sharedLibrary';
 import { FavouritesPage } from './FavouritesPage';
 import { HistoryPage } from './HistoryPage';
@@ -138,6 +140,43 @@ describe('the reader’s lists in the user centre', () => {
     await go(() => fireEvent(card('kept a，20 张'), 'accessibilityAction', longPress));
     await shows('从“我的收藏”中移除《kept a》？');
   });
+
+  it.each([
+    ['我的收藏', '/favourites'],
+    ['阅读历史', '/history'],
+  ] as const)(
+    '"%s" marks the card of a downloaded album "已下载" until its download is deleted',
+    async (row, route) => {
+      for (const id of ['a', 'b']) {
+        sharedFavourites().toggle(album(id));
+        sharedHistory().record(album(id));
+      }
+      const downloads = new FakeDownloads();
+      const stop = followCompleteAlbums(downloads);
+      try {
+        downloads.start('a', ImageRes.fromJson({ success: 1, image: { _id: 'a', images: [] } }));
+        downloads.progress('a', 20, 'done');
+        await openUserCentre();
+        await openRow(row, route);
+        await shows('kept a');
+        // The history's card says where the album was left first.
+        const named = (id: string, mark: string) =>
+          screen.getByRole('button', { name: new RegExp(`^kept ${id}，([^，]+，)?${mark}20 张$`) });
+        const marked = named('a', '已下载，');
+        expect(within(marked).getByText('已下载', { includeHiddenElements: true })).toBeTruthy();
+        expect(
+          within(named('b', '')).queryByText('已下载', { includeHiddenElements: true }),
+        ).toBeNull();
+        await go(() => downloads.remove('a'));
+        await until(() => screen.queryByRole('button', { name: /已下载/ }) === null, 'no mark');
+        expect(named('a', '')).toBeTruthy();
+        expect(screen.queryAllByText('已下载', { includeHiddenElements: true })).toEqual([]);
+      } finally {
+        stop();
+        completeAlbums.replace([]);
+      }
+    },
+  );
 
   it('shows where each album was left, and "清空历史" clears it after asking', async () => {
     sharedHistory().record(album('a'));
