@@ -243,6 +243,8 @@ describe('zooming a reader picture in the browser', () => {
     const asked = page.waitForRequest((r) => decodeURIComponent(r.url()).includes(path), {
       timeout: 60_000,
     });
+    // Awaited below; a journey failing before then must not leave it rejected unheard.
+    asked.catch(() => {});
 
     // Zoomed about its bottom edge, the picture stands 1.5 of its heights above its row.
     await page.mouse.dblclick(200, bottom(before.row) - 5);
@@ -263,10 +265,13 @@ describe('zooming a reader picture in the browser', () => {
     // The copy arrives and takes the first one's place while the button is still held.
     await asked;
     await resetControls();
-    await until(async () => {
+    // A busy service takes a while to make the larger copy: up to a minute.
+    for (const deadline = Date.now() + 60_000; ; await paintedFrames(page, 1)) {
       const now = await drawnCopy(page);
-      return now.src !== first.src && !now.loading;
-    }, 'the sharper copy in place mid-drag');
+      if (now.src !== first.src && !now.loading) break;
+      if (Date.now() > deadline)
+        throw new Error('the sharper copy never took the first one’s place');
+    }
 
     // The drag goes on: the picture keeps following the pointer, move for move.
     await dragBy(page, 200, out, out + 120);
