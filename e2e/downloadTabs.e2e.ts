@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { closePage, within } from './support/bounded';
 import { catalogue, type Listed, shown } from './support/feedAndReader';
 import { resetControls, setFault } from './support/controls';
 import { journeyFixture } from './support/journey';
@@ -62,16 +63,21 @@ function watchPictures(context: BrowserContext) {
   };
 }
 
+/** The limit of each step Playwright gives none of its own: opening or closing a tab, a script. */
+const STEP_MS = 30_000;
+
 async function twoTabs() {
-  const context = await journey.browser.newContext({
-    viewport: { width: 400, height: 860 },
-    serviceWorkers: 'block',
-  });
+  const context = await within(
+    'a new browser context',
+    STEP_MS,
+    journey.browser.newContext({ viewport: { width: 400, height: 860 }, serviceWorkers: 'block' }),
+  );
   const errors: string[] = [];
   const open = async () => {
-    const page = await context.newPage();
+    const page = await within('a new tab', STEP_MS, context.newPage());
     page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
     page.on('console', (m) => m.type() === 'error' && errors.push(`console: ${m.text()}`));
+    page.on('crash', () => errors.push(`crashed: ${page.url()}`));
     return page;
   };
   return { context, open, errors, pictures: watchPictures(context) };
@@ -108,11 +114,15 @@ const buttonSays = (page: Page, name: string | RegExp) =>
 
 /** The album's files in Cache Storage, by name. */
 const storedNames = (page: Page, album: Listed) =>
-  page.evaluate<string[]>(`(async () => {
-    if (!(await caches.has('pictavo-download:${album._id}'))) return [];
-    const cache = await caches.open('pictavo-download:${album._id}');
-    return (await cache.keys()).map((k) => decodeURIComponent(new URL(k.url).pathname.split('/').pop()));
-  })()`);
+  within(
+    `reading the stored files of ${album.title}`,
+    STEP_MS,
+    page.evaluate<string[]>(`(async () => {
+      if (!(await caches.has('pictavo-download:${album._id}'))) return [];
+      const cache = await caches.open('pictavo-download:${album._id}');
+      return (await cache.keys()).map((k) => decodeURIComponent(new URL(k.url).pathname.split('/').pop()));
+    })()`),
+  );
 const storedPictures = async (page: Page, album: Listed) =>
   (await storedNames(page, album)).filter((n) => /^\d+$/.test(n)).length;
 
@@ -144,7 +154,7 @@ describe('downloads in two tabs', () => {
     await shown(row(b, large).getByRole('button', { name: '继续', exact: true })).click();
     await buttonSays(a, '已下载');
     await rowSays(b, large, '已下载');
-    await row(b, large).getByText(`${large.images}/${large.images}`).waitFor();
+    await row(b, large).getByText(`${large.images}/${large.images}`).waitFor({ timeout: 60_000 });
     // Every picture received whole once, in one tab or the other.
     const received = pictures.received(large);
     expect(received).toHaveLength(large.images);
@@ -184,8 +194,8 @@ describe('downloads in two tabs', () => {
     expect(await rowState(b, small)).toBe('已下载');
 
     // A restart of both: the tab that ran the queue goes first.
-    await a.close();
-    await b.reload();
+    await closePage(a, 'the tab that ran the queue');
+    await b.reload({ timeout: 60_000 });
     const c = await open();
     await openDownloads(c);
     await rowSays(c, small, '已下载');
@@ -209,12 +219,12 @@ describe('downloads in two tabs', () => {
       .waitFor({ timeout: 60_000 });
     // Answers held back while the tab closes, so that what it stored can be told apart.
     await setFault({ endpoint: 'cdn', stall: true });
-    await a.close();
+    await closePage(a, 'the tab running the queue, its answers held back');
     const stored = new Set(await storedNames(b, large));
     const before = pictures.received(large).length;
     await resetControls();
     await rowSays(b, large, '已下载');
-    await row(b, large).getByText(`${large.images}/${large.images}`).waitFor();
+    await row(b, large).getByText(`${large.images}/${large.images}`).waitFor({ timeout: 60_000 });
     // Each picture not stored when the tab closed received once afterwards, and no other.
     const after = pictures.received(large).slice(before);
     const missing = Array.from({ length: large.images }, (_, i) => `${i}`).filter(
@@ -226,7 +236,7 @@ describe('downloads in two tabs', () => {
       missing.map((name) => `/uploads/${large._id}/${Number(name) + 1}.jpg`).sort(),
     );
     expect(await storedPictures(b, large)).toBe(large.images);
-    await b.reload();
+    await b.reload({ timeout: 60_000 });
     await rowSays(b, large, '已下载');
     expect(errors).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { resetControls, setFault } from './support/controls';
 import { albumOf, readerRows, until } from './support/feedAndReader';
 import { journeyFixture } from './support/journey';
 import { openPhonePage } from './support/page';
@@ -9,6 +10,10 @@ import { E2E_ORIGIN } from './support/ports';
 const journey = journeyFixture({ albums: 60 });
 
 jest.setTimeout(90_000);
+
+afterEach(async () => {
+  await resetControls();
+});
 
 interface Box {
   left: number;
@@ -53,6 +58,35 @@ async function look(page: Page): Promise<Seen> {
       pageZoom: window.visualViewport?.scale ?? 1,
     };
   });
+}
+
+/** The second picture's drawn address, and whether a sharper copy is loading over it. */
+function drawnCopy(page: Page): Promise<{ src: string; loading: boolean }> {
+  return page.evaluate(() => {
+    const list = [...document.querySelectorAll<HTMLElement>('[data-testid="reader"]')].find(
+      (el) => el.offsetParent !== null,
+    );
+    const drawn = [...(list?.querySelectorAll('[data-testid="reader-row"]') ?? [])]
+      .map((r) => r.querySelector('img[data-testid="reader-picture"]'))
+      .find((img) =>
+        /\/uploads\/[0-9a-f]+\/2\.jpg/.test(decodeURIComponent(img?.getAttribute('src') ?? '')),
+      );
+    if (!drawn?.parentElement) throw new Error('the second picture is not built');
+    return {
+      src: drawn.getAttribute('src') ?? '',
+      loading: Boolean(drawn.parentElement.querySelector('[data-testid="reader-picture-sharper"]')),
+    };
+  });
+}
+
+const bottom = (box: Box) => box.top + box.height;
+
+/** Moves the held mouse from `from` to `to` straight down or up, 40 px a move. */
+async function dragBy(page: Page, x: number, from: number, to: number): Promise<void> {
+  const moves = Math.max(1, Math.ceil(Math.abs(to - from) / 40));
+  for (let step = 1; step <= moves; step++) {
+    await page.mouse.move(x, from + ((to - from) * step) / moves);
+  }
 }
 
 const unzoomed = (seen: Seen) =>
@@ -178,31 +212,7 @@ describe('zooming a reader picture in the browser', () => {
   test('a drag on a zoomed picture moves it to its edge, then scrolls the list on', async () => {
     const { page, errors } = await openReader();
     const before = await settled(page);
-    const drawnSrc = () =>
-      page.evaluate(() => {
-        const list = [...document.querySelectorAll<HTMLElement>('[data-testid="reader"]')].find(
-          (el) => el.offsetParent !== null,
-        );
-        const row = [...(list?.querySelectorAll('[data-testid="reader-row"]') ?? [])].find((r) =>
-          /\/uploads\/[0-9a-f]+\/2\.jpg/.test(
-            decodeURIComponent(
-              r.querySelector('img[data-testid="reader-picture"]')?.getAttribute('src') ?? '',
-            ),
-          ),
-        );
-        return {
-          src: row?.querySelector('img[data-testid="reader-picture"]')?.getAttribute('src'),
-          pending: Boolean(row?.querySelector('[data-testid="reader-picture-sharper"]')),
-        };
-      });
-    const first = await drawnSrc();
     await page.mouse.dblclick(200, before.row.top + 100);
-    // The drag starts on the zoomed picture as it stays: its sharper copy in place, as a
-    // person sees it once the zoom has settled.
-    await until(async () => {
-      const now = await drawnSrc();
-      return now.src !== first.src && !now.pending;
-    }, 'the sharper copy in place');
     const zoomed = await settled(page);
 
     // Up by 800 from near the picture's bottom: more than the picture can move, so the rest
@@ -210,16 +220,68 @@ describe('zooming a reader picture in the browser', () => {
     const start = zoomed.row.top + zoomed.row.height - 20;
     await page.mouse.move(200, start);
     await page.mouse.down();
-    for (let step = 1; step <= 20; step++) await page.mouse.move(200, start - 40 * step);
+    await dragBy(page, 200, start, start - 800);
     await page.mouse.up();
     const dragged = await settled(page);
-    const bottom = (box: Box) => box.top + box.height;
     // The picture's bottom edge reached its row's, and the list went on down.
     expect(bottom(dragged.picture)).toBeCloseTo(bottom(dragged.row), 0);
     expect(dragged.scrolled).toBeGreaterThan(before.scrolled);
     // The drag was the picture's first: the list moved by less than the whole drag.
     expect(dragged.scrolled - before.scrolled).toBeLessThan(800);
     expect(dragged.picture.width).toBeCloseTo(zoomed.picture.width, 0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a drag under way goes on moving the zoomed picture when its sharper copy arrives mid-drag, outside the picture', async () => {
+    const { page, errors } = await openReader();
+    const before = await settled(page);
+    const first = await drawnCopy(page);
+    const path = /\/uploads\/[0-9a-f]+\/2\.jpg/.exec(decodeURIComponent(first.src))?.[0];
+    if (!path) throw new Error(`no picture path in ${first.src}`);
+    // The sharper copy the zoom asks for is held back until the drag is under way.
+    await setFault({ endpoint: 'cdn', path, stall: true });
+    const asked = page.waitForRequest((r) => decodeURIComponent(r.url()).includes(path), {
+      timeout: 60_000,
+    });
+    // Awaited below; a journey failing before then must not leave it rejected unheard.
+    asked.catch(() => {});
+
+    // Zoomed about its bottom edge, the picture stands 1.5 of its heights above its row.
+    await page.mouse.dblclick(200, bottom(before.row) - 5);
+    const zoomed = await settled(page);
+    expect(zoomed.picture.height).toBeCloseTo(2.5 * before.row.height, 0);
+    expect(bottom(zoomed.picture)).toBeCloseTo(bottom(zoomed.row), 0);
+
+    // Down from near its row's top to below its bottom: the picture follows, and the pointer
+    // has left the picture's box.
+    const from = zoomed.row.top + 20;
+    const out = bottom(zoomed.row) + 40;
+    await page.mouse.move(200, from);
+    await page.mouse.down();
+    await dragBy(page, 200, from, out);
+    const outside = await settled(page);
+    expect(outside.picture.top - zoomed.picture.top).toBeGreaterThan((out - from) / 2);
+
+    // The copy arrives and takes the first one's place while the button is still held.
+    await asked;
+    await resetControls();
+    // A busy service takes a while to make the larger copy: up to a minute.
+    for (const deadline = Date.now() + 60_000; ; await paintedFrames(page, 1)) {
+      const now = await drawnCopy(page);
+      if (now.src !== first.src && !now.loading) break;
+      if (Date.now() > deadline)
+        throw new Error('the sharper copy never took the first one’s place');
+    }
+
+    // The drag goes on: the picture keeps following the pointer, move for move.
+    await dragBy(page, 200, out, out + 120);
+    const further = await settled(page);
+    expect(further.picture.top - outside.picture.top).toBeCloseTo(120, 0);
+    await page.mouse.up();
+    const dropped = await settled(page);
+    expect(dropped.picture.top).toBeCloseTo(further.picture.top, 0);
+    expect(dropped.picture.width).toBeCloseTo(zoomed.picture.width, 0);
+    expect(dropped.scrolled).toBe(before.scrolled);
     expect(errors).toEqual([]);
   });
 

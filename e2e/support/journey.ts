@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 
+import { within } from './bounded';
 import { launchBrowser } from './browser';
 import { E2eService, startE2eService } from './service';
 
@@ -43,7 +44,11 @@ export function journeyFixture(options: Parameters<typeof startE2eService>[0] = 
   });
   afterEach(async () => {
     const opened = journey.browser.contexts().filter((context) => !before.has(context));
-    await Promise.all(opened.map((context) => context.close()));
+    await within(
+      'closing the browser contexts the journey opened',
+      60_000,
+      Promise.all(opened.map((context) => context.close())),
+    );
   });
   afterAll(async () => {
     await journey.browser?.close();

@@ -14,6 +14,10 @@ type Stage = 'loading' | 'fading' | 'shown' | 'failed';
  * the placeholder goes once the picture covers it, to keep long reads light. A downloaded
  * picture is drawn at once: no placeholder, no fade. A sharper copy asked later loads unseen
  * over the one drawn and replaces it once it has arrived.
+ *
+ * The drawn picture is one element for good, its address changed in place: a drag holds the
+ * pointer on the element it started on, and that element gone, the drag would lose the
+ * pointer the moment it left the picture's box. The copy loading unseen never takes it.
  */
 export function ReaderPicture({
   url,
@@ -47,10 +51,9 @@ export function ReaderPicture({
           {placeholderWidget()}
         </View>
       )}
-      {/* Keyed by address: once the sharper copy has loaded, its element stays and the old goes. */}
       {[
         <img
-          key={swap.drawn}
+          key="drawn"
           src={swap.drawn}
           alt={label}
           decoding="async"
@@ -85,7 +88,7 @@ export function ReaderPicture({
             draggable={false}
             onLoad={swap.onPendingLoad}
             onError={swap.onPendingError}
-            style={{ ...place, opacity: 0 }}
+            style={{ ...place, opacity: 0, pointerEvents: 'none' }}
             data-testid="reader-picture-sharper"
           />
         ),
