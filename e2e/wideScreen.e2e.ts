@@ -357,3 +357,78 @@ test('on a desktop the single-page reader shows the cover alone, then spreads tu
   await at(`4–5 / ${count}`);
   expect(errors).toEqual([]);
 });
+
+test('on a desktop the continuous reader scrolls by the keys as far as a browser would, once, goes to either end by Home and End and zooms the picture on screen by + − 0', async () => {
+  const { page, errors } = await openDesktop();
+  const album = await albumOf((a) => a.images >= 8, '8 pictures or more');
+  const count = album.images;
+  await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);
+  await shown(page.locator('[data-testid="reader"] img[data-testid="reader-picture"]'))
+    .first()
+    .waitFor();
+  await untilStill(page, '[data-testid="reader"] img', 'the reader');
+  // How far the list has scrolled, by the second picture's place on screen: the list keeps
+  // what is in view where it stands when the ad above arrives.
+  const second = page.locator('[data-testid="reader"] img[alt="第 2 页"]');
+  const secondTop = () => second.evaluate((node) => node.getBoundingClientRect().top);
+  const start = await secondTop();
+  const scrolled = async () => Math.round(start - (await secondTop()));
+  const scrolledTo = (wanted: number) =>
+    until(async () => (await scrolled()) === wanted, `the list scrolled by ${wanted}`);
+  // Nothing is focused: a browser alone would scroll nothing.
+  await page.keyboard.press('ArrowDown');
+  await scrolledTo(40);
+  await page.keyboard.press('PageDown');
+  await scrolledTo(740);
+  await page.keyboard.press('PageUp');
+  await scrolledTo(40);
+  await page.keyboard.press('Space');
+  await scrolledTo(740);
+  await page.keyboard.press('Shift+Space');
+  await scrolledTo(40);
+  await page.keyboard.press('ArrowUp');
+  await scrolledTo(0);
+  // Clicked beside the column, where a browser scrolls the list by itself: still one page.
+  await page.mouse.click(100, 400);
+  await page.keyboard.press('PageDown');
+  await scrolledTo(700);
+  await paintedFrames(page, 10);
+  expect(await scrolled()).toBe(700);
+  // The wheel is still the browser's own.
+  await page.mouse.move(640, 400);
+  await page.mouse.wheel(0, 300);
+  await until(async () => (await scrolled()) > 700, 'the wheel scrolled the list');
+
+  const indicator = shown(page.getByTestId('page-indicator'));
+  const at = (text: string) =>
+    until(async () => (await indicator.textContent()) === text, `the indicator at ${text}`);
+  await page.keyboard.press('End');
+  await at(`${count} / ${count}`);
+  await page.keyboard.press('Home');
+  await at(`1 / ${count}`);
+  // Back at the top of the list, the first picture under the ad.
+  await scrolledTo(0);
+
+  // The zoom of the picture on screen: the nearest of its boxes with a transform.
+  const scale = () =>
+    page.locator('[data-testid="reader"] img[alt="第 1 页"]').evaluate((node) => {
+      for (let at: Element | null = node; at; at = at.parentElement) {
+        const { transform } = getComputedStyle(at);
+        if (transform !== 'none') return new DOMMatrix(transform).a;
+      }
+      return 1;
+    });
+  const near = (wanted: number) => async () => Math.abs((await scale()) - wanted) < 0.01;
+  await page.keyboard.press('+');
+  await until(near(1.25), 'zoomed in');
+  await page.keyboard.press('-');
+  await until(near(1), 'zoomed out');
+  // Each key's zoom lands before the next key, as in the single-page reader.
+  await page.keyboard.press('+');
+  await until(near(1.25), 'zoomed in again');
+  await page.keyboard.press('+');
+  await until(near(1.5625), 'zoomed in twice');
+  await page.keyboard.press('0');
+  await until(near(1), 'back at 1×');
+  expect(errors).toEqual([]);
+});

@@ -184,6 +184,7 @@ export const PlayPage = observer(function PlayPage({
       onScroll={bar.onScroll}
       onToggleBars={toggleBars}
       footRoom={footHeight}
+      keysOn={!sheetOpen}
     />
   ) : state.kind === 'shown' ? (
     <PagedMode
