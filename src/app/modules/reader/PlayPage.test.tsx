@@ -1134,6 +1134,18 @@ describe('spreads on a window wider than tall', () => {
     expect(slider.props.value).toBe(3);
   });
 
+  it('announces a turn by the pictures of the spread', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    setScreenWidth(1280, 800);
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight');
+    await settle();
+    announce.mockClear();
+    await tapAt(1200);
+    await tapAt(1200);
+    expect(announce.mock.calls).toEqual([['第 2–3 页，共 10 页'], ['第 4–5 页，共 10 页']]);
+  });
+
   it('saves the first picture of the spread on screen', async () => {
     setScreenWidth(1280, 800);
     albumAnswer = { body: readerAlbum(10) };

@@ -1,13 +1,13 @@
 import { leafPictures } from './spreads';
 
 export interface PageSliderProps {
-  /** The picture shown, counted from 1. */
+  /** The picture shown (with `spreads`, the spread), counted from 1. */
   value: number;
-  /** The album's count of pictures. */
+  /** The album's count of pictures (with `spreads`, of spreads and pictures alone). */
   count: number;
-  /** The picture the slider points at while it moves, counted from 1. */
+  /** The picture (or spread) the slider points at while it moves, counted from 1. */
   onPreview: (page: number) => void;
-  /** The picture chosen, counted from 1. */
+  /** The picture (or spread) chosen, counted from 1. */
   onChoose: (page: number) => void;
   /** Reading from right to left: the first page at the right end, as the pages run. */
   rightToLeft?: boolean;
