@@ -7,7 +7,7 @@ import { journeyFixture } from './support/journey';
 import { albumOf, shown, until } from './support/feedAndReader';
 import { tab } from './support/locators';
 import { E2E_ORIGIN } from './support/ports';
-import { paintedFrames, untilStill, wheelAndLand } from './support/settle';
+import { holds, paintedFrames, untilStill, wheelAndLand } from './support/settle';
 
 const journey = journeyFixture({ albums: 60 });
 
@@ -392,8 +392,7 @@ test('on a desktop the continuous reader scrolls by the keys as far as a browser
   await page.mouse.click(100, 400);
   await page.keyboard.press('PageDown');
   await scrolledTo(700);
-  await paintedFrames(page, 10);
-  expect(await scrolled()).toBe(700);
+  await holds(page, async () => (await scrolled()) === 700, 'one page down, not two');
   // The wheel is still the browser's own.
   await page.mouse.move(640, 400);
   await page.mouse.wheel(0, 300);
