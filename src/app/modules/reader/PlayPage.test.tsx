@@ -1134,6 +1134,29 @@ describe('spreads on a window wider than tall', () => {
     expect(slider.props.value).toBe(3);
   });
 
+  it('turns a spread at a time by swiping, either way', async () => {
+    setScreenWidth(1280, 800);
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight');
+    const swipe = (translationX: number) =>
+      go(() => {
+        fireGestureHandler(getByGestureTestId('page-swipe'), [
+          { translationX: 0, velocityX: 0 },
+          { translationX, velocityX: 0 },
+          { translationX, velocityX: 0 },
+        ]);
+      });
+    await swipe(-400);
+    await until(() => onScreen().length === 2, 'the first spread');
+    expect(onScreen()).toEqual([2, 3]);
+    await swipe(-400);
+    await until(() => onScreen()[0] === 4, 'the next spread');
+    expect(onScreen()).toEqual([4, 5]);
+    await swipe(400);
+    await until(() => onScreen()[0] === 2, 'the spread before');
+    expect(indicator()).toBe('2–3 / 10');
+  });
+
   it('announces a turn by the pictures of the spread', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     setScreenWidth(1280, 800);
