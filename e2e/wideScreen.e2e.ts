@@ -7,7 +7,7 @@ import { journeyFixture } from './support/journey';
 import { albumOf, shown, until } from './support/feedAndReader';
 import { tab } from './support/locators';
 import { E2E_ORIGIN } from './support/ports';
-import { paintedFrames, untilStill, wheelAndLand } from './support/settle';
+import { holds, paintedFrames, untilStill, wheelAndLand } from './support/settle';
 
 const journey = journeyFixture({ albums: 60 });
 
@@ -196,7 +196,7 @@ test('the continuous reader on a desktop keeps to a column on the dark backgroun
   expect(errors).toEqual([]);
 });
 
-test('on a desktop the single-page reader goes to either end by Home and End, turns by the wheel and zooms by + − 0', async () => {
+test('on a desktop the single-page reader goes to either end by Home and End, turns by the wheel a spread at a time and zooms by + − 0', async () => {
   const { page, errors } = await openDesktop();
   const album = await albumOf((a) => a.images > 3, 'a few pictures');
   await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);
@@ -211,13 +211,15 @@ test('on a desktop the single-page reader goes to either end by Home and End, tu
   await at(`1 / ${album.images}`);
 
   await page.keyboard.press('End');
-  await at(`${album.images} / ${album.images}`);
+  // The last spread: after the cover alone, an odd count ends on a pair.
+  const last = album.images % 2 === 1 ? `${album.images - 1}–${album.images}` : `${album.images}`;
+  await at(`${last} / ${album.images}`);
   await page.keyboard.press('Home');
   await at(`1 / ${album.images}`);
 
   await page.mouse.move(640, 400);
   await page.mouse.wheel(0, 100);
-  await at(`2 / ${album.images}`);
+  await at(`2–3 / ${album.images}`);
   // One notch is one page, however many events it sends: the next notch after a pause turns again.
   await paintedFrames(page, 20);
   await page.mouse.wheel(0, -100);
@@ -264,4 +266,168 @@ test('on a phone on its side (740 × 360) every row of the reading settings can 
   await sheet.getByRole('button', { name: '关闭' }).click();
   await sheet.waitFor({ state: 'detached' });
   await context.close();
+});
+
+/** The pictures on the page on screen, from left to right: each one's name and box. */
+async function picturesOnScreen(
+  page: Page,
+): Promise<{ name: string; left: number; right: number }[]> {
+  const pictures = page.locator(
+    '[data-testid="reader-page-current"] img[data-testid="reader-picture"]',
+  );
+  const all = await pictures.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const box = node.getBoundingClientRect();
+      return { name: node.getAttribute('alt') ?? '', left: box.left, right: box.right };
+    }),
+  );
+  return all.sort((a, b) => a.left - b.left);
+}
+
+test('on a desktop the single-page reader shows the cover alone, then spreads turned two at a time, kept over a reload', async () => {
+  const { page, errors } = await openDesktop();
+  const album = await albumOf((a) => a.images >= 8, '8 pictures or more');
+  const count = album.images;
+  await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);
+  await shown(page.getByRole('button', { name: '阅读设置' })).click();
+  const sheet = page.getByRole('dialog', { name: '阅读设置' });
+  await sheet.getByRole('radio', { name: '单页（从左到右）' }).click();
+  // On by itself on a wide window.
+  await expect(
+    sheet.getByRole('switch', { name: '双页显示' }).getAttribute('aria-checked'),
+  ).resolves.toBe('true');
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  const indicator = shown(page.getByTestId('page-indicator'));
+  const at = (text: string) =>
+    until(async () => (await indicator.textContent()) === text, `the indicator at ${text}`);
+  const names = async () => (await picturesOnScreen(page)).map((p) => p.name);
+  await at(`1 / ${count}`);
+  await until(async () => (await names()).length === 1, 'the cover alone');
+
+  // A key, a click on the right third and the wheel each turn a spread.
+  await page.keyboard.press('ArrowRight');
+  await at(`2–3 / ${count}`);
+  await until(async () => (await names()).length === 2, 'two pictures');
+  expect(await names()).toEqual(['第 2 页', '第 3 页']);
+  // Side by side, meeting in the middle of the window.
+  const [left, right] = await picturesOnScreen(page);
+  expect(Math.round(left.right)).toBe(640);
+  expect(Math.round(right.left)).toBe(640);
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.mouse.click(1200, 400);
+  await at(`4–5 / ${count}`);
+  await page.mouse.move(640, 400);
+  await page.mouse.wheel(0, 100);
+  await at(`6–7 / ${count}`);
+  await page.keyboard.press('ArrowLeft');
+  await at(`4–5 / ${count}`);
+  expect(await names()).toEqual(['第 4 页', '第 5 页']);
+
+  // The address keeps the spread's first picture: a reload opens that spread.
+  await page.waitForURL(/[?&]page=4(&|$)/);
+  await page.reload();
+  await at(`4–5 / ${count}`);
+  await until(async () => (await names()).length === 2, 'the spread again');
+  expect(await names()).toEqual(['第 4 页', '第 5 页']);
+
+  // The spread zooms as one.
+  const scale = () =>
+    page
+      .locator('[data-testid="paged-zoom-3:content"]')
+      .evaluate((node) => new DOMMatrix(getComputedStyle(node).transform).a);
+  await page.keyboard.press('+');
+  await until(async () => Math.abs((await scale()) - 1.25) < 0.01, 'the spread zoomed');
+  await page.keyboard.press('0');
+  await until(async () => (await scale()) === 1, 'back at 1×');
+
+  // Read from right to left, the first of the pair stands on the right.
+  await shown(page.getByRole('button', { name: '阅读设置' })).click();
+  await sheet.getByRole('radio', { name: '单页（从右到左）' }).click();
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await at(`4–5 / ${count}`);
+  await until(async () => (await names())[0] === '第 5 页', 'the pair from the right');
+  expect(await names()).toEqual(['第 5 页', '第 4 页']);
+
+  // Turned upright and wide again, the window keeps the picture on screen.
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await at(`4 / ${count}`);
+  await page.setViewportSize({ width: 1280, height: WINDOW_HEIGHT });
+  await at(`4–5 / ${count}`);
+  expect(errors).toEqual([]);
+});
+
+test('on a desktop the continuous reader scrolls by the keys as far as a browser would, once, goes to either end by Home and End and zooms the picture on screen by + − 0', async () => {
+  const { page, errors } = await openDesktop();
+  const album = await albumOf((a) => a.images >= 8, '8 pictures or more');
+  const count = album.images;
+  await page.goto(`${E2E_ORIGIN}/play?id=${album._id}`);
+  await shown(page.locator('[data-testid="reader"] img[data-testid="reader-picture"]'))
+    .first()
+    .waitFor();
+  await untilStill(page, '[data-testid="reader"] img', 'the reader');
+  // How far the list has scrolled, by the second picture's place on screen: the list keeps
+  // what is in view where it stands when the ad above arrives.
+  const second = page.locator('[data-testid="reader"] img[alt="第 2 页"]');
+  const secondTop = () => second.evaluate((node) => node.getBoundingClientRect().top);
+  const start = await secondTop();
+  const scrolled = async () => Math.round(start - (await secondTop()));
+  const scrolledTo = (wanted: number) =>
+    until(async () => (await scrolled()) === wanted, `the list scrolled by ${wanted}`);
+  // Nothing is focused: a browser alone would scroll nothing.
+  await page.keyboard.press('ArrowDown');
+  await scrolledTo(40);
+  await page.keyboard.press('PageDown');
+  await scrolledTo(740);
+  await page.keyboard.press('PageUp');
+  await scrolledTo(40);
+  await page.keyboard.press('Space');
+  await scrolledTo(740);
+  await page.keyboard.press('Shift+Space');
+  await scrolledTo(40);
+  await page.keyboard.press('ArrowUp');
+  await scrolledTo(0);
+  // Clicked beside the column, where a browser scrolls the list by itself: still one page.
+  await page.mouse.click(100, 400);
+  await page.keyboard.press('PageDown');
+  await scrolledTo(700);
+  await holds(page, async () => (await scrolled()) === 700, 'one page down, not two');
+  // The wheel is still the browser's own.
+  await page.mouse.move(640, 400);
+  await page.mouse.wheel(0, 300);
+  await until(async () => (await scrolled()) > 700, 'the wheel scrolled the list');
+
+  const indicator = shown(page.getByTestId('page-indicator'));
+  const at = (text: string) =>
+    until(async () => (await indicator.textContent()) === text, `the indicator at ${text}`);
+  await page.keyboard.press('End');
+  await at(`${count} / ${count}`);
+  await page.keyboard.press('Home');
+  await at(`1 / ${count}`);
+  // Back at the top of the list, the first picture under the ad.
+  await scrolledTo(0);
+
+  // The zoom of the picture on screen: the nearest of its boxes with a transform.
+  const scale = () =>
+    page.locator('[data-testid="reader"] img[alt="第 1 页"]').evaluate((node) => {
+      for (let at: Element | null = node; at; at = at.parentElement) {
+        const { transform } = getComputedStyle(at);
+        if (transform !== 'none') return new DOMMatrix(transform).a;
+      }
+      return 1;
+    });
+  const near = (wanted: number) => async () => Math.abs((await scale()) - wanted) < 0.01;
+  await page.keyboard.press('+');
+  await until(near(1.25), 'zoomed in');
+  await page.keyboard.press('-');
+  await until(near(1), 'zoomed out');
+  // Each key's zoom lands before the next key, as in the single-page reader.
+  await page.keyboard.press('+');
+  await until(near(1.25), 'zoomed in again');
+  await page.keyboard.press('+');
+  await until(near(1.5625), 'zoomed in twice');
+  await page.keyboard.press('0');
+  await until(near(1), 'back at 1×');
+  expect(errors).toEqual([]);
 });

@@ -7,6 +7,7 @@ const DEFAULTS = {
   tapToTurn: true,
   doubleTapZoom: true,
   keepAwake: false,
+  spreads: true,
 };
 
 let store: KeyValueStore;
@@ -55,6 +56,8 @@ describe('ReadingSettings', () => {
       { mode: 'pagedLeftToRight' },
     ],
     ['fitted to the height', '{"fit":"height"}', { fit: 'height' }],
+    ['without spreads', '{"spreads":false}', { spreads: false }],
+    ['spreads of another type', '{"spreads":1}', {}],
   ])('a stored value that is %s reads what it can and defaults the rest', (_, raw, readable) => {
     void store.set('readingSettings', raw);
     void store.set('history', '{"version":1,"items":[]}');

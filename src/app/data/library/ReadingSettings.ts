@@ -18,6 +18,8 @@ export interface ReadingPreferences {
   doubleTapZoom: boolean;
   /** The screen stays on while the reader is open (phones). */
   keepAwake: boolean;
+  /** In a paged mode on a window wider than tall, two pictures side by side. */
+  spreads: boolean;
 }
 
 /** What a person who has changed nothing reads with: the continuous reader. */
@@ -27,6 +29,7 @@ export const DEFAULT_READING: ReadingPreferences = {
   tapToTurn: true,
   doubleTapZoom: true,
   keepAwake: false,
+  spreads: true,
 };
 
 /** The version of the stored record this build writes. */
@@ -52,7 +55,7 @@ function asRecord(raw: string | null): Record<string, unknown> | undefined {
  */
 export function readReadingPreferences(raw: string | null): ReadingPreferences {
   const stored = asRecord(raw) ?? {};
-  const flag = (name: 'tapToTurn' | 'doubleTapZoom' | 'keepAwake') =>
+  const flag = (name: 'tapToTurn' | 'doubleTapZoom' | 'keepAwake' | 'spreads') =>
     typeof stored[name] === 'boolean' ? (stored[name] as boolean) : DEFAULT_READING[name];
   const mode = READING_MODES.find((m) => m === stored.mode) ?? DEFAULT_READING.mode;
   const fit = READING_FITS.find((f) => f === stored.fit) ?? DEFAULT_READING.fit;
@@ -62,6 +65,7 @@ export function readReadingPreferences(raw: string | null): ReadingPreferences {
     tapToTurn: flag('tapToTurn'),
     doubleTapZoom: flag('doubleTapZoom'),
     keepAwake: flag('keepAwake'),
+    spreads: flag('spreads'),
   };
 }
 

@@ -7,12 +7,15 @@ import { Button } from 'react-native-paper';
 import { settings } from '../../../core/settings';
 import { palette } from '../../../core/theme/darkTheme';
 import { goBack } from '../../../platform/navigation/navigation';
+import { usePageKeys } from './pageKeys';
 import { tapTurn } from './pageTurns';
 import { PictureRow, pictureRows, RETURN_TEXT } from './pictureRows';
 import type { PlayController } from './PlayController';
 import { ReaderRow } from './readerRow';
 import { pictureOnScreen, RowExtent } from './pictureOnScreen';
+import { listScroll, readerKey } from './readerKeys';
 import { PictureSize, readerColumnWidth } from './readerRowHeight';
+import type { ZoomCommand } from './zoom/zoomablePictureProps';
 import { useZoomListScrollView } from './zoom/zoomListScrollView';
 
 // Any part of a row on screen counts, at once: the picture on screen is found among them.
@@ -40,6 +43,7 @@ export const ContinuousMode = observer(function ContinuousMode({
   onScroll,
   onToggleBars,
   footRoom,
+  keysOn,
 }: {
   controller: PlayController;
   /** The page's slider scrolls the list through it. */
@@ -56,6 +60,8 @@ export const ContinuousMode = observer(function ContinuousMode({
   onToggleBars: () => void;
   /** The page bar's height: "返回" can be scrolled up clear of it. */
   footRoom: number;
+  /** Whether keys move the list now (not while the reading settings are open). */
+  keysOn: boolean;
 }) {
   // Re-rendered by the controller's update(), as the page is.
   void controller.version;
@@ -170,6 +176,44 @@ export const ContinuousMode = observer(function ContinuousMode({
     },
     [width, onToggleBars],
   );
+  // The keyboard on the web: nothing in the list takes focus, so a browser would scroll it
+  // by keys only after a click in it. Its keys scroll it here, always and as far as a
+  // browser's would (the browser's own scroll is kept from adding to it); Home and End go to
+  // the first and last picture, and + − 0 zoom the picture on screen.
+  const [zoomCommand, setZoomCommand] = useState<{ index: number; command: ZoomCommand }>();
+  usePageKeys(
+    (key, shift) => {
+      const list = listRef.current;
+      const count = controller.pictureCount;
+      if (!list || count === 0) return;
+      const action = readerKey(key);
+      // Home is the top of the list, the first picture under what stands above it.
+      if (action === 'first') {
+        lastView.current = { ...lastView.current, top: 0 };
+        list.scrollToOffset({ offset: 0, animated: false });
+      } else if (action === 'last') {
+        list.scrollToIndex({ index: count - 1, animated: false });
+      } else if (action !== undefined) {
+        const zoom = action === 'zoomIn' ? 'in' : action === 'zoomOut' ? 'out' : 'reset';
+        setZoomCommand((before) => ({
+          index: controller.position,
+          command: { zoom, seq: (before?.command.seq ?? 0) + 1 },
+        }));
+      }
+      const distance = listScroll(key, shift, list.getWindowSize().height || height);
+      if (distance !== undefined) {
+        // From where the list was last told to stand: a key repeated before its scroll is
+        // told goes on from there.
+        const view = lastView.current;
+        const bottom =
+          contentHeight.current > 0 ? Math.max(0, contentHeight.current - view.height) : Infinity;
+        const offset = Math.min(bottom, Math.max(0, view.top + distance));
+        lastView.current = { ...view, top: offset };
+        list.scrollToOffset({ offset, animated: false });
+      }
+    },
+    keysOn && state.kind === 'shown',
+  );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<PictureRow>) => (
       <ReaderRow
@@ -183,9 +227,10 @@ export const ContinuousMode = observer(function ContinuousMode({
         learnt={learnt}
         doubleTapZoom={doubleTapZoom}
         onSingleTap={onRowTap}
+        zoomCommand={zoomCommand?.index === index ? zoomCommand.command : undefined}
       />
     ),
-    [width, columnWidth, fitHeight, learnt, controller, doubleTapZoom, onRowTap],
+    [width, columnWidth, fitHeight, learnt, controller, doubleTapZoom, onRowTap, zoomCommand],
   );
 
   const footer =
@@ -224,7 +269,7 @@ export const ContinuousMode = observer(function ContinuousMode({
       data={pictureRows(controller)}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      extraData={`${width}:${fitHeight}`}
+      extraData={`${width}:${fitHeight}:${zoomCommand?.command.seq}`}
       ListHeaderComponent={head}
       ListFooterComponent={footer}
       // Pictures one screen below the viewport are already on their way.

@@ -7,22 +7,24 @@ import { settings } from '../../../core/settings';
 import { palette } from '../../../core/theme/darkTheme';
 import { goBack } from '../../../platform/navigation/navigation';
 import { adCard } from '../../widgets/adCard';
-import { PagedPicture } from './pagedPicture';
+import { PagePicture, PagedPicture, PagedSpread } from './pagedPicture';
 import { PagedReader } from './pagedReader';
 import { usePageKeys } from './pageKeys';
 import { keyTurn, tapTurn } from './pageTurns';
 import { pictureRows, RETURN_TEXT } from './pictureRows';
 import { readerKey } from './readerKeys';
+import { onScreenOrder } from './spreads';
 import { useWheelTurns } from './wheelTurns';
 import type { ZoomCommand } from './zoom/zoomablePictureProps';
 import type { PlayController } from './PlayController';
 import type { PictureSize } from './readerRowHeight';
 
 /**
- * The paged reading modes: one picture per screen, then the ad's own page, then "返回",
- * turned by swipes, by taps on the side thirds and by the keyboard, left to right or right
- * to left. Drawn once the album has arrived; tells the controller the page it opens at, as
- * the continuous list tells its first picture.
+ * The paged reading modes: one picture per screen (on a wide window two side by side, after
+ * the first), then the ad's own page, then "返回", turned by swipes, by taps on the side
+ * thirds and by the keyboard, left to right or right to left. Drawn once the album has
+ * arrived; tells the controller the page it opens at, as the continuous list tells its first
+ * picture.
  */
 export const PagedMode = observer(function PagedMode({
   controller,
@@ -54,16 +56,26 @@ export const PagedMode = observer(function PagedMode({
 
   // The keyboard's zoom goes to the picture on screen, and goes with it when it is turned.
   const [zoomCommand, setZoomCommand] = useState<ZoomCommand | undefined>(undefined);
-  const turnTo = useCallback(
-    (page: number) => {
-      controller.turnTo(page);
+  const turned = useCallback(
+    (turn: () => void) => {
+      turn();
       setBarsShown(false);
       // The page turned from stays as it was; the new one starts unzoomed.
       setZoomed(false);
       setZoomCommand(undefined);
     },
-    [controller, setBarsShown, setZoomed],
+    [setBarsShown, setZoomed],
   );
+  const turnTo = useCallback(
+    (page: number) => turned(() => controller.turnTo(page)),
+    [controller, turned],
+  );
+  // A turn goes by what is on screen: a spread at a time where spreads are shown.
+  const turnBy = useCallback(
+    (step: number) => turned(() => controller.turnBy(step)),
+    [controller, turned],
+  );
+  const { leaves } = controller;
   // Kept the same between renders: a picture that is given a new handler in the middle of a
   // tap would be told of it again.
   const tapToTurn = preferences.tapToTurn;
@@ -71,9 +83,9 @@ export const PagedMode = observer(function PagedMode({
     (x: number) => {
       const action = tapTurn(x, width, rightToLeft, tapToTurn);
       if (action === 'bars') setBarsShown((on) => !on);
-      else turnTo(controller.currentPage + (action === 'forward' ? 1 : -1));
+      else turnBy(action === 'forward' ? 1 : -1);
     },
-    [controller, width, rightToLeft, tapToTurn, turnTo, setBarsShown],
+    [width, rightToLeft, tapToTurn, turnBy, setBarsShown],
   );
   // A tap that turns does so as the finger lifts; only the middle waits for a double tap.
   const turnsAtOnce = useCallback(
@@ -82,7 +94,7 @@ export const PagedMode = observer(function PagedMode({
   );
   usePageKeys((key, shift) => {
     const step = keyTurn(key, shift, rightToLeft);
-    if (step !== undefined) turnTo(controller.currentPage + step);
+    if (step !== undefined) turnBy(step);
     const action = readerKey(key);
     if (action === 'first') turnTo(0);
     else if (action === 'last') turnTo(controller.pictureCount - 1);
@@ -92,28 +104,36 @@ export const PagedMode = observer(function PagedMode({
     }
   }, keysOn);
   // A zoomed picture keeps the wheel for itself.
-  useWheelTurns((step) => turnTo(controller.currentPage + step), keysOn && !zoomed);
+  useWheelTurns(turnBy, keysOn && !zoomed);
 
   const rows = pictureRows(controller);
   const ad = controller.appAds.appAds?.[0];
-  const renderPage = (page: number, shown: boolean) => {
+  const pictureOf = (page: number): PagePicture => ({
+    address: settings.siteBaseUrl + rows[page].path,
+    pictureUrl: (cdnWidth) => controller.pictureUrl(page, cdnWidth),
+    index: page,
+    size: rows[page].size,
+  });
+  const renderPage = (leaf: number, shown: boolean) => {
+    const pages = leaves.pagesOf(leaf);
+    const page = pages[0];
+    const onPage = {
+      width,
+      height,
+      learnt,
+      doubleTapZoom: preferences.doubleTapZoom,
+      onSingleTap: onPageTap,
+      tapsAtOnce: turnsAtOnce,
+      onZoomChange: shown ? setZoomed : undefined,
+      zoomCommand: shown ? zoomCommand : undefined,
+    };
+    if (pages.length === 2) {
+      const [left, right] = onScreenOrder(pages, rightToLeft).map(pictureOf);
+      // Keyed by its pictures: the window turned, a leaf holds others.
+      return <PagedSpread key={`spread:${page}`} left={left} right={right} {...onPage} />;
+    }
     if (page < rows.length) {
-      return (
-        <PagedPicture
-          address={settings.siteBaseUrl + rows[page].path}
-          pictureUrl={(cdnWidth) => controller.pictureUrl(page, cdnWidth)}
-          index={page}
-          width={width}
-          height={height}
-          size={rows[page].size}
-          learnt={learnt}
-          doubleTapZoom={preferences.doubleTapZoom}
-          onSingleTap={onPageTap}
-          tapsAtOnce={turnsAtOnce}
-          onZoomChange={shown ? setZoomed : undefined}
-          zoomCommand={shown ? zoomCommand : undefined}
-        />
-      );
+      return <PagedPicture key={`page:${page}`} {...pictureOf(page)} {...onPage} />;
     }
     // The pages after the pictures hold controls: built only once on screen.
     if (!shown) return null;
@@ -136,8 +156,8 @@ export const PagedMode = observer(function PagedMode({
 
   return (
     <PagedReader
-      count={controller.pageCount}
-      current={controller.currentPage}
+      count={leaves.count}
+      current={leaves.leafOf(controller.currentPage)}
       width={width}
       height={height}
       rightToLeft={rightToLeft}
@@ -145,7 +165,7 @@ export const PagedMode = observer(function PagedMode({
       swipeLocked={zoomed}
       // A picture's page tells its own taps, after waiting to see whether a double tap zooms.
       pageTaps={controller.currentPage < controller.pictureCount}
-      onTurn={turnTo}
+      onTurn={(leaf) => turnTo(leaves.pagesOf(leaf)[0])}
       onToggleBars={() => setBarsShown((on) => !on)}
       renderPage={renderPage}
     />

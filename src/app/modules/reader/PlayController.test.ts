@@ -3,6 +3,7 @@ import { AppState, AppStateStatus } from 'react-native';
 import { HistoryService } from '../../data/library/HistoryService';
 import { KeyValueStore } from '../../../platform/storage/keyValueStore';
 import { FavouritesService } from '../../data/library/FavouritesService';
+import { ReadingSettings } from '../../data/library/ReadingSettings';
 import { FixtureServer, startFixtureServer, until } from '../../../testSupport/fixtureServer';
 import { FakeDownloads } from '../../../testSupport/fakeDownloads';
 import { PlayController } from './PlayController';
@@ -11,10 +12,13 @@ let server: FixtureServer;
 let history: HistoryService;
 let clock: number;
 let opened: PlayController[];
+/** How many pictures the album holds. */
+let pictures: number;
 
 beforeEach(async () => {
   clock = 50_000;
   opened = [];
+  pictures = 3;
   history = new HistoryService({ store: KeyValueStore.inMemory(), now: () => clock });
   server = await startFixtureServer((url) => {
     if (url.pathname === '/api/getimage') {
@@ -26,7 +30,7 @@ beforeEach(async () => {
             title: 'the album',
             tags: ['a', 7],
             poster2: { url: '/uploads/x1/cover.jpg', width: 300, height: 450 },
-            images: ['/1.jpg', '/2.jpg', '/3.jpg'],
+            images: Array.from({ length: pictures }, (_, i) => `/${i + 1}.jpg`),
           },
         },
       };
@@ -42,9 +46,14 @@ afterEach(async () => {
   await server.close();
 });
 
-function newReader(parameters: Record<string, string>, api = server.client()): PlayController {
+function newReader(
+  parameters: Record<string, string>,
+  api = server.client(),
+  reading?: ReadingSettings,
+): PlayController {
   const controller = new PlayController({
     api,
+    reading,
     history,
     favourites: new FavouritesService({ store: KeyValueStore.inMemory() }),
     now: () => clock,
@@ -229,5 +238,96 @@ describe('PlayController and a change of mode', () => {
     controller.noteTopPicture(2);
     controller.reopen();
     expect(controller.openIndex).toBe(2);
+  });
+});
+
+describe('PlayController with spreads', () => {
+  // 1, 2–3, 4–5, 6–7.
+  beforeEach(() => {
+    pictures = 7;
+  });
+
+  /** The paged reader on a window wider than tall (or not), as its view opens it. */
+  async function openPaged(page: string | undefined, landscape: boolean, spreads = true) {
+    const reading = new ReadingSettings({ store: KeyValueStore.inMemory() });
+    reading.change({ mode: 'pagedRightToLeft', spreads });
+    const controller = newReader(
+      page === undefined ? { id: 'x1' } : { id: 'x1', page },
+      undefined,
+      reading,
+    );
+    controller.setLandscape(landscape);
+    await until(() => controller.state.kind === 'shown', 'album shown');
+    controller.turnTo(controller.currentPage);
+    return { controller, reading };
+  }
+
+  it('opened at a page inside a spread shows that spread, and a peek keeps the place saved before', async () => {
+    savedAtThirdPicture();
+    const { controller } = await openPaged('3', true);
+    expect(controller.shownPages).toEqual([1, 2]);
+    // The place on screen is the spread's first picture; nothing is saved until a turn.
+    expect(controller.position).toBe(1);
+    controller.onClose();
+    expect(history.find('x1')?.position).toBe(2);
+  });
+
+  it('turns a spread at a time and saves its first picture; back from the end keeps the place', async () => {
+    const { controller } = await openPaged(undefined, true);
+    expect(controller.shownPages).toEqual([0]);
+    controller.turnBy(1);
+    expect(controller.shownPages).toEqual([1, 2]);
+    clock += 2_000;
+    expect(history.find('x1')?.position).toBe(1);
+    controller.turnBy(2);
+    expect(controller.shownPages).toEqual([5, 6]);
+    // Then "返回"; past it there is nothing.
+    controller.turnBy(1);
+    expect(controller.shownPages).toEqual([7]);
+    controller.turnBy(1);
+    expect(controller.shownPages).toEqual([7]);
+    controller.turnBy(-2);
+    expect(controller.shownPages).toEqual([3, 4]);
+    controller.onClose();
+    expect(history.find('x1')).toMatchObject({ position: 3, readThrough: false });
+  });
+
+  it('left at the spread that holds the last picture, the album is read through', async () => {
+    const { controller } = await openPaged(undefined, true);
+    // As End turns to the last picture.
+    controller.turnTo(6);
+    expect(controller.shownPages).toEqual([5, 6]);
+    expect(controller.position).toBe(5);
+    controller.onClose();
+    expect(history.find('x1')?.readThrough).toBe(true);
+  });
+
+  it.each<[string, boolean, number[]]>([
+    ['a wide window', true, [1, 2]],
+    ['the switch off', false, [2]],
+  ])('turned wide and back with %s, keeps the picture on screen', async (_, spreads, wide) => {
+    const { controller } = await openPaged('3', false, spreads);
+    expect(controller.shownPages).toEqual([2]);
+    controller.setLandscape(true);
+    expect(controller.shownPages).toEqual(wide);
+    expect(controller.position).toBe(wide[0]);
+    controller.setLandscape(false);
+    expect(controller.shownPages).toEqual([2]);
+    expect(controller.position).toBe(2);
+  });
+
+  it('switching spreads off on a wide window shows the page it stood at, saved', async () => {
+    const { controller, reading } = await openPaged('2', true);
+    controller.turnBy(1);
+    expect(controller.shownPages).toEqual([3, 4]);
+    controller.turnBy(-1);
+    expect(controller.shownPages).toEqual([1, 2]);
+    reading.change({ spreads: false });
+    expect(controller.shownPages).toEqual([1]);
+    clock += 2_000;
+    reading.change({ spreads: true });
+    expect(controller.shownPages).toEqual([1, 2]);
+    controller.onClose();
+    expect(history.find('x1')?.position).toBe(1);
   });
 });

@@ -20,6 +20,7 @@ import { AlbumState, albumStateOf } from '../shared/albumLoad';
 import { warnFailure } from '../shared/failureWarning';
 import { AlbumSource, loadStoredFirst, StoredHold } from '../shared/storedFirst';
 import { PositionSaver } from './PositionSaver';
+import { PageLeaves, pageLeaves } from './spreads';
 import { shuffleInPlace } from '../shared/shuffleInPlace';
 
 export interface PlayControllerOptions {
@@ -64,8 +65,14 @@ export class PlayController extends Controller {
   private closed = false;
   /** The picture on screen, in whichever mode: in the continuous list the one at the top (see `pictureOnScreen`). */
   position = 0;
-  /** The page shown in a paged mode: a picture, then the ad's page, then the way out. */
+  /**
+   * The page shown in a paged mode: a picture, then the ad's page, then the way out. With
+   * spreads, the leaf that holds it is shown; a turn lands on a leaf's first page, while the
+   * window turned upright again shows the very page it showed before.
+   */
   currentPage = 0;
+  /** The window is wider than tall: a paged mode shows spreads if the settings allow. */
+  landscape = false;
   /**
    * Counts the changes of mode: each one opens the new view afresh at `position`, the
    * picture that was on screen.
@@ -89,6 +96,7 @@ export class PlayController extends Controller {
   private readonly saver: PositionSaver;
   private stopListening: (() => void) | undefined;
   private stopFollowingMode: (() => void) | undefined;
+  private stopFollowingSpreads: (() => void) | undefined;
 
   constructor(options: PlayControllerOptions = {}) {
     super();
@@ -108,14 +116,20 @@ export class PlayController extends Controller {
       state: observableRef,
       position: observable,
       currentPage: observable,
+      landscape: observable,
       reopened: observable,
       paged: computed,
       pageCount: computed,
+      spreads: computed,
+      leaves: computed,
+      shownPages: computed,
       settle: action,
       setAppAds: action,
       retry: action,
       noteTopPicture: action,
       turnTo: action,
+      turnBy: action,
+      setLandscape: action,
       reopen: action,
     });
   }
@@ -128,6 +142,16 @@ export class PlayController extends Controller {
     this.stopFollowingMode = reaction(
       () => this.reading.value.mode,
       () => this.reopen(),
+    );
+    // Spreads on or off (the window turned, the switch), the place is the first picture on screen.
+    // A change of mode is the reopening's: this follows the window and the switch alone.
+    this.stopFollowingSpreads = reaction(
+      () => this.landscape && this.reading.value.spreads,
+      () => {
+        if (this.paged && this.state.kind === 'shown' && this.firstTop !== undefined) {
+          this.noteShown();
+        }
+      },
     );
     this.getImage();
     this.getAppAds();
@@ -163,6 +187,7 @@ export class PlayController extends Controller {
     }
     this.stopListening?.();
     this.stopFollowingMode?.();
+    this.stopFollowingSpreads?.();
     this.stored.release();
     super.onClose();
   }
@@ -206,19 +231,57 @@ export class PlayController extends Controller {
     return this.pictureCount + (this.appAds.appAds?.[0] ? 1 : 0) + 1;
   }
 
+  /** Two pictures side by side: a paged mode, the switch on, and a window wider than tall. */
+  get spreads(): boolean {
+    return this.landscape && this.paged && this.reading.value.spreads;
+  }
+
+  /** What a paged mode shows at once, a page or a spread. */
+  get leaves(): PageLeaves {
+    return pageLeaves(this.pictureCount, this.pageCount, this.spreads);
+  }
+
+  /** The pages on screen in a paged mode, in reading order. */
+  get shownPages(): number[] {
+    const { leaves } = this;
+    return leaves.pagesOf(leaves.leafOf(this.currentPage));
+  }
+
   /**
-   * Shows `page` in a paged mode, kept inside the album. A picture page is the place saved;
-   * the last picture on screen is the end, as "返回" in view is in the continuous list.
+   * Shows `page` in a paged mode, kept inside the album, with the rest of its spread. The
+   * first picture on screen is the place saved; the last picture on screen is the end, as
+   * "返回" in view is in the continuous list.
    */
   turnTo(page: number): void {
     const count = this.pageCount;
     if (count === 0) return;
     const next = Math.max(0, Math.min(Math.round(page), count - 1));
     // The page a paged view opens at is where the reader opened, as the list's first report is.
-    if (this.firstTop === undefined) this.firstTop = this.position;
+    if (this.firstTop === undefined) {
+      const { leaves } = this;
+      this.firstTop = leaves.pagesOf(leaves.leafOf(this.position))[0];
+    }
     this.currentPage = next;
-    if (next < this.pictureCount) this.noteTopPicture(next);
-    if (next === this.pictureCount - 1) this.reachedEnd();
+    this.noteShown();
+  }
+
+  /** Turns `step` leaves on from the one on screen, a spread at a time when spreads are shown. */
+  turnBy(step: number): void {
+    const { leaves } = this;
+    const leaf = leaves.leafOf(this.currentPage) + step;
+    if (leaf < 0 || leaf >= leaves.count) return;
+    this.turnTo(leaves.pagesOf(leaf)[0]);
+  }
+
+  /** The window's shape: turned, the page on screen is shown alone or in its spread (see onInit). */
+  setLandscape(landscape: boolean): void {
+    this.landscape = landscape;
+  }
+
+  private noteShown(): void {
+    const pages = this.shownPages;
+    if (pages[0] < this.pictureCount) this.noteTopPicture(pages[0]);
+    if (pages.includes(this.pictureCount - 1)) this.reachedEnd();
   }
 
   notePersonActs(): void {

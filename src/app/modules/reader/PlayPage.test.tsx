@@ -575,6 +575,7 @@ describe('reading settings', () => {
       tapToTurn: false,
       doubleTapZoom: true,
       keepAwake: false,
+      spreads: true,
     });
   });
 
@@ -1028,5 +1029,183 @@ describe('keeping the screen on', () => {
     await go(() => fireEvent.press(screen.getAllByRole('button', { name: RETURN_TEXT })[0]));
     expect(currentRoute().name).toBe('/detail');
     expect(deactivate).toHaveBeenCalledWith('reader');
+  });
+});
+
+describe('spreads on a window wider than tall', () => {
+  async function openPaged(mode: string, page?: string, extra: object = {}) {
+    void (await openKeyValueStore()).set(
+      'readingSettings',
+      JSON.stringify({ version: 1, mode, ...extra }),
+    );
+    await openReader(page);
+    await until(() => screen.queryByTestId('reader-page-current') !== null, 'a page');
+  }
+  /** The pictures on screen, from left to right, by number. */
+  const onScreen = () =>
+    within(screen.getByTestId('reader-page-current'))
+      .queryAllByRole('image')
+      .map((p) => Number(String(p.props.accessibilityLabel).replace(/\D/g, '')));
+  const indicator = () => screen.getByTestId('page-indicator').props.children;
+  /** A single tap at `x` on the page on screen, as a finger's tap ends a picture's taps. */
+  const tapAt = (x: number) =>
+    go(() => {
+      const id = `paged-zoom-${Math.min(...onScreen()) - 1}`;
+      fireGestureHandler(getByGestureTestId(`${id}:quickTap`), [{ x, y: 400 }]);
+      fireGestureHandler(getByGestureTestId(`${id}:tap`), [{ x, y: 400 }]);
+    });
+
+  it.each<[string, string | undefined, number[], number[], string]>([
+    // mode, opened at, a tap at x (1280 wide) each → pictures then on screen, indicator
+    ['pagedLeftToRight', undefined, [], [1], '1 / 10'],
+    ['pagedLeftToRight', undefined, [1200], [2, 3], '2–3 / 10'],
+    ['pagedLeftToRight', undefined, [1200, 1200], [4, 5], '4–5 / 10'],
+    ['pagedLeftToRight', '5', [80], [2, 3], '2–3 / 10'],
+    ['pagedLeftToRight', '10', [], [10], '10 / 10'],
+    // Right to left the first of the pair is on the right, and the left third goes on.
+    ['pagedRightToLeft', undefined, [80], [3, 2], '2–3 / 10'],
+    ['pagedRightToLeft', '7', [80], [9, 8], '8–9 / 10'],
+  ])('in %s opened at %p, taps at %j show %j, "%s"', async (mode, page, taps, pictures, text) => {
+    setScreenWidth(1280, 800);
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged(mode, page);
+    for (const x of taps) await tapAt(x);
+    expect(onScreen()).toEqual(pictures);
+    expect(indicator()).toBe(text);
+  });
+
+  it('fits each picture of a spread whole in its half', async () => {
+    setScreenWidth(1280, 800);
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight', '2');
+    // Each 800 × 1200 picture fits its 640 × 800 half at 533 × 800.
+    const boxes = within(screen.getByTestId('reader-page-current')).getAllByTestId('paged-picture');
+    const sizes = boxes.map((box) => {
+      const { width, height } = StyleSheet.flatten(box.props.style) as Record<string, number>;
+      return [Math.round(width), height];
+    });
+    expect(sizes).toEqual([
+      [533, 800],
+      [533, 800],
+    ]);
+  });
+
+  it('turns one picture at a time with the switch off, or on an upright window', async () => {
+    setScreenWidth(1280, 800);
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight', '2', { spreads: false });
+    expect(onScreen()).toEqual([2]);
+    await tapAt(1200);
+    expect([onScreen(), indicator()]).toEqual([[3], '3 / 10']);
+    // Switched on from the settings, the page on screen shows in its spread.
+    await go(() => fireEvent.press(screen.getByRole('button', { name: '阅读设置' })));
+    await go(() => fireEvent.press(screen.getByRole('switch', { name: '双页显示' })));
+    await go(() => fireEvent.press(screen.getByRole('button', { name: '关闭' })));
+    expect([onScreen(), indicator()]).toEqual([[2, 3], '2–3 / 10']);
+    setScreenWidth(800, 1280);
+    expect([onScreen(), indicator()]).toEqual([[3], '3 / 10']);
+  });
+
+  it('keeps the picture on screen when the window turns wide and upright again', async () => {
+    setScreenWidth(360, 740);
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight', '5');
+    expect(onScreen()).toEqual([5]);
+    setScreenWidth(740, 360);
+    await settle();
+    expect([onScreen(), indicator()]).toEqual([[4, 5], '4–5 / 10']);
+    setScreenWidth(360, 740);
+    await settle();
+    expect([onScreen(), indicator()]).toEqual([[5], '5 / 10']);
+  });
+
+  it('steps the slider by spreads, naming each by its pictures', async () => {
+    setScreenWidth(1280, 800);
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight');
+    const slider = screen.getByRole('adjustable', { name: '页码' });
+    // 1, 2–3, 4–5, 6–7, 8–9, 10.
+    expect(slider.props.maximumValue).toBe(6);
+    await go(() => fireEvent(slider, 'valueChange', 3));
+    expect(indicator()).toBe('4–5 / 10');
+    expect(onScreen()).toEqual([1]);
+    await go(() => fireEvent(slider, 'slidingComplete', 3));
+    expect(onScreen()).toEqual([4, 5]);
+    expect(slider.props.value).toBe(3);
+  });
+
+  it('turns a spread at a time by swiping, either way', async () => {
+    setScreenWidth(1280, 800);
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight');
+    const swipe = (translationX: number) =>
+      go(() => {
+        fireGestureHandler(getByGestureTestId('page-swipe'), [
+          { translationX: 0, velocityX: 0 },
+          { translationX, velocityX: 0 },
+          { translationX, velocityX: 0 },
+        ]);
+      });
+    await swipe(-400);
+    await until(() => onScreen().length === 2, 'the first spread');
+    expect(onScreen()).toEqual([2, 3]);
+    await swipe(-400);
+    await until(() => onScreen()[0] === 4, 'the next spread');
+    expect(onScreen()).toEqual([4, 5]);
+    await swipe(400);
+    await until(() => onScreen()[0] === 2, 'the spread before');
+    expect(indicator()).toBe('2–3 / 10');
+  });
+
+  it('announces a turn by the pictures of the spread', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    setScreenWidth(1280, 800);
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight');
+    await settle();
+    announce.mockClear();
+    await tapAt(1200);
+    await tapAt(1200);
+    expect(announce.mock.calls).toEqual([['第 2–3 页，共 10 页'], ['第 4–5 页，共 10 页']]);
+  });
+
+  it('saves the first picture of the spread on screen', async () => {
+    setScreenWidth(1280, 800);
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight', '3');
+    await settle();
+    await tapAt(1200);
+    expect(onScreen()).toEqual([4, 5]);
+    await go(() => fireEvent.press(screen.getAllByRole('button', { name: RETURN_TEXT })[0]));
+    expect(sharedHistory().find('x1')?.position).toBe(3);
+  });
+
+  it('zooms the spread as one, and both pictures ask a sharper copy once it settles', async () => {
+    setScreenWidth(1280, 800, 2);
+    albumAnswer = { body: readerAlbum(10) };
+    await openPaged('pagedLeftToRight', '2');
+    const address = (i: number, width: number) =>
+      getCDNUrl(`${settings.siteBaseUrl}/uploads/x1/${i}.jpg`, width);
+    const pictures = () =>
+      within(screen.getByTestId('reader-page-current')).getAllByTestId('reader-picture');
+    // 533 wide at 2×: 1067 pixels.
+    expect(pictures().map((p) => p.props.source[0].uri)).toEqual([
+      address(1, 1280),
+      address(2, 1280),
+    ]);
+    for (const picture of pictures()) await go(() => fireEvent(picture, 'load', loadedEvent()));
+    await go(() =>
+      fireGestureHandler(getByGestureTestId('paged-zoom-1:pinch'), [
+        { scale: 1, focalX: 640, focalY: 400 },
+        { scale: 2.5, focalX: 640, focalY: 400 },
+        { scale: 2.5, focalX: 640, focalY: 400 },
+      ]),
+    );
+    const sharper = () =>
+      within(screen.getByTestId('reader-page-current'))
+        .queryAllByTestId('reader-picture-sharper')
+        .map((p) => p.props.source[0].uri);
+    await until(() => sharper().length === 2, 'both sharper copies asked');
+    expect(sharper()).toEqual([address(1, 1920), address(2, 1920)]);
   });
 });

@@ -1,6 +1,6 @@
 import { FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -33,15 +33,16 @@ import { PlayController } from './PlayController';
 import { READING_SETTINGS_TITLE, ReadingSettingsSheet } from './readingSettingsSheet';
 import type { PictureSize } from './readerRowHeight';
 import { ReaderWindow } from './readerWindow';
+import { isLandscape, leafIndicator, leafPictures } from './spreads';
 import { usePageInAddress } from './usePageInAddress';
 
 export { RETURN_TEXT } from './pictureRows';
 export const READER_BAR_HEIGHT = 56;
 export const READER_FOOT_HEIGHT = 56;
 
-/** What a screen reader says as a page turns. */
-export const pageAnnouncement = (index: number, count: number) =>
-  `第 ${index + 1} 页，共 ${count} 页`;
+/** What a screen reader says as a page turns: the pictures on screen, from 0. */
+export const pageAnnouncement = (pages: number[], count: number) =>
+  `第 ${leafPictures(pages)} 页，共 ${count} 页`;
 
 /**
  * A floating bar: it moves up with the content while the reader scrolls down and comes
@@ -102,6 +103,11 @@ export const PlayPage = observer(function PlayPage({
   // Re-rendered by the controller's update().
   void controller.version;
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  // Before the paged view lays out: a wide window shows spreads from its first frame.
+  useLayoutEffect(
+    () => controller.setLandscape(isLandscape(screenWidth, screenHeight)),
+    [controller, screenWidth, screenHeight],
+  );
   const insets = useSafeAreaInsets();
   const barHeight = READER_BAR_HEIGHT + insets.top;
   const footHeight = READER_FOOT_HEIGHT + insets.bottom;
@@ -147,8 +153,16 @@ export const PlayPage = observer(function PlayPage({
     }
     listRef.current?.scrollToIndex({ index, animated: false });
   };
+  // The slider steps by what a paged mode shows at once: a picture, or a spread.
+  const { leaves, shownPages } = controller;
+  const onScreen =
+    paged && shownPages[0] < count
+      ? shownPages
+      : leaves.pagesOf(leaves.leafOf(controller.position));
   const [preview, setPreview] = useState<number>();
-  const shownNumber = preview ?? controller.position + 1;
+  const sliderValue = preview ?? leaves.leafOf(onScreen[0]) + 1;
+  const sliderCount = count > 0 ? leaves.leafOf(count - 1) + 1 : 0;
+  const indicated = preview === undefined ? onScreen : leaves.pagesOf(preview - 1);
 
   const header = (
     <View>
@@ -170,6 +184,7 @@ export const PlayPage = observer(function PlayPage({
       onScroll={bar.onScroll}
       onToggleBars={toggleBars}
       footRoom={footHeight}
+      keysOn={!sheetOpen}
     />
   ) : state.kind === 'shown' ? (
     <PagedMode
@@ -249,27 +264,28 @@ export const PlayPage = observer(function PlayPage({
           testID="reader-foot"
         >
           <Text style={styles.indicator} testID="page-indicator">
-            {`${shownNumber} / ${count}`}
+            {leafIndicator(indicated, count)}
           </Text>
           <PageSlider
-            value={shownNumber}
-            count={count}
+            value={sliderValue}
+            count={sliderCount}
             onPreview={setPreview}
-            onChoose={(page) => {
+            onChoose={(value) => {
               setPreview(undefined);
-              jumpTo(page - 1);
+              jumpTo(leaves.pagesOf(value - 1)[0]);
             }}
             rightToLeft={preferences.mode === 'pagedRightToLeft'}
+            spreads={
+              controller.spreads
+                ? { picturesAt: (value) => leaves.pagesOf(value - 1), pictures: count }
+                : undefined
+            }
           />
         </View>
       )}
       {reader}
       <PageAnnouncer
-        text={
-          paged && controller.currentPage < count
-            ? pageAnnouncement(controller.currentPage, count)
-            : ''
-        }
+        text={paged && shownPages[0] < count ? pageAnnouncement(shownPages, count) : ''}
       />
       <ReadingSettingsSheet
         settings={reading}

@@ -26,4 +26,22 @@ describe('the phone page slider', () => {
     const pages = Array.from({ length: count }, (_, i) => i + 1);
     expect(pages.map((page) => spoken(props, page))).toEqual(pages.map((page) => `${page} 页`));
   });
+
+  it('steps by spreads, each spoken by its first picture, a number Android can read', () => {
+    // 7 pictures: 1, 2–3, 4–5, 6–7.
+    const spreads = {
+      picturesAt: (value: number) => [[0], [1, 2], [3, 4], [5, 6]][value - 1],
+      pictures: 7,
+    };
+    render(
+      <PageSlider value={1} count={4} onPreview={() => {}} onChoose={() => {}} spreads={spreads} />,
+    );
+    const props = screen.getByTestId('page-slider').props as Record<string, unknown>;
+    expect([1, 2, 3, 4].map((value) => spoken(props, value))).toEqual([
+      '1 页',
+      '2 页',
+      '4 页',
+      '6 页',
+    ]);
+  });
 });

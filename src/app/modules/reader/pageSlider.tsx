@@ -10,6 +10,7 @@ export function PageSlider({
   onPreview,
   onChoose,
   rightToLeft = false,
+  spreads,
 }: PageSliderProps) {
   return (
     <Slider
@@ -27,7 +28,7 @@ export function PageSlider({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={PAGE_SLIDER_LABEL}
-      {...pageSliderSpeech(count)}
+      {...pageSliderSpeech(count, spreads)}
       style={{ flex: 1, height: 48 }}
       testID="page-slider"
     />

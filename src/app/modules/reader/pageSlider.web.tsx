@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { palette } from '../../../core/theme/darkTheme';
-import { PAGE_SLIDER_LABEL, type PageSliderProps } from './pageSliderProps';
+import { PAGE_SLIDER_LABEL, type PageSliderProps, pageSliderText } from './pageSliderProps';
 
 /**
  * The browser's own range input: the slider package's web version takes no focus and
@@ -16,6 +16,7 @@ export function PageSlider({
   onPreview,
   onChoose,
   rightToLeft = false,
+  spreads,
 }: PageSliderProps) {
   const input = useRef<HTMLInputElement>(null);
   const choose = useRef(onChoose);
@@ -41,7 +42,7 @@ export function PageSlider({
       disabled={count <= 1}
       dir={rightToLeft ? 'rtl' : 'ltr'}
       aria-label={PAGE_SLIDER_LABEL}
-      aria-valuetext={`第 ${value} 页，共 ${count} 页`}
+      aria-valuetext={pageSliderText(value, count, spreads)}
       onChange={(event) => onPreview(Number(event.currentTarget.value))}
       data-testid="page-slider"
       style={{

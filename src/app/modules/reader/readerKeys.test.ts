@@ -1,4 +1,4 @@
-import { readerKey, WheelTurns } from './readerKeys';
+import { listScroll, readerKey, WheelTurns } from './readerKeys';
 
 describe('the reader’s keys', () => {
   it.each([
@@ -12,6 +12,28 @@ describe('the reader’s keys', () => {
     ['ArrowRight', undefined], // a turn by one, told apart elsewhere
   ])('%s is %s', (key, action) => {
     expect(readerKey(key)).toBe(action);
+  });
+});
+
+describe('the continuous list’s scrolling keys', () => {
+  it.each<[string, boolean, number, number | undefined]>([
+    // key, shift, the list's height → how far it scrolls
+    ['ArrowDown', false, 800, 40],
+    ['ArrowUp', false, 800, -40],
+    ['PageDown', false, 800, 700],
+    ['PageUp', false, 800, -700],
+    [' ', false, 800, 700],
+    [' ', true, 800, -700],
+    ['PageDown', false, 360, 315],
+    // A list barely taller than a line still moves by one.
+    ['PageDown', false, 20, 40],
+    // Across a vertical list the side arrows scroll nothing; Home and End go to the ends.
+    ['ArrowRight', false, 800, undefined],
+    ['ArrowLeft', false, 800, undefined],
+    ['Home', false, 800, undefined],
+    ['Enter', false, 800, undefined],
+  ])('%j (shift %s) in a list %i high scrolls %p', (key, shift, height, distance) => {
+    expect(listScroll(key, shift, height)).toBe(distance);
   });
 });
 

@@ -21,6 +21,34 @@ export function readerKey(key: string): ReaderKey | undefined {
   }
 }
 
+/** An arrow key scrolls the continuous list this far, as browsers scroll a page. */
+export const LINE_SCROLL = 40;
+/** Page Up/Down and Space scroll this share of the list's height, the rest staying in view. */
+export const PAGE_SCROLL_SHARE = 0.875;
+
+/**
+ * How far a key scrolls the continuous list of `viewHeight`, up (negative) or down, as a
+ * browser scrolls a page: the up and down arrows a line, Page Up/Down and (Shift+) Space most
+ * of a screen. Other keys scroll nothing.
+ */
+export function listScroll(key: string, shift: boolean, viewHeight: number): number | undefined {
+  const page = Math.max(LINE_SCROLL, Math.round(viewHeight * PAGE_SCROLL_SHARE));
+  switch (key) {
+    case 'ArrowDown':
+      return LINE_SCROLL;
+    case 'ArrowUp':
+      return -LINE_SCROLL;
+    case 'PageDown':
+      return page;
+    case 'PageUp':
+      return -page;
+    case ' ':
+      return shift ? -page : page;
+    default:
+      return undefined;
+  }
+}
+
 /**
  * A wheel's travel, in pixels, that turns one page: less than one notch of a mouse wheel
  * (50 to 120 as browsers and screens count it, three lines of 16 in Firefox).

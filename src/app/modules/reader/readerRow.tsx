@@ -7,6 +7,7 @@ import { ReaderPicture } from './readerPicture';
 import { isUsableSize, PictureSize, readerPictureBox } from './readerRowHeight';
 import { useSharperOnZoom } from './sharperOnZoom';
 import { ZoomablePicture } from './zoom/ZoomablePicture';
+import type { ZoomCommand } from './zoom/zoomablePictureProps';
 
 /** How a reader picture is named to a screen reader: by its page, not its file. */
 export const readerPictureLabel = (index: number) => `第 ${index + 1} 页`;
@@ -31,6 +32,8 @@ export interface ReaderRowProps {
   doubleTapZoom?: boolean;
   /** A single tap on the picture, at its point in the row. */
   onSingleTap?: (x: number, y: number) => void;
+  /** The keyboard's zoom (+, −, 0), given to the picture on screen. */
+  zoomCommand?: ZoomCommand;
 }
 
 function PictureRow({
@@ -44,6 +47,7 @@ function PictureRow({
   learnt,
   doubleTapZoom = true,
   onSingleTap,
+  zoomCommand,
 }: ReaderRowProps) {
   const [loaded, setLoaded] = useState(() => learnt.get(address));
   const box = readerPictureBox(columnWidth, fitHeight, size, loaded);
@@ -72,6 +76,7 @@ function PictureRow({
         doubleTapZoom={doubleTapZoom}
         onSingleTap={failed ? retry : onSingleTap && onTap}
         onZoomSettled={onZoomSettled}
+        zoomCommand={zoomCommand}
       >
         <ReaderPicture
           key={attempt}

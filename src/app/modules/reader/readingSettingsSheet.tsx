@@ -28,7 +28,10 @@ const FITS: { fit: ReadingFit; label: string }[] = [
 ];
 const FIT_SECTION = '图片大小';
 
-type Flag = 'tapToTurn' | 'doubleTapZoom' | 'keepAwake';
+type Flag = 'tapToTurn' | 'doubleTapZoom' | 'keepAwake' | 'spreads';
+
+// Two pictures side by side in the paged modes, on a window wider than tall.
+const SPREADS_LABEL = '双页显示';
 
 const SWITCHES: { flag: Flag; label: string }[] = [
   { flag: 'tapToTurn', label: '点击翻页' },
@@ -153,6 +156,14 @@ export const ReadingSettingsSheet = observer(function ReadingSettingsSheet({
               </>
             )}
             <View style={styles.divider} />
+            {value.mode !== 'continuous' && (
+              <ChoiceRow
+                label={SPREADS_LABEL}
+                role="switch"
+                checked={value.spreads}
+                onPress={() => settings.change({ spreads: !value.spreads })}
+              />
+            )}
             {SWITCHES.map(({ flag, label }) => (
               <ChoiceRow
                 key={flag}
