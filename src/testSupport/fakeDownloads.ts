@@ -118,6 +118,7 @@ export class FakeDownloads implements Downloads {
       coverUrl: storedAddress(id, 'cover'),
       pictureUrl: (index: number) =>
         index >= 0 && index < stored ? storedAddress(id, index) : undefined,
+      opening: () => false,
       release: () => {
         this.released.push(id);
       },

@@ -764,6 +764,23 @@ describe('opening a stored album', () => {
     expect(await downloads.open('nothing')).toBeUndefined();
   });
 
+  it('opens a downloaded album while its files are still being listed, and checks them all the same', async () => {
+    const downloads = await started(['a', 3]);
+    await finishAll(2);
+    // The look at every file of the album, against what the queue counted, is held back.
+    let letGo = () => {};
+    const list = files.list.bind(files);
+    files.list = (id) => new Promise((resolve) => (letGo = () => resolve(list(id))));
+    const opened = await Promise.race([downloads.open('a'), settle().then(() => 'held' as const)]);
+    expect(opened).not.toBe('held');
+    const stored = opened === 'held' ? undefined : opened;
+    expect([stored?.pictureUrl(0), stored?.coverUrl]).toEqual(['memory://a/0', 'memory://a/cover']);
+    files.files.get('a')?.delete('2');
+    letGo();
+    await settle();
+    expect(states(downloads)).toEqual(['a:paused 2/3']);
+  });
+
   it('has nothing to open before the record is stored', async () => {
     files.writeText = () => new Promise(() => {});
     const downloads = await started(['a', 1]);

@@ -26,8 +26,16 @@ export interface DownloadEntry {
 export interface StoredAlbum {
   /** The album record as the detail answer gave it. */
   readonly record: ImageRes;
-  /** A complete stored picture (file:// on phones, an object URL on the web), or undefined. */
+  /**
+   * A complete stored picture (file:// on phones, an object URL on the web), or undefined:
+   * for one not stored, or one still being opened. MobX-observable.
+   */
   pictureUrl(index: number): string | undefined;
+  /**
+   * Whether the picture is still being opened: its address comes soon, and asking opens it
+   * next. MobX-observable.
+   */
+  opening(index: number): boolean;
   readonly coverUrl: string | undefined;
   /** Frees what opening took (object URLs on the web). */
   release(): void;

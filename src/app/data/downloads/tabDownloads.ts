@@ -5,9 +5,10 @@ import type { AlbumFiles, FileUrls } from '../../../platform/files/AlbumFiles';
 import { Service } from '../../../platform/state/Controller';
 import type { LeadTab, TabChannel } from '../../../platform/tabs/oneTab';
 import { ImageRes, parseJson } from '../model';
-import { COVER_FILE, pictureFile, planOf, RECORD_FILE } from './albumPlan';
+import { COVER_FILE, planOf, RECORD_FILE } from './albumPlan';
 import type { DownloadEntry, Downloads, StoredAlbum } from './downloadTypes';
 import { readRecord } from './readBackJob';
+import { FIRST_FILES, storedAlbumOf } from './storedAlbum';
 
 /** The queue a tab runs when it leads: the downloads as one tab alone has them. */
 export type LocalQueue = Downloads & { onClose(): void };
@@ -149,24 +150,15 @@ export class TabDownloads extends Service implements Downloads {
   async open(id: string): Promise<StoredAlbum | undefined> {
     await this.whenRead(id);
     if (this.queue) return this.queue.open(id);
-    // The queue's tab checks the files against its counts first, as it would for itself.
-    await this.verify(id);
-    if (this.queue) return (this.queue as LocalQueue).open(id);
     if (!this.entry(id)) return undefined;
+    // The queue's tab checks the files against its counts meanwhile, as it would for itself.
+    void this.verify(id);
     const record = await this.readRecord(id);
     if (!record) return undefined;
-    const listed = await this.files.list(id);
-    // Only the names are wanted, and they do not depend on the width.
-    const names = planOf(record, downloadPictureWidth())
-      .map((f) => f.name)
-      .filter((name) => listed.has(name));
-    const urls = await this.files.open(id, names);
-    return {
-      record,
-      pictureUrl: (index) => urls.url(pictureFile(index)),
-      coverUrl: urls.url(COVER_FILE),
-      release: () => urls.release(),
-    };
+    // Only the names are wanted, and they do not depend on the width. One not stored is
+    // simply not opened.
+    const names = planOf(record, downloadPictureWidth()).map((f) => f.name);
+    return storedAlbumOf(record, await this.files.open(id, names, { first: FIRST_FILES }));
   }
 
   coverUrl(id: string): string | undefined {

@@ -20,6 +20,7 @@ import { AlbumState, albumStateOf } from '../shared/albumLoad';
 import { warnFailure } from '../shared/failureWarning';
 import { AlbumSource, loadStoredFirst, StoredHold } from '../shared/storedFirst';
 import { PositionSaver } from './PositionSaver';
+import { STORED_PICTURE_OPENING } from '../../widgets/storedPictureUrl';
 import { shuffleInPlace } from '../shared/shuffleInPlace';
 
 export interface PlayControllerOptions {
@@ -239,12 +240,15 @@ export class PlayController extends Controller {
   }
 
   /**
-   * Where the reader loads the picture at `index` from: its stored copy first, at any zoom;
-   * else the CDN's copy `width` pixels wide.
+   * Where the reader loads the picture at `index` from: its stored copy first, at any zoom
+   * (STORED_PICTURE_OPENING while that is still being opened); else the CDN's copy `width`
+   * pixels wide. Observable: a stored copy opened later draws its view again.
    */
   pictureUrl(index: number, width: CdnWidth): string {
-    const stored = this.stored.album?.pictureUrl(index);
+    const album = this.stored.album;
+    const stored = album?.pictureUrl(index);
     if (stored !== undefined) return stored;
+    if (album?.opening(index)) return STORED_PICTURE_OPENING;
     const path = this.state.kind === 'shown' ? (this.state.album.images?.[index] ?? '') : '';
     return readerPictureUrl(path, width);
   }

@@ -1,10 +1,12 @@
-import { memo, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CdnWidth } from '../../../core/utils/cdnWidth';
 import { fittedBox } from './pageTurns';
 import { usePictureRetry } from './pictureRetry';
 import { ReaderPicture } from './readerPicture';
+import { STORED_PICTURE_OPENING } from '../../widgets/storedPictureUrl';
 import { readerPictureLabel } from './readerRow';
 import { isUsableSize, PictureSize } from './readerRowHeight';
 import { useSharperOnZoom } from './sharperOnZoom';
@@ -37,7 +39,8 @@ export interface PagedPictureProps {
  * One picture fitted whole in the page, on the reader's background around it. The whole page
  * zooms, so that a tap lands on the page's own thirds wherever the picture stands.
  */
-export const PagedPicture = memo(function PagedPicture({
+// An observer: a stored picture still being opened when the page is drawn comes a moment later.
+export const PagedPicture = observer(function PagedPicture({
   address,
   pictureUrl,
   index,
@@ -58,6 +61,7 @@ export const PagedPicture = memo(function PagedPicture({
   const { cdnWidth, onZoomSettled } = useSharperOnZoom(box.width);
   // A tap on a picture that failed loads it again, wherever on the page.
   const { failed, attempt, onFailed, retry } = usePictureRetry();
+  const url = pictureUrl(cdnWidth);
   const onSize = (w: number, h: number) => {
     const seen = { width: w, height: h };
     if (own || !isUsableSize(seen)) return;
@@ -78,16 +82,20 @@ export const PagedPicture = memo(function PagedPicture({
     >
       <View style={styles.page}>
         <View style={box} testID="paged-picture">
-          <ReaderPicture
-            key={attempt}
-            url={pictureUrl(cdnWidth)}
-            width={box.width}
-            height={box.height}
-            label={readerPictureLabel(index)}
-            onSize={onSize}
-            onFailed={onFailed}
-            onRetry={retry}
-          />
+          {url === STORED_PICTURE_OPENING ? (
+            <View style={box} testID="reader-picture-opening" />
+          ) : (
+            <ReaderPicture
+              key={attempt}
+              url={url}
+              width={box.width}
+              height={box.height}
+              label={readerPictureLabel(index)}
+              onSize={onSize}
+              onFailed={onFailed}
+              onRetry={retry}
+            />
+          )}
         </View>
       </View>
     </ZoomablePicture>

@@ -75,6 +75,7 @@ describe('the download a screen holds', () => {
       record: record(name),
       coverUrl: undefined,
       pictureUrl: () => undefined,
+      opening: () => false,
       release: () => released.push(name),
     },
   });

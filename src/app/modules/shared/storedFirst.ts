@@ -75,9 +75,6 @@ async function openStored(downloads: Downloads, id: string): Promise<StoredAlbum
   try {
     // Only this album's own files: one not downloaded waits for none.
     await downloads.whenRead(id);
-    // A download said to be complete may have lost files since (the browser's storage
-    // settings): it is checked before it is shown as such.
-    if (downloads.entry(id)?.state === 'done') await downloads.verify(id);
     const entry = downloads.entry(id);
     if (entry === undefined) return undefined;
     if (entry.state !== 'done') return await downloads.open(id);
@@ -86,6 +83,10 @@ async function openStored(downloads: Downloads, id: string): Promise<StoredAlbum
     const key = `${entry.stored}/${entry.total}/${entry.bytes}`;
     let shared = openings.get(id);
     if (shared?.key !== key) {
+      // A download said to be complete may have lost files since (the browser's storage
+      // settings): checked alongside its opening, so that its entry stops saying done once
+      // that is found, while its first pictures wait for no listing of the whole album.
+      void downloads.verify(id).catch((error: unknown) => warnFailure('stored album', error));
       shared = { key, album: downloads.open(id), users: 0 };
       openings.set(id, shared);
     }
@@ -127,6 +128,7 @@ async function joinOpening(
     record: opened.record,
     coverUrl: opened.coverUrl,
     pictureUrl: (index) => opened.pictureUrl(index),
+    opening: (index) => opened.opening(index),
     release: () => release(opened),
   };
 }
