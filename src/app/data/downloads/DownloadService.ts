@@ -256,15 +256,31 @@ export class DownloadService extends Service implements Downloads {
         this.restart(id, 'failed');
         return;
       }
-      this.refresh(job);
+      this.refresh(job, () => this.fetchRecord(id));
     });
   }
 
-  private refresh(job: Job): void {
+  updateTo(id: string, record: ImageRes): void {
+    this.whenLoaded(() => {
+      const job = this.jobs.get(id);
+      if (!job || job.lost || !Array.isArray(record.image?.images)) return;
+      // Pictures on their way belong to the album as it was: they land before its files are
+      // looked at, and whatever no longer holds is fetched again.
+      const settling = [...job.inFlight.values()].map((f) => f.done);
+      job.inFlight.forEach((f) => f.abort.abort());
+      this.refresh(job, async () => {
+        await Promise.allSettled(settling);
+        return record;
+      });
+    });
+  }
+
+  /** Takes the album as `ask` answers it now, keeping the stored files that still hold. */
+  private refresh(job: Job, ask: () => Promise<ImageRes>): void {
     if (job.saving) return;
     job.state = 'waiting';
     job.reason = undefined;
-    job.saving = this.fetchRecord(job.id)
+    job.saving = ask()
       .then(async (record) => {
         if (!Array.isArray(record.image?.images)) throw new Error('the answer holds no album');
         const changed = record.toString() !== job.record.toString();

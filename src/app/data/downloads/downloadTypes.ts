@@ -64,6 +64,11 @@ export interface Downloads {
   resumeAll(): void;
   /** After 'failed'. */
   retry(id: string): void;
+  /**
+   * Downloads the album as the server now has it (`record`, its newer answer): the pictures
+   * still in their place are kept, the others fetched, and what it no longer has deleted.
+   */
+  updateTo(id: string, record: ImageRes): void;
   /** Deletes the files and the entry, even mid-download. */
   remove(id: string): Promise<void>;
   /** The album's record as it joined the queue; undefined for one not in it. */

@@ -39,3 +39,23 @@ export function storedAlbumOf(record: ImageRes, urls: FileUrls): StoredAlbum {
     release: () => urls.release(),
   };
 }
+
+/**
+ * The stored album's files as they serve the server's newer `record`: a picture whose place
+ * now holds another, and a changed cover, are the server's to show.
+ */
+export function storedFor(stored: StoredAlbum, record: ImageRes): StoredAlbum {
+  const was = stored.record.image;
+  const now = record.image;
+  const same = (index: number) => {
+    const path = was?.images?.[index];
+    return path !== undefined && path === now?.images?.[index];
+  };
+  return {
+    record,
+    pictureUrl: (index) => (same(index) ? stored.pictureUrl(index) : undefined),
+    opening: (index) => same(index) && stored.opening(index),
+    coverUrl: was?.poster2?.url === now?.poster2?.url ? stored.coverUrl : undefined,
+    release: () => stored.release(),
+  };
+}
