@@ -49,6 +49,10 @@ export class MemoryAlbumFiles implements AlbumFiles {
     return sizes;
   }
 
+  async names(album: string): Promise<Set<string>> {
+    return new Set(this.files.get(album)?.keys());
+  }
+
   download(
     album: string,
     name: string,

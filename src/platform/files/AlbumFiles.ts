@@ -62,6 +62,8 @@ export interface AlbumFiles {
   albums(): Promise<string[]>;
   /** The album's complete files and their sizes in bytes. */
   list(album: string): Promise<Map<string, number>>;
+  /** The names of the album's complete files: less to read than `list`, for a look at what is there. */
+  names(album: string): Promise<Set<string>>;
   /**
    * Fetches `url` into the album's file `name`, replacing one already there; resolves to its
    * size in bytes once it is in place, rejects with a FileFailure otherwise. With `picture`
@@ -79,8 +81,8 @@ export interface AlbumFiles {
   readText(album: string, name: string): Promise<string | undefined>;
   /**
    * Addresses the picture views can load the album's files from. Resolves once the first
-   * `first` of `names` (all of them unless given) are opened; the others are opened after
-   * them in their order.
+   * `first` of `names` (all of them unless given) are opened; the others may be opened only
+   * as they are asked for (`FileUrls.whenOpened`), a few ahead of the reader.
    */
   open(album: string, names: readonly string[], options?: { first?: number }): Promise<FileUrls>;
   /** Deletes the album's files and frees their space. */

@@ -144,6 +144,14 @@ export function openAlbumFiles(options: PhoneFilesOptions = {}): AlbumFiles {
       return sizes;
     },
 
+    async names(album) {
+      const names = new Set<string>();
+      for (const file of files(folder(album))) {
+        if (!file.name.endsWith(PART)) names.add(file.name);
+      }
+      return names;
+    },
+
     download(album, name, url, { signal, picture, onFetched }) {
       const fetched = async (part: File) => {
         const announced = await fetchInto(url, part, signal);

@@ -92,6 +92,12 @@ export function openAlbumFiles(): AlbumFiles {
       return sizes;
     },
 
+    async names(album) {
+      // The keys alone: an entry is there only once `put` wrote all of it.
+      const keys = (await (await existing(album))?.keys()) ?? [];
+      return new Set(keys.map(nameOf));
+    },
+
     async download(album, name, url, { signal, picture, onFetched }) {
       let blob: Blob;
       let response: Response;

@@ -1,4 +1,4 @@
-import { OPENED_AT_ONCE, openInTurn } from './openInTurn';
+import { OPENED_AT_ONCE, openInTurn, READ_AHEAD } from './openInTurn';
 
 /** A store that holds every file back until the test lets it through. */
 class HeldStore {
@@ -37,10 +37,20 @@ const settle = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
+let store: HeldStore;
+
+/** Lets every file through until nothing more is asked for. */
+async function drain() {
+  await settle();
+  while (store.waiting.length > 0) {
+    store.waiting.forEach((name) => store.pass(name));
+    await settle();
+  }
+}
+
 const NAMES = ['cover', ...Array.from({ length: 1000 }, (_, i) => String(i))];
 
 describe('opening a stored album in turn', () => {
-  let store: HeldStore;
   beforeEach(() => {
     store = new HeldStore();
     jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -70,13 +80,13 @@ describe('opening a stored album in turn', () => {
       true,
       true,
     ]);
-    // The rest follow in their order, a few at a time.
+    // The next few follow in their order, a few at a time; the rest wait to be asked for.
     await settle();
     expect(store.waiting).toEqual(Array.from({ length: OPENED_AT_ONCE }, (_, i) => String(i + 1)));
-    store.pass('1');
-    await settle();
-    expect(store.waiting).toContain(String(OPENED_AT_ONCE + 1));
+    await drain();
+    expect(store.asked).toHaveLength(2 + READ_AHEAD);
     expect(urls.url('1')).toBe('blob:1');
+    expect(urls.opening(String(READ_AHEAD + 1))).toBe(true);
   });
 
   it('opens a file asked for ahead of those waiting their turn, and tells when it is there', async () => {
@@ -90,6 +100,10 @@ describe('opening a stored album in turn', () => {
     store.pass('700');
     expect(await later).toBe('blob:700');
     expect(urls.opening('700')).toBe(false);
+    // Those after it are opened ahead, before the reader gets to them.
+    await drain();
+    expect(urls.url(String(700 + READ_AHEAD))).toBe(`blob:${700 + READ_AHEAD}`);
+    expect(urls.opening(String(701 + READ_AHEAD))).toBe(true);
     // A name the album does not have is not stored; nothing is asked for it.
     expect(await urls.whenOpened('record.json')).toBeUndefined();
     expect(store.asked).not.toContain('record.json');

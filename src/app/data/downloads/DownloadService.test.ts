@@ -810,14 +810,18 @@ describe('opening a stored album', () => {
     const downloads = await started(['a', 3]);
     await finishAll(2);
     // The look at every file of the album, against what the queue counted, is held back.
-    let letGo = () => {};
-    const list = files.list.bind(files);
-    files.list = (id) => new Promise((resolve) => (letGo = () => resolve(list(id))));
+    const held: (() => void)[] = [];
+    const letGo = () => held.splice(0).forEach((go) => go());
+    const [list, names] = [files.list.bind(files), files.names.bind(files)];
+    files.list = (id) => new Promise((resolve) => held.push(() => resolve(list(id))));
+    files.names = (id) => new Promise((resolve) => held.push(() => resolve(names(id))));
     const opened = await Promise.race([downloads.open('a'), settle().then(() => 'held' as const)]);
     expect(opened).not.toBe('held');
     const stored = opened === 'held' ? undefined : opened;
     expect([stored?.pictureUrl(0), stored?.coverUrl]).toEqual(['memory://a/0', 'memory://a/cover']);
     files.files.get('a')?.delete('2');
+    letGo();
+    await settle();
     letGo();
     await settle();
     expect(states(downloads)).toEqual(['a:paused 2/3']);

@@ -386,12 +386,15 @@ export class DownloadService extends Service implements Downloads {
   }
 
   private async checkNow(job: Job): Promise<void> {
-    const listed = await this.files.list(job.id);
+    // The names first, which is all a complete album needs; the sizes only when files went.
+    const present = await this.files.names(job.id);
     if (this.jobs.get(job.id) !== job) return;
     const gone = [RECORD_FILE, ...job.plan.map((f) => f.name)].filter(
-      (name) => job.stored.has(name) && !listed.has(name),
+      (name) => job.stored.has(name) && !present.has(name),
     );
     if (gone.length === 0) return;
+    const listed = await this.files.list(job.id);
+    if (this.jobs.get(job.id) !== job) return;
     console.warn(`download of ${job.id}: ${gone.length} stored files are gone`);
     job.stored = new StoredFiles(job.plan, listed);
     job.cursor = 0;
