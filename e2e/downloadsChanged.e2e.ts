@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { readServiceConfig } from '../devserver/config';
 import { generateAlbum } from '../devserver/content/seedContent';
+import { seriousViolations } from './support/axe';
 import { shown, until } from './support/feedAndReader';
 import { journeyFixture } from './support/journey';
 import { openPhonePage } from './support/page';
@@ -62,6 +63,8 @@ it('an album grown on the server since its download reads as it is now, offers "
   await page.goto(detail);
   const offer = shown(page.getByText(`网上的相册已更新为 ${NOW} 张（下载的是 ${BEFORE} 张）`));
   await offer.waitFor({ timeout: 60_000 });
+  // The offer reads and works as the rest of the page does, for a screen reader too.
+  expect(await seriousViolations(page)).toEqual([]);
   await read(page, `1 / ${NOW}`);
   await page.goBack();
   await start(page).waitFor();
