@@ -9,8 +9,11 @@ export interface Journey {
   browser: Browser;
   /** Stops the service mid-journey, as a server that goes away; `afterAll` then has none to stop. */
   stopService(): Promise<void>;
-  /** Starts it again on its port, with the options the fixture was given. */
-  restartService(): Promise<void>;
+  /**
+   * Starts it again on its port, with the options the fixture was given, or with some of
+   * them changed (an album's picture count, as an album changed on the server).
+   */
+  restartService(changed?: Parameters<typeof startE2eService>[0]): Promise<void>;
 }
 
 /**
@@ -30,8 +33,8 @@ export function journeyFixture(options: Parameters<typeof startE2eService>[0] = 
       await running?.close();
       running = undefined;
     },
-    async restartService() {
-      running = await startE2eService(options);
+    async restartService(changed = {}) {
+      running = await startE2eService({ ...options, ...changed });
     },
   } as Journey;
   let before = new Set<BrowserContext>();

@@ -13,7 +13,7 @@ export function checkWebBuild(): void {
 
 /** The local service on this worker's port, with a fresh catalogue, serving its web build. */
 export function startE2eService(
-  options: { albums?: number; clock?: Clock } = {},
+  options: { albums?: number; clock?: Clock; pictureCounts?: Record<number, number> } = {},
 ): Promise<E2eService> {
   checkWebBuild();
   return startService({
@@ -22,6 +22,7 @@ export function startE2eService(
     testControls: true,
     albums: options.albums,
     clock: options.clock,
+    pictureCounts: options.pictureCounts,
     webRoot: E2E_WEB_ROOT,
   });
 }

@@ -101,6 +101,15 @@ export class FakeDownloads implements Downloads {
     if (this.entry(id)?.state === 'failed') this.change(id, { state: 'waiting' });
   }
 
+  /** Takes the newer record at once and starts over from the pictures it had, as waiting. */
+  updateTo(id: string, record: ImageRes): void {
+    const entry = this.entry(id);
+    if (!entry) return;
+    this.records.set(id, record);
+    const total = record.image?.images?.length ?? 0;
+    this.change(id, { total, stored: Math.min(entry.stored, total), state: 'waiting' });
+  }
+
   remove(id: string): Promise<void> {
     this.entries = this.entries.filter((e) => e.id !== id);
     this.records.delete(id);
@@ -123,6 +132,7 @@ export class FakeDownloads implements Downloads {
       coverUrl: storedAddress(id, 'cover'),
       pictureUrl: (index: number) =>
         index >= 0 && index < stored ? storedAddress(id, index) : undefined,
+      opening: () => false,
       release: () => {
         this.released.push(id);
       },

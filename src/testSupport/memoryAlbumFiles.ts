@@ -1,4 +1,10 @@
-import { AlbumFiles, FileFailure, FileFailureKind, FileUrls } from '../platform/files/AlbumFiles';
+import {
+  AlbumFiles,
+  FileFailure,
+  FileFailureKind,
+  FileUrls,
+  openedUrls,
+} from '../platform/files/AlbumFiles';
 
 /** A download the test settles by hand. */
 export interface PendingDownload {
@@ -41,6 +47,10 @@ export class MemoryAlbumFiles implements AlbumFiles {
       .get(album)
       ?.forEach((v, name) => sizes.set(name, typeof v === 'number' ? v : v.length));
     return sizes;
+  }
+
+  async names(album: string): Promise<Set<string>> {
+    return new Set(this.files.get(album)?.keys());
   }
 
   download(
@@ -100,7 +110,7 @@ export class MemoryAlbumFiles implements AlbumFiles {
     const urls = new Map(
       names.filter((n) => held?.has(n)).map((n) => [n, `memory://${album}/${n}`] as const),
     );
-    return { url: (name) => urls.get(name), release: () => urls.clear() };
+    return openedUrls(urls);
   }
 
   async remove(album: string): Promise<void> {

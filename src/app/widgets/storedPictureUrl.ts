@@ -6,3 +6,9 @@
 export function isStoredPictureUrl(url: string): boolean {
   return url.startsWith('file:') || url.startsWith('blob:');
 }
+
+/**
+ * What a stored picture's address reads while it is still being opened: the view waits for
+ * it in its box, as loading the site's copy instead would fail offline.
+ */
+export const STORED_PICTURE_OPENING = 'stored:opening';

@@ -25,10 +25,31 @@ export class FileFailure extends Error {
   }
 }
 
-/** Opened addresses of an album's files, valid until released. */
+/**
+ * Opened addresses of an album's files, valid until released. Opening may go on after the
+ * first files have their addresses: a long album's first picture does not wait for the rest.
+ */
 export interface FileUrls {
+  /** The file's address; undefined for a file not stored, or one still being opened. */
   url(name: string): string | undefined;
+  /** Whether the file is still being opened (it may yet turn out not to be stored). */
+  opening(name: string): boolean;
+  /**
+   * Resolves with the file's address once it is opened, undefined for one not stored or
+   * after the release; a file still waiting its turn is opened next.
+   */
+  whenOpened(name: string): Promise<string | undefined>;
   release(): void;
+}
+
+/** Addresses all known at once (files on a phone, or in memory). */
+export function openedUrls(urls: Map<string, string>): FileUrls {
+  return {
+    url: (name) => urls.get(name),
+    opening: () => false,
+    whenOpened: async (name) => urls.get(name),
+    release: () => urls.clear(),
+  };
 }
 
 /**
@@ -41,6 +62,8 @@ export interface AlbumFiles {
   albums(): Promise<string[]>;
   /** The album's complete files and their sizes in bytes. */
   list(album: string): Promise<Map<string, number>>;
+  /** The names of the album's complete files: less to read than `list`, for a look at what is there. */
+  names(album: string): Promise<Set<string>>;
   /**
    * Fetches `url` into the album's file `name`, replacing one already there; resolves to its
    * size in bytes once it is in place, rejects with a FileFailure otherwise. With `picture`
@@ -56,8 +79,12 @@ export interface AlbumFiles {
   /** Writes a small text file the same way; resolves to its size. */
   writeText(album: string, name: string, text: string): Promise<number>;
   readText(album: string, name: string): Promise<string | undefined>;
-  /** Addresses the picture views can load the album's files from. */
-  open(album: string, names: readonly string[]): Promise<FileUrls>;
+  /**
+   * Addresses the picture views can load the album's files from. Resolves once the first
+   * `first` of `names` (all of them unless given) are opened; the others may be opened only
+   * as they are asked for (`FileUrls.whenOpened`), a few ahead of the reader.
+   */
+  open(album: string, names: readonly string[], options?: { first?: number }): Promise<FileUrls>;
   /** Deletes the album's files and frees their space. */
   remove(album: string): Promise<void>;
   /** Deletes some of the album's files (those an album changed on the server no longer has). */

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { AlbumFiles, albumOf, FileFailure, FileUrls, placeOf } from './AlbumFiles';
+import { AlbumFiles, albumOf, FileFailure, FileUrls, openedUrls, placeOf } from './AlbumFiles';
 import { isPictureStart, SIGNATURE_BYTES } from './pictureSignature';
 
 /** Files being written carry this ending until they are checked and moved into place. */
@@ -144,6 +144,14 @@ export function openAlbumFiles(options: PhoneFilesOptions = {}): AlbumFiles {
       return sizes;
     },
 
+    async names(album) {
+      const names = new Set<string>();
+      for (const file of files(folder(album))) {
+        if (!file.name.endsWith(PART)) names.add(file.name);
+      }
+      return names;
+    },
+
     download(album, name, url, { signal, picture, onFetched }) {
       const fetched = async (part: File) => {
         const announced = await fetchInto(url, part, signal);
@@ -179,7 +187,7 @@ export function openAlbumFiles(options: PhoneFilesOptions = {}): AlbumFiles {
         const file = new File(dir, name);
         if (file.exists) urls.set(name, file.uri);
       }
-      return { url: (name) => urls.get(name), release: () => urls.clear() };
+      return openedUrls(urls);
     },
 
     async remove(album) {

@@ -1,4 +1,5 @@
 import { AlbumFiles, albumOf, FileFailure, FileUrls, placeOf } from './AlbumFiles';
+import { openInTurn } from './openInTurn';
 
 /** Each album's files are one cache of the browser's Cache Storage, named with this prefix. */
 const PREFIX = 'pictavo-download:';
@@ -91,6 +92,12 @@ export function openAlbumFiles(): AlbumFiles {
       return sizes;
     },
 
+    async names(album) {
+      // The keys alone: an entry is there only once `put` wrote all of it.
+      const keys = (await (await existing(album))?.keys()) ?? [];
+      return new Set(keys.map(nameOf));
+    },
+
     async download(album, name, url, { signal, picture, onFetched }) {
       let blob: Blob;
       let response: Response;
@@ -135,22 +142,17 @@ export function openAlbumFiles(): AlbumFiles {
       return response ? response.text() : undefined;
     },
 
-    async open(album, names): Promise<FileUrls> {
+    async open(album, names, { first } = {}): Promise<FileUrls> {
       const cache = await existing(album);
-      const urls = new Map<string, string>();
-      await Promise.all(
-        names.map(async (name) => {
+      return openInTurn(
+        names,
+        async (name) => {
           const response = await cache?.match(keyOf(name));
-          if (response) urls.set(name, URL.createObjectURL(await response.blob()));
-        }),
-      );
-      return {
-        url: (name) => urls.get(name),
-        release: () => {
-          urls.forEach((url) => URL.revokeObjectURL(url));
-          urls.clear();
+          return response ? URL.createObjectURL(await response.blob()) : undefined;
         },
-      };
+        (url) => URL.revokeObjectURL(url),
+        first,
+      );
     },
 
     async remove(album) {

@@ -384,6 +384,48 @@ describe('an album changed on the server', () => {
     expect(after.entry('a')).toMatchObject({ state: 'done', stored: total, total });
     expect(after.record('a')?.image?.images).toHaveLength(total);
   });
+
+  const pathsOf = (names: string[]) => names.map((n) => `/uploads/a/${n}.jpg`);
+  const fetchedSince = (before: number) =>
+    files.fetched.slice(before).map((u) => /\/a\/(\w+)\.jpg/.exec(u)?.[1]);
+
+  it.each<[string, string[], string[]]>([
+    ['now shorter: done at once with what it holds', ['1', '2', '3'], []],
+    ['now longer: fetches only the new pictures', ['1', '2', '3', '4', '5', '6', '7'], ['6', '7']],
+    ['with a picture replaced: fetches it again', ['1', 'x', '3', '4', '5'], ['x']],
+  ])('a complete download updated to the album as it is now; %s', async (_case, names, fetched) => {
+    const downloads = await started(['a', 5]);
+    await finishAll(3);
+    expect(downloads.entry('a')).toMatchObject({ state: 'done', stored: 5 });
+    const before = files.fetched.length;
+    downloads.updateTo('a', changed(pathsOf(names)));
+    await settle();
+    await finishAll(3);
+    const total = names.length;
+    expect(downloads.entry('a')).toMatchObject({ state: 'done', stored: total, total });
+    expect(fetchedSince(before)).toEqual(fetched);
+    expect(downloads.record('a')?.image?.images).toEqual(pathsOf(names));
+    const listed = [...(await files.list('a')).keys()].filter((n) => /^\d+$/.test(n));
+    expect(listed.sort()).toEqual(names.map((_, i) => String(i)).sort());
+    const after = service();
+    await after.ready;
+    expect(after.entry('a')).toMatchObject({ state: 'done', stored: total, total });
+  });
+
+  it('an update mid-download lets a picture being written land first, and deletes it when the album no longer has it', async () => {
+    const downloads = await started(['a', 5]);
+    const writing = files.of('a').find((p) => p.name === '2');
+    writing?.write();
+    downloads.updateTo('a', changed(pathsOf(['1', '2'])));
+    await settle();
+    // The old third picture lands after the update was asked for.
+    writing?.finish();
+    await settle();
+    await finishAll(3);
+    expect(downloads.entry('a')).toMatchObject({ state: 'done', stored: 2, total: 2 });
+    const listed = [...(await files.list('a')).keys()].filter((n) => /^\d+$/.test(n));
+    expect(listed.sort()).toEqual(['0', '1']);
+  });
 });
 
 describe('pausing and resuming', () => {
@@ -762,6 +804,27 @@ describe('opening a stored album', () => {
     ]);
     expect(stored?.coverUrl).toBe('memory://a/cover');
     expect(await downloads.open('nothing')).toBeUndefined();
+  });
+
+  it('opens a downloaded album while its files are still being listed, and checks them all the same', async () => {
+    const downloads = await started(['a', 3]);
+    await finishAll(2);
+    // The look at every file of the album, against what the queue counted, is held back.
+    const held: (() => void)[] = [];
+    const letGo = () => held.splice(0).forEach((go) => go());
+    const [list, names] = [files.list.bind(files), files.names.bind(files)];
+    files.list = (id) => new Promise((resolve) => held.push(() => resolve(list(id))));
+    files.names = (id) => new Promise((resolve) => held.push(() => resolve(names(id))));
+    const opened = await Promise.race([downloads.open('a'), settle().then(() => 'held' as const)]);
+    expect(opened).not.toBe('held');
+    const stored = opened === 'held' ? undefined : opened;
+    expect([stored?.pictureUrl(0), stored?.coverUrl]).toEqual(['memory://a/0', 'memory://a/cover']);
+    files.files.get('a')?.delete('2');
+    letGo();
+    await settle();
+    letGo();
+    await settle();
+    expect(states(downloads)).toEqual(['a:paused 2/3']);
   });
 
   it('has nothing to open before the record is stored', async () => {

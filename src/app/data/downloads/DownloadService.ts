@@ -9,7 +9,6 @@ import type { KeyValueStore } from '../../../platform/storage/keyValueStore';
 import type { ImageRes } from '../model';
 import {
   COVER_FILE,
-  pictureFile,
   picturesOf,
   planOf,
   PlannedFile,
@@ -21,6 +20,7 @@ import { InFlight, isActive, isComplete, Job, nextFile, StoredFiles } from './do
 import { failureOf, fetchWithRetries, PROBE_MS, timerWait, Wait } from './fetchWithRetries';
 import { readBackJob, RECORD_ASIDE_FILE } from './readBackJob';
 import { QueuedAlbum, queueText, readQueue } from './storedQueue';
+import { FIRST_FILES, storedAlbumOf } from './storedAlbum';
 
 export const MAX_ALBUMS_IN_FLIGHT = 2;
 export const MAX_PICTURES_IN_FLIGHT = 4;
@@ -94,6 +94,7 @@ export class DownloadService extends Service implements Downloads {
   private persistAsked = false;
   private readonly coversLoading = new Set<string>();
   private readonly removing = new Map<string, Promise<void>>();
+  private readonly checking = new Map<string, Promise<void>>();
   /** What opening each shown cover took, released with its album. */
   private readonly coverFiles = new Map<string, FileUrls>();
 
@@ -267,15 +268,31 @@ export class DownloadService extends Service implements Downloads {
         this.restart(id, 'failed');
         return;
       }
-      this.refresh(job);
+      this.refresh(job, () => this.fetchRecord(id));
     });
   }
 
-  private refresh(job: Job): void {
+  updateTo(id: string, record: ImageRes): void {
+    this.whenLoaded(() => {
+      const job = this.jobs.get(id);
+      if (!job || job.lost || !Array.isArray(record.image?.images)) return;
+      // Pictures on their way belong to the album as it was: they land before its files are
+      // looked at, and whatever no longer holds is fetched again.
+      const settling = [...job.inFlight.values()].map((f) => f.done);
+      job.inFlight.forEach((f) => f.abort.abort());
+      this.refresh(job, async () => {
+        await Promise.allSettled(settling);
+        return record;
+      });
+    });
+  }
+
+  /** Takes the album as `ask` answers it now, keeping the stored files that still hold. */
+  private refresh(job: Job, ask: () => Promise<ImageRes>): void {
     if (job.saving) return;
     job.state = 'waiting';
     job.reason = undefined;
-    job.saving = this.fetchRecord(job.id)
+    job.saving = ask()
       .then(async (record) => {
         if (!Array.isArray(record.image?.images)) throw new Error('the answer holds no album');
         const changed = record.toString() !== job.record.toString();
@@ -352,20 +369,18 @@ export class DownloadService extends Service implements Downloads {
 
   async open(id: string): Promise<StoredAlbum | undefined> {
     await this.whenRead(id);
-    let job = this.jobs.get(id);
     // Until its record is stored there is nothing of the album to show.
+    const job = this.jobs.get(id);
     if (!job?.stored.has(RECORD_FILE) || job.lost) return undefined;
-    await this.checkStored(job);
-    job = this.jobs.get(id);
-    if (!job) return undefined;
+    // Checked alongside, not first: listing a long album's files would hold its first picture
+    // back. A file found gone meanwhile is simply not opened.
+    void this.checkStored(job).catch((error: unknown) =>
+      console.warn(`download of ${id}: its files could not be checked: ${String(error)}`),
+    );
+    // The plan's order: the cover, then the pictures from the first.
     const names = job.plan.map((f) => f.name).filter((name) => job.stored.has(name));
-    const urls = await this.files.open(id, names);
-    return {
-      record: job.record,
-      pictureUrl: (index) => urls.url(pictureFile(index)),
-      coverUrl: urls.url(COVER_FILE),
-      release: () => urls.release(),
-    };
+    const urls = await this.files.open(id, names, { first: FIRST_FILES });
+    return storedAlbumOf(job.record, urls);
   }
 
   /**
@@ -373,13 +388,25 @@ export class DownloadService extends Service implements Downloads {
    * the app's back (the browser's storage settings, storage pressure) make it incomplete,
    * paused for the person to continue, and a lost record is written again from memory.
    */
-  private async checkStored(job: Job): Promise<void> {
-    const listed = await this.files.list(job.id);
+  private checkStored(job: Job): Promise<void> {
+    // The screens opening an album together share one look at its files.
+    const known = this.checking.get(job.id);
+    if (known) return known;
+    const checking = this.checkNow(job).finally(() => this.checking.delete(job.id));
+    this.checking.set(job.id, checking);
+    return checking;
+  }
+
+  private async checkNow(job: Job): Promise<void> {
+    // The names first, which is all a complete album needs; the sizes only when files went.
+    const present = await this.files.names(job.id);
     if (this.jobs.get(job.id) !== job) return;
     const gone = [RECORD_FILE, ...job.plan.map((f) => f.name)].filter(
-      (name) => job.stored.has(name) && !listed.has(name),
+      (name) => job.stored.has(name) && !present.has(name),
     );
     if (gone.length === 0) return;
+    const listed = await this.files.list(job.id);
+    if (this.jobs.get(job.id) !== job) return;
     console.warn(`download of ${job.id}: ${gone.length} stored files are gone`);
     job.stored = new StoredFiles(job.plan, listed);
     job.cursor = 0;

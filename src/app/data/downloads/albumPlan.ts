@@ -53,3 +53,17 @@ export function stillCurrent(
 
 /** Pictures of the album, the cover not counted. */
 export const picturesOf = (record: ImageRes) => record.image?.images?.length ?? 0;
+
+/**
+ * Whether two records of an album ask for the same files: the same cover and the same
+ * pictures in the same order. Anything else (its title, its counts) changes nothing stored.
+ */
+export function sameFiles(a: ImageRes, b: ImageRes): boolean {
+  const was = a.image?.images ?? [];
+  const now = b.image?.images ?? [];
+  return (
+    a.image?.poster2?.url === b.image?.poster2?.url &&
+    was.length === now.length &&
+    was.every((path, i) => path === now[i])
+  );
+}

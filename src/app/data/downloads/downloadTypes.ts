@@ -28,8 +28,16 @@ export interface DownloadEntry {
 export interface StoredAlbum {
   /** The album record as the detail answer gave it. */
   readonly record: ImageRes;
-  /** A complete stored picture (file:// on phones, an object URL on the web), or undefined. */
+  /**
+   * A complete stored picture (file:// on phones, an object URL on the web), or undefined:
+   * for one not stored, or one still being opened. MobX-observable.
+   */
   pictureUrl(index: number): string | undefined;
+  /**
+   * Whether the picture is still being opened: its address comes soon, and asking opens it
+   * next. MobX-observable.
+   */
+  opening(index: number): boolean;
   readonly coverUrl: string | undefined;
   /** Frees what opening took (object URLs on the web). */
   release(): void;
@@ -58,6 +66,11 @@ export interface Downloads {
   resumeAll(): void;
   /** After 'failed'. */
   retry(id: string): void;
+  /**
+   * Downloads the album as the server now has it (`record`, its newer answer): the pictures
+   * still in their place are kept, the others fetched, and what it no longer has deleted.
+   */
+  updateTo(id: string, record: ImageRes): void;
   /** Deletes the files and the entry, even mid-download. */
   remove(id: string): Promise<void>;
   /** The album's record as it joined the queue; undefined for one not in it. */

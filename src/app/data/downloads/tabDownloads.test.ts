@@ -224,6 +224,29 @@ describe('one queue for every tab', () => {
     expect(b.record('x')?.image?.title).toBe('相册 x');
     expect(await b.open('y')).toBeUndefined();
   });
+
+  it('an update asked in another tab downloads the album as it is now, and that tab reads its new record', async () => {
+    const site = new Site();
+    const a = site.open('a');
+    const b = site.open('b');
+    await Promise.all([a.ready, b.ready]);
+    a.start('x', album('x', 3));
+    await settle();
+    await site.finish(3);
+    b.record('x');
+    await settle();
+    expect(b.record('x')?.image?.images).toHaveLength(3);
+    b.updateTo('x', album('x', 5));
+    await settle();
+    await site.finish(3);
+    expect(shown(a)).toEqual(['x:done 5/5']);
+    expect(shown(b)).toEqual(['x:done 5/5']);
+    // Only the two new pictures were fetched; the tab that asked reads the record anew.
+    expect(site.files.fetched).toHaveLength(6);
+    b.record('x');
+    await settle();
+    expect(b.record('x')?.image?.images).toHaveLength(5);
+  });
 });
 
 describe('one tab elected without locks', () => {

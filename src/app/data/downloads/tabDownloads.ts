@@ -1,18 +1,28 @@
-import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
 import { downloadPictureWidth } from '../../../core/utils/readerPictureUrl';
 import type { AlbumFiles, FileUrls } from '../../../platform/files/AlbumFiles';
 import { Service } from '../../../platform/state/Controller';
 import type { LeadTab, TabChannel } from '../../../platform/tabs/oneTab';
 import { ImageRes, parseJson } from '../model';
-import { COVER_FILE, pictureFile, planOf, RECORD_FILE } from './albumPlan';
+import { COVER_FILE, picturesOf, planOf, RECORD_FILE } from './albumPlan';
 import type { DownloadEntry, Downloads, StoredAlbum } from './downloadTypes';
 import { readRecord } from './readBackJob';
+import { FIRST_FILES, storedAlbumOf } from './storedAlbum';
 
 /** The queue a tab runs when it leads: the downloads as one tab alone has them. */
 export type LocalQueue = Downloads & { onClose(): void };
 
-type Op = 'start' | 'pause' | 'resume' | 'pauseAll' | 'resumeAll' | 'retry' | 'remove' | 'verify';
+type Op =
+  | 'start'
+  | 'pause'
+  | 'resume'
+  | 'pauseAll'
+  | 'resumeAll'
+  | 'retry'
+  | 'updateTo'
+  | 'remove'
+  | 'verify';
 
 interface Snapshot {
   entries: readonly DownloadEntry[];
@@ -63,7 +73,8 @@ export class TabDownloads extends Service implements Downloads {
   private holder: string | undefined;
   private nextReq = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly records = new Map<string, ImageRes>();
+  /** Records read from the files; observable, as a screen draws again once one is read. */
+  private readonly records = observable.map<string, ImageRes>({}, { deep: false });
   private readonly coverFiles = new Map<string, FileUrls>();
   /** The count of stored pictures at each album's last look for its cover. */
   private readonly coverTried = new Map<string, number>();
@@ -131,6 +142,13 @@ export class TabDownloads extends Service implements Downloads {
     void this.ask('retry', id);
   }
 
+  updateTo(id: string, record: ImageRes): void {
+    // The record read here before is the album as it was.
+    runInAction(() => this.records.delete(id));
+    if (this.queue) this.queue.updateTo(id, record);
+    else void this.ask('updateTo', id, record.toString());
+  }
+
   remove(id: string): Promise<void> {
     return this.ask('remove', id);
   }
@@ -142,31 +160,25 @@ export class TabDownloads extends Service implements Downloads {
   record(id: string): ImageRes | undefined {
     if (this.queue) return this.queue.record(id);
     const known = this.records.get(id);
-    if (known === undefined && this.entry(id)) void this.readRecord(id);
-    return known;
+    const entry = this.entry(id);
+    // Updated from another tab, the album's record was written again: it is read afresh.
+    const stale = known !== undefined && entry !== undefined && picturesOf(known) !== entry.total;
+    if ((known === undefined || stale) && entry) void this.readRecord(id);
+    return stale ? undefined : known;
   }
 
   async open(id: string): Promise<StoredAlbum | undefined> {
     await this.whenRead(id);
     if (this.queue) return this.queue.open(id);
-    // The queue's tab checks the files against its counts first, as it would for itself.
-    await this.verify(id);
-    if (this.queue) return (this.queue as LocalQueue).open(id);
     if (!this.entry(id)) return undefined;
+    // The queue's tab checks the files against its counts meanwhile, as it would for itself.
+    void this.verify(id);
     const record = await this.readRecord(id);
     if (!record) return undefined;
-    const listed = await this.files.list(id);
-    // Only the names are wanted, and they do not depend on the width.
-    const names = planOf(record, downloadPictureWidth())
-      .map((f) => f.name)
-      .filter((name) => listed.has(name));
-    const urls = await this.files.open(id, names);
-    return {
-      record,
-      pictureUrl: (index) => urls.url(pictureFile(index)),
-      coverUrl: urls.url(COVER_FILE),
-      release: () => urls.release(),
-    };
+    // Only the names are wanted, and they do not depend on the width. One not stored is
+    // simply not opened.
+    const names = planOf(record, downloadPictureWidth()).map((f) => f.name);
+    return storedAlbumOf(record, await this.files.open(id, names, { first: FIRST_FILES }));
   }
 
   coverUrl(id: string): string | undefined {
@@ -267,9 +279,10 @@ export class TabDownloads extends Service implements Downloads {
     if (!queue) return;
     const { op, id } = message;
     switch (op) {
-      case 'start': {
+      case 'start':
+      case 'updateTo': {
         const record = message.record === undefined ? undefined : recordOf(message.record);
-        if (record) queue.start(id, record);
+        if (record) queue[op](id, record);
         return;
       }
       case 'remove':
@@ -336,7 +349,7 @@ export class TabDownloads extends Service implements Downloads {
     });
     [...this.records.keys(), ...this.coverTried.keys()].forEach((id) => {
       if (ids.has(id)) return;
-      this.records.delete(id);
+      runInAction(() => this.records.delete(id));
       this.coverTried.delete(id);
     });
   }
@@ -344,7 +357,7 @@ export class TabDownloads extends Service implements Downloads {
   private async readRecord(id: string): Promise<ImageRes | undefined> {
     try {
       const record = readRecord(await this.files.readText(id, RECORD_FILE));
-      if (record && this.entry(id)) this.records.set(id, record);
+      if (record && this.entry(id)) runInAction(() => this.records.set(id, record));
       return record;
     } catch (error) {
       console.warn(`download of ${id}: its record could not be read: ${String(error)}`);

@@ -9,7 +9,7 @@ import { HistoryService, Reading } from '../../data/library/HistoryService';
 import { LibraryAlbum, libraryAlbumOf } from '../../data/library/LibraryAlbum';
 import { sharedFavourites, sharedHistory } from '../../data/library/sharedLibrary';
 import { settings } from '../../../core/settings';
-import { Downloads, sharedDownloads } from '../../data/downloads';
+import { Downloads, sameFiles, sharedDownloads } from '../../data/downloads';
 import { AlbumState, albumStateOf } from '../shared/albumLoad';
 import { warnFailure } from '../shared/failureWarning';
 import { AlbumSource, loadStoredFirst, StoredHold } from '../shared/storedFirst';
@@ -124,6 +124,25 @@ export class DetailController extends Controller {
     if (this.state.kind !== 'shown' || this.id === '') return;
     this.downloads.start(this.id, this.image);
     // Read offline later in this very visit, the screens need their scripts already here.
+    loadOfflineScreens();
+  }
+
+  /**
+   * The album as the server has it now differs from its download (pictures added, gone or
+   * replaced): the page offers to update the download, saying how many pictures each has.
+   */
+  get updateOffer(): { now: number; stored: number } | undefined {
+    if (this.state.kind !== 'shown') return undefined;
+    const entry = this.downloads.entry(this.id);
+    const stored = entry && this.downloads.record(this.id);
+    if (!stored || sameFiles(stored, this.image)) return undefined;
+    return { now: this.image.image?.images?.length ?? 0, stored: entry.total };
+  }
+
+  /** Downloads the album as the server has it now, keeping the pictures that still hold. */
+  updateDownload(): void {
+    if (!this.updateOffer) return;
+    this.downloads.updateTo(this.id, this.image);
     loadOfflineScreens();
   }
 

@@ -31,7 +31,7 @@ import { albumDetailRoute } from '../../widgets/albumDetailRoute';
 import { FakeDownloads, storedAddress } from '../../../testSupport/fakeDownloads';
 import { ImageRes } from '../../data/model';
 import { DetailController } from './DetailController';
-import { DetailPage } from './DetailPage';
+import { DetailPage, UPDATE_DOWNLOAD, updateOfferText } from './DetailPage';
 
 // The screen's texts and sizes, as a person meets them.
 const DETAIL_TITLE = '详细页面';
@@ -485,6 +485,7 @@ describe('a downloaded album', () => {
   });
 
   it('opens from storage without the server, its cover from the device; the similar grid stays away', async () => {
+    downloads.online = false;
     albumAnswer = () => ({ status: 503, body: { success: 0 } });
     similarAnswer = { status: 503, body: [] };
     await openDetail();
@@ -502,11 +503,54 @@ describe('a downloaded album', () => {
 
   it('gives back what opening it took when the page closes', async () => {
     await openDetail();
-    await loaded('x1', 'kept');
+    // On line the server's album is shown, over the stored pictures.
+    await loaded('x1', 'full');
     expect(downloads.released).toEqual([]);
     await go(() => goBack());
     await until(() => downloads.released.length === 1, 'released');
     expect(downloads.released).toEqual(['x1']);
+  });
+
+  const withPictures = (count: number, from = 0) =>
+    fullAlbum('x1', {
+      images: Array.from(
+        { length: count },
+        (_, i) => `/uploads/x1/${i < from ? 'new' : ''}${i}.jpg`,
+      ),
+    });
+
+  it.each([
+    ['grown', withPictures(40), 40, updateOfferText(40, 37)],
+    ['shrunk', withPictures(20), 20, updateOfferText(20, 37)],
+    ['with pictures replaced', withPictures(37, 3), 37, updateOfferText(37, 37)],
+  ])(
+    'changed on the server (%s): shows the album as it is now and offers to update the download',
+    async (_, now, count, text) => {
+      albumAnswer = () => ({ body: { success: 1, image: now } });
+      await openDetail();
+      await loaded('x1', 'full');
+      await shows(text);
+      await go(() => fireEvent.press(screen.getByRole('button', { name: UPDATE_DOWNLOAD })));
+      // The queue takes the album as the server has it now; the offer has done its work.
+      expect(downloads.records.get('x1')?.image?.images).toEqual(now.images);
+      expect(downloads.entry('x1')).toMatchObject({ total: count, state: 'waiting' });
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.queryByRole('button', { name: UPDATE_DOWNLOAD })).toBeNull();
+    },
+  );
+
+  it.each([
+    ['on line, unchanged but for its title', true],
+    ['off line', false],
+  ])('%s, it offers no update', async (_, online) => {
+    downloads.online = online;
+    albumAnswer = () => ({ body: { success: 1, image: withPictures(40) } });
+    if (online)
+      albumAnswer = () => ({ body: { success: 1, image: fullAlbum('x1', { title: 'new x1' }) } });
+    await openDetail();
+    await loaded('x1', online ? 'new' : 'kept');
+    expect(screen.queryByRole('button', { name: UPDATE_DOWNLOAD })).toBeNull();
+    expect(screen.queryByTestId('download-update')).toBeNull();
   });
 
   it('an album only queued, with nothing stored yet, comes from the server', async () => {

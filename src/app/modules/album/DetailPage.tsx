@@ -31,6 +31,36 @@ export const resumeText = (page: number) => `继续阅读（第 ${page} 页）`;
 export const LOADING_BOX_HEIGHT = 438;
 export const COVER_HEIGHT = 300;
 
+export const UPDATE_DOWNLOAD = '更新下载';
+/** What the offer to update a download says: the album on line against the one stored. */
+export const updateOfferText = (now: number, stored: number) =>
+  now === stored
+    ? `网上的相册已更新，有图片换了（下载的是旧版）`
+    : `网上的相册已更新为 ${now} 张（下载的是 ${stored} 张）`;
+
+/** Above the way in, when the album changed on the server since it was downloaded. */
+const UpdateOffer = observer(function UpdateOffer({
+  controller,
+}: {
+  controller: DetailController;
+}) {
+  const offer = controller.updateOffer;
+  if (!offer) return null;
+  return (
+    <View style={styles.updateRow} testID="download-update">
+      <Text style={styles.updateText}>{updateOfferText(offer.now, offer.stored)}</Text>
+      <Button
+        mode="outlined"
+        onPress={() => controller.updateDownload()}
+        style={styles.updateButton}
+        textColor={palette.text}
+      >
+        {UPDATE_DOWNLOAD}
+      </Button>
+    </View>
+  );
+});
+
 /** Under the way in: where the reader stopped last time, or that it got to the end. */
 const ResumeArea = observer(function ResumeArea({ controller }: { controller: DetailController }) {
   const reading = controller.reading;
@@ -98,6 +128,7 @@ function AlbumCardArea({
             return <TagChip key={`${text}#${i}`} tag={text} />;
           })}
         </View>
+        <UpdateOffer controller={controller} />
         <View style={styles.gap16} />
         <Button
           mode="contained"
@@ -203,6 +234,17 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 4, rowGap: 0 },
   readButton: { alignSelf: 'stretch', borderRadius: 4 },
   resumeRow: { marginTop: 8 },
+  updateRow: {
+    alignSelf: 'stretch',
+    marginTop: 12,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 4,
+  },
+  updateText: { color: palette.textSecondary, fontSize: 14, flexShrink: 1 },
+  updateButton: { borderRadius: 4, minHeight: 48, justifyContent: 'center' },
   readThrough: { color: palette.textSecondary, fontSize: 14 },
   heading: { color: palette.text, fontSize: 16, fontWeight: 'bold', marginLeft: 16 },
   note: { color: palette.textSecondary, fontSize: 14 },

@@ -124,7 +124,8 @@ describe('an album downloaded on a phone', () => {
     await go(() => goBack());
     await go(() => navigateTo(albumDetailRoute(['t'], 'x1')));
     await until(() => screen.queryAllByText('kept x1').length > 0, 'the album again');
-    expect(server.requestsTo('getimage')).toHaveLength(1);
+    // On line the server is asked for the album as it is now; its failure leaves the download.
+    expect(server.requestsTo('getimage')).toHaveLength(2);
     const cover = screen.getByTestId('plain-picture', { includeHiddenElements: true });
     expect(cover.props.source).toEqual({ uri: `${DOCUMENTS}/cover` });
 

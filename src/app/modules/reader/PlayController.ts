@@ -21,6 +21,7 @@ import { warnFailure } from '../shared/failureWarning';
 import { AlbumSource, loadStoredFirst, StoredHold } from '../shared/storedFirst';
 import { PositionSaver } from './PositionSaver';
 import { PageLeaves, pageLeaves } from './spreads';
+import { STORED_PICTURE_OPENING } from '../../widgets/storedPictureUrl';
 import { shuffleInPlace } from '../shared/shuffleInPlace';
 
 export interface PlayControllerOptions {
@@ -302,12 +303,15 @@ export class PlayController extends Controller {
   }
 
   /**
-   * Where the reader loads the picture at `index` from: its stored copy first, at any zoom;
-   * else the CDN's copy `width` pixels wide.
+   * Where the reader loads the picture at `index` from: its stored copy first, at any zoom
+   * (STORED_PICTURE_OPENING while that is still being opened); else the CDN's copy `width`
+   * pixels wide. Observable: a stored copy opened later draws its view again.
    */
   pictureUrl(index: number, width: CdnWidth): string {
-    const stored = this.stored.album?.pictureUrl(index);
+    const album = this.stored.album;
+    const stored = album?.pictureUrl(index);
     if (stored !== undefined) return stored;
+    if (album?.opening(index)) return STORED_PICTURE_OPENING;
     const path = this.state.kind === 'shown' ? (this.state.album.images?.[index] ?? '') : '';
     return readerPictureUrl(path, width);
   }

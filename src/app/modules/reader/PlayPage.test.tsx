@@ -430,7 +430,8 @@ describe('a downloaded album', () => {
     await until(() => rows().length === 3, 'three rows');
     await until(() => server.requestsTo('appads').length === 1, 'ads asked');
     await settle();
-    expect(server.requestsTo('getimage')).toHaveLength(0);
+    // On line the server is asked for the album as it is now; its failure leaves the download.
+    expect(server.requestsTo('getimage')).toHaveLength(1);
     const pictures = screen.getAllByTestId('reader-picture');
     expect(pictures.map((p) => p.props.source)).toEqual(
       [0, 1, 2].map((i) => [expect.objectContaining({ uri: storedAddress('x1', i) })]),

@@ -1,10 +1,12 @@
-import { memo, useCallback, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CdnWidth } from '../../../core/utils/cdnWidth';
 import { fittedBox } from './pageTurns';
 import { usePictureRetry } from './pictureRetry';
 import { ReaderPicture } from './readerPicture';
+import { STORED_PICTURE_OPENING } from '../../widgets/storedPictureUrl';
 import { readerPictureLabel } from './readerRow';
 import { isUsableSize, PictureSize } from './readerRowHeight';
 import { useSharperOnZoom } from './sharperOnZoom';
@@ -56,6 +58,7 @@ function useFittedPicture(
   // The page zooms as a whole: the picture's copy follows its own box's width.
   const { cdnWidth, onZoomSettled } = useSharperOnZoom(box.width);
   const { failed, attempt, onFailed, retry } = usePictureRetry();
+  const url = picture.pictureUrl(cdnWidth);
   const onSize = (w: number, h: number) => {
     const seen = { width: w, height: h };
     if (own || !isUsableSize(seen)) return;
@@ -64,16 +67,20 @@ function useFittedPicture(
   };
   const drawn = (
     <View style={box} testID="paged-picture">
-      <ReaderPicture
-        key={attempt}
-        url={picture.pictureUrl(cdnWidth)}
-        width={box.width}
-        height={box.height}
-        label={readerPictureLabel(picture.index)}
-        onSize={onSize}
-        onFailed={onFailed}
-        onRetry={retry}
-      />
+      {url === STORED_PICTURE_OPENING ? (
+        <View style={box} testID="reader-picture-opening" />
+      ) : (
+        <ReaderPicture
+          key={attempt}
+          url={url}
+          width={box.width}
+          height={box.height}
+          label={readerPictureLabel(picture.index)}
+          onSize={onSize}
+          onFailed={onFailed}
+          onRetry={retry}
+        />
+      )}
     </View>
   );
   return { drawn, failed, retry, onZoomSettled };
@@ -83,7 +90,8 @@ function useFittedPicture(
  * One picture fitted whole in the page, on the reader's background around it. The whole page
  * zooms, so that a tap lands on the page's own thirds wherever the picture stands.
  */
-export const PagedPicture = memo(function PagedPicture(props: PagedPictureProps) {
+// Observers: a stored picture still being opened when the page is drawn comes a moment later.
+export const PagedPicture = observer(function PagedPicture(props: PagedPictureProps) {
   const { width, height, learnt, onSingleTap } = props;
   const picture = useFittedPicture(props, learnt, width, height);
   return (
@@ -114,7 +122,7 @@ export interface PagedSpreadProps extends PageProps {
  * Two pictures side by side, each fitted whole in its half and meeting in the middle as an
  * open book's pages do. They zoom together; a tap on a half whose picture failed loads it again.
  */
-export const PagedSpread = memo(function PagedSpread(props: PagedSpreadProps) {
+export const PagedSpread = observer(function PagedSpread(props: PagedSpreadProps) {
   const { width, height, learnt, onSingleTap, left, right } = props;
   const half = width / 2;
   const leftPicture = useFittedPicture(left, learnt, half, height);

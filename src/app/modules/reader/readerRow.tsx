@@ -1,9 +1,11 @@
+import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CdnWidth } from '../../../core/utils/cdnWidth';
 import { usePictureRetry } from './pictureRetry';
 import { ReaderPicture } from './readerPicture';
+import { STORED_PICTURE_OPENING } from '../../widgets/storedPictureUrl';
 import { isUsableSize, PictureSize, readerPictureBox } from './readerRowHeight';
 import { useSharperOnZoom } from './sharperOnZoom';
 import { ZoomablePicture } from './zoom/ZoomablePicture';
@@ -36,7 +38,8 @@ export interface ReaderRowProps {
   zoomCommand?: ZoomCommand;
 }
 
-function PictureRow({
+// An observer: a stored picture still being opened when the row is drawn comes a moment later.
+const PictureRow = observer(function PictureRow({
   address,
   pictureUrl,
   index,
@@ -62,6 +65,7 @@ function PictureRow({
   );
   // A tap on a picture that failed loads it again.
   const { failed, attempt, onFailed, retry } = usePictureRetry();
+  const url = pictureUrl(cdnWidth);
   const onSize = (width: number, h: number) => {
     const own = { width, height: h };
     if (loaded || isUsableSize(size) || !isUsableSize(own)) return;
@@ -78,20 +82,24 @@ function PictureRow({
         onZoomSettled={onZoomSettled}
         zoomCommand={zoomCommand}
       >
-        <ReaderPicture
-          key={attempt}
-          url={pictureUrl(cdnWidth)}
-          width={box.width}
-          height={height}
-          label={readerPictureLabel(index)}
-          onSize={onSize}
-          onFailed={onFailed}
-          onRetry={retry}
-        />
+        {url === STORED_PICTURE_OPENING ? (
+          <View style={{ width: box.width, height }} testID="reader-picture-opening" />
+        ) : (
+          <ReaderPicture
+            key={attempt}
+            url={url}
+            width={box.width}
+            height={height}
+            label={readerPictureLabel(index)}
+            onSize={onSize}
+            onFailed={onFailed}
+            onRetry={retry}
+          />
+        )}
       </ZoomablePicture>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Narrower than the row, the picture stands in its middle on the reader's background.

@@ -9,9 +9,16 @@ export type AlbumState =
   | { kind: 'missing' }
   | { kind: 'shown'; album: Image };
 
-/** Asks for the album `id` and decodes the answer; fails on any request or decode error. */
-export async function loadAlbum(api: ApiClient, id: string): Promise<ImageRes> {
-  const response = await api.getImage(id);
+/**
+ * Asks for the album `id` and decodes the answer; fails on any request or decode error. With
+ * `fresh` the server is asked, whatever the response cache holds.
+ */
+export async function loadAlbum(
+  api: ApiClient,
+  id: string,
+  options: { fresh?: boolean } = {},
+): Promise<ImageRes> {
+  const response = await api.getImage(id, options);
   return api.decode(response, ImageRes.fromJson);
 }
 

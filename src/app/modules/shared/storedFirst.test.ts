@@ -6,16 +6,18 @@ import { loadStoredFirst, StoredHold } from './storedFirst';
 let server: FixtureServer;
 let downloads: FakeDownloads;
 
-const record = (title: string) =>
-  ImageRes.fromJson({
-    success: 1,
-    image: { _id: 'x1', title, images: ['/uploads/x1/1.jpg', '/uploads/x1/2.jpg'] },
-  });
+const record = (title: string, images = ['/uploads/x1/1.jpg', '/uploads/x1/2.jpg']) =>
+  ImageRes.fromJson({ success: 1, image: { _id: 'x1', title, images } });
+
+/** What the server answers for the album; a number is an error status. */
+let online: ImageRes | { success: number } | number;
 
 beforeEach(async () => {
-  server = await startFixtureServer((url) =>
-    url.pathname === '/api/getimage' ? { body: record('from the server') } : undefined,
-  );
+  online = record('from the server');
+  server = await startFixtureServer((url) => {
+    if (url.pathname !== '/api/getimage') return undefined;
+    return typeof online === 'number' ? { status: online, body: {} } : { body: online };
+  });
   downloads = new FakeDownloads();
 });
 
@@ -23,8 +25,55 @@ afterEach(() => server.close());
 
 const load = () => loadStoredFirst(downloads, server.client(), 'x1');
 
+describe('a downloaded album while on line', () => {
+  const path = (n: number) => `/uploads/x1/${n}.jpg`;
+  // The download holds pictures 1 and 2; `pictures` is where each of the server's pictures
+  // is read from, and `title` which record is shown.
+  it.each([
+    ['off line', false, record('new', [path(1), path(2), path(3)]), 'kept', ['stored', 'stored']],
+    ['the same', true, record('renamed'), 'renamed', ['stored', 'stored']],
+    [
+      'grown',
+      true,
+      record('grown', [path(1), path(2), path(3)]),
+      'grown',
+      ['stored', 'stored', 'server'],
+    ],
+    ['shrunk', true, record('shrunk', [path(1)]), 'shrunk', ['stored']],
+    [
+      'with a picture replaced',
+      true,
+      record('replaced', [path(1), path(9)]),
+      'replaced',
+      ['stored', 'server'],
+    ],
+    ['failing on the server', true, 500, 'kept', ['stored', 'stored']],
+    ['gone from the server', true, { success: 1 }, 'kept', ['stored', 'stored']],
+  ] as const)(
+    '%s: shows the right album and the stored pictures that still hold',
+    async (_, isOnline, answer, title, pictures) => {
+      downloads.online = isOnline;
+      online = answer;
+      downloads.start('x1', record('kept'));
+      downloads.progress('x1', 2, 'done');
+      const shown = await load();
+      expect(shown.answer.image?.title).toBe(title);
+      const images = shown.answer.image?.images ?? [];
+      expect(
+        images.map((_path, i) =>
+          shown.stored?.pictureUrl(i) === storedAddress('x1', i) ? 'stored' : 'server',
+        ),
+      ).toEqual(pictures);
+      // The server is asked afresh each time, past the answer kept an hour.
+      await load();
+      expect(server.requestsTo('getimage')).toHaveLength(isOnline ? 2 : 0);
+    },
+  );
+});
+
 describe('an album taken from its download first', () => {
   it('a complete download is read back once for the screens showing it, and let go after the last', async () => {
+    downloads.online = false;
     downloads.start('x1', record('kept'));
     downloads.progress('x1', 2, 'done');
     const detail = await load();
@@ -47,6 +96,7 @@ describe('an album taken from its download first', () => {
     ['still downloading', 'downloading' as const, 1],
     ['downloaded again since', 'done' as const, 2],
   ])('one %s is read back afresh', async (_, state, stored) => {
+    downloads.online = false;
     downloads.start('x1', record('kept'));
     downloads.progress('x1', 2, 'done');
     const first = await load();
@@ -75,6 +125,7 @@ describe('the download a screen holds', () => {
       record: record(name),
       coverUrl: undefined,
       pictureUrl: () => undefined,
+      opening: () => false,
       release: () => released.push(name),
     },
   });

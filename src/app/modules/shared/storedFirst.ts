@@ -1,4 +1,4 @@
-import type { Downloads, StoredAlbum } from '../../data/downloads';
+import { Downloads, sameFiles, StoredAlbum, storedFor } from '../../data/downloads';
 import type { ImageRes } from '../../data/model';
 import type { ApiClient } from '../../data/provider';
 import { loadAlbum } from './albumLoad';
@@ -12,16 +12,37 @@ export interface AlbumSource {
 }
 
 /**
- * The album `id`, from its download first, with or without network; the server only for an
- * album never downloaded (or one whose storage cannot be read, which is no reason to show
- * nothing). Fails as `loadAlbum` does when it comes to the server.
+ * The album `id`. A downloaded one is the server's album as it is now while on line, with
+ * the stored pictures that still hold (asked past the response cache, opened meanwhile);
+ * off line, or when the server does not answer with it, the stored record. The server's
+ * answer alone for an album never downloaded (or one whose storage cannot be read, which is
+ * no reason to show nothing). Fails as `loadAlbum` does when it comes to the server.
  */
 export async function loadStoredFirst(
   downloads: Downloads,
   api: ApiClient,
   id: string,
 ): Promise<AlbumSource> {
-  const stored = await openStored(downloads, id);
+  const opening = openStored(downloads, id);
+  await downloads.whenRead(id).catch(() => {});
+  if (downloads.online && downloads.entry(id) !== undefined) {
+    let answer: ImageRes | undefined;
+    try {
+      answer = await loadAlbum(api, id, { fresh: true });
+    } catch (error) {
+      warnFailure('the album on line', error);
+    }
+    const stored = await opening;
+    if (answer?.image && stored) {
+      return {
+        answer,
+        stored: sameFiles(stored.record, answer) ? stored : storedFor(stored, answer),
+      };
+    }
+    if (answer?.image) return { answer, stored: undefined };
+    if (stored) return { answer: stored.record, stored };
+  }
+  const stored = await opening;
   if (stored) return { answer: stored.record, stored };
   return { answer: await loadAlbum(api, id), stored: undefined };
 }
@@ -75,9 +96,6 @@ async function openStored(downloads: Downloads, id: string): Promise<StoredAlbum
   try {
     // Only this album's own files: one not downloaded waits for none.
     await downloads.whenRead(id);
-    // A download said to be complete may have lost files since (the browser's storage
-    // settings): it is checked before it is shown as such.
-    if (downloads.entry(id)?.state === 'done') await downloads.verify(id);
     const entry = downloads.entry(id);
     if (entry === undefined) return undefined;
     if (entry.state !== 'done') return await downloads.open(id);
@@ -86,6 +104,10 @@ async function openStored(downloads: Downloads, id: string): Promise<StoredAlbum
     const key = `${entry.stored}/${entry.total}/${entry.bytes}`;
     let shared = openings.get(id);
     if (shared?.key !== key) {
+      // A download said to be complete may have lost files since (the browser's storage
+      // settings): checked alongside its opening, so that its entry stops saying done once
+      // that is found, while its first pictures wait for no listing of the whole album.
+      void downloads.verify(id).catch((error: unknown) => warnFailure('stored album', error));
       shared = { key, album: downloads.open(id), users: 0 };
       openings.set(id, shared);
     }
@@ -127,6 +149,7 @@ async function joinOpening(
     record: opened.record,
     coverUrl: opened.coverUrl,
     pictureUrl: (index) => opened.pictureUrl(index),
+    opening: (index) => opened.opening(index),
     release: () => release(opened),
   };
 }
