@@ -22,6 +22,8 @@ const PATIENT_CLIENT_MS = 2 * ASYNC_TIMEOUT_MS;
 export interface Answer {
   status?: number;
   body: unknown;
+  /** Held back until this settles, as a network that hangs holds an answer. */
+  after?: Promise<unknown>;
 }
 
 /** A request as received: its method and its body text ("" without one). */
@@ -59,8 +61,12 @@ export async function startFixtureServer(responder: Responder): Promise<FixtureS
       const request = { method: req.method ?? 'GET', url, body: Buffer.concat(chunks).toString() };
       received.push(request);
       const answer = current(url, request) ?? { status: 404, body: { error: 'no fixture' } };
-      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
-      res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
+      const send = () => {
+        res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+        res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
+      };
+      if (answer.after) void answer.after.finally(send);
+      else send();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,5 +1,5 @@
 import { FakeDownloads, storedAddress } from '../../../testSupport/fakeDownloads';
-import { FixtureServer, startFixtureServer } from '../../../testSupport/fixtureServer';
+import { FixtureServer, startFixtureServer, until } from '../../../testSupport/fixtureServer';
 import { ImageRes } from '../../data/model';
 import { loadStoredFirst, StoredHold } from './storedFirst';
 
@@ -69,6 +69,31 @@ describe('a downloaded album while on line', () => {
       expect(server.requestsTo('getimage')).toHaveLength(isOnline ? 2 : 0);
     },
   );
+});
+
+describe('a downloaded album while on a network that hangs', () => {
+  it('shows the stored record once the wait is over, without waiting for the server', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.respond((url) =>
+      url.pathname === '/api/getimage' ? { body: record('late'), after: held } : undefined,
+    );
+    downloads.start('x1', record('kept'));
+    downloads.progress('x1', 2, 'done');
+    let giveUp = (_: undefined) => {};
+    const waited = new Promise<undefined>((resolve) => (giveUp = resolve));
+    const shown = loadStoredFirst(downloads, server.client(), 'x1', () => waited);
+    await until(() => server.requestsTo('getimage').length === 1);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    giveUp(undefined);
+    const source = await shown;
+    expect(source.answer.image?.title).toBe('kept');
+    expect(source.stored?.pictureUrl(1)).toBe(storedAddress('x1', 1));
+    // Shown while the answer is still held, not once the client gave up on it.
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+    release();
+  });
 });
 
 describe('an album taken from its download first', () => {

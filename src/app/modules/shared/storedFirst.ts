@@ -12,25 +12,46 @@ export interface AlbumSource {
 }
 
 /**
+ * How long a downloaded album waits for the server's own before the stored record is shown:
+ * a network that is up but hangs (a captive portal, a train's Wi-Fi) must not keep a person
+ * from what they downloaded for exactly that moment. A late answer is shown next time.
+ */
+export const SERVER_ALBUM_WAIT_MS = 1500;
+
+/** Settles with nothing once the wait is over; `signal` ends it early (the answer came). */
+const serverWait = (signal: AbortSignal) =>
+  new Promise<undefined>((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), SERVER_ALBUM_WAIT_MS);
+    signal.addEventListener('abort', () => clearTimeout(timer));
+  });
+
+/**
  * The album `id`. A downloaded one is the server's album as it is now while on line, with
  * the stored pictures that still hold (asked past the response cache, opened meanwhile);
- * off line, or when the server does not answer with it, the stored record. The server's
- * answer alone for an album never downloaded (or one whose storage cannot be read, which is
- * no reason to show nothing). Fails as `loadAlbum` does when it comes to the server.
+ * off line, or when the server does not answer with it in time, the stored record. The
+ * server's answer alone for an album never downloaded (or one whose storage cannot be read,
+ * which is no reason to show nothing). Fails as `loadAlbum` does when it comes to the server.
  */
 export async function loadStoredFirst(
   downloads: Downloads,
   api: ApiClient,
   id: string,
+  waitForServer: (signal: AbortSignal) => Promise<undefined> = serverWait,
 ): Promise<AlbumSource> {
   const opening = openStored(downloads, id);
   await downloads.whenRead(id).catch(() => {});
   if (downloads.online && downloads.entry(id) !== undefined) {
     let answer: ImageRes | undefined;
+    const answered = new AbortController();
     try {
-      answer = await loadAlbum(api, id, { fresh: true });
+      answer = await Promise.race([
+        loadAlbum(api, id, { fresh: true }),
+        waitForServer(answered.signal),
+      ]);
     } catch (error) {
       warnFailure('the album on line', error);
+    } finally {
+      answered.abort();
     }
     const stored = await opening;
     if (answer?.image && stored) {
