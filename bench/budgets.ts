@@ -30,6 +30,9 @@ export const FIGURES = {
     budget: { of: 'ratio', max: 1.5 },
     quick: true,
   },
+  // The same visit until the app's own four cards are painted and a saved copy of the home
+  // tab painted by the page (if any) has gone: from then on the cards answer taps.
+  main_takeover_ms: { bench: 'startup', unit: 'ms', budget: null, quick: true },
   // The same on the visit after it, and on the very first (cold) visit.
   main_first_cards_third_ms: { bench: 'startup', unit: 'ms', budget: null, quick: true },
   main_first_cards_cold_ms: { bench: 'startup', unit: 'ms', budget: null, quick: true },

@@ -178,7 +178,7 @@ describe('the page draws only an ad the app would draw', () => {
     );
   });
 
-  it.each([['/main'], ['/detail'], ['/play']])('does nothing on %s', async (at) => {
+  it.each([['/detail'], ['/play']])('does nothing on %s', async (at) => {
     await load(at);
     expect(fetchCalls).toEqual([]);
     expect(document.documentElement.className).toBe('');
