@@ -267,6 +267,7 @@ export function saveHomeCopy(answers: readonly CachedAnswer[], day: string): boo
     build,
     width: document.documentElement.clientWidth,
     day,
+    savedAt: Date.now(),
     answers: answers.map(({ key, storedAt }) => ({ key, storedAt })),
     chips: [...tab.querySelectorAll(CHIP)].map((chip) => getComputedStyle(chip).backgroundColor),
     css: copyStyles(document, html),
