@@ -77,7 +77,9 @@ describe('the copy of the main screen', () => {
     ].join('');
     document.head.appendChild(sheet);
     try {
-      const css = copyStyles(document, '<div class="r-a"><div class="r-s"></div></div>');
+      const copy = document.createElement('div');
+      copy.innerHTML = '<div class="r-a"><div class="r-s"></div></div>';
+      const css = copyStyles(document, copy);
       expect(css).toContain('.r-a {color: red;}');
       expect(css).toContain('.r-a:hover');
       expect(css).toContain('.r-s::-webkit-scrollbar');

@@ -151,11 +151,11 @@ function fieldStandIn(field: HTMLInputElement, doc: Document): Element {
 }
 
 /**
- * The copy's markup: `root` as drawn, without the tabs other than home, without cards and
- * pictures out of view, every control made a plain element, every attribute not about its
- * look dropped. Walks the drawn tree beside its clone, to read what only the drawn one knows.
+ * The copy: `root` as drawn, without the tabs other than home, without cards and pictures out
+ * of view, every control made a plain element, every attribute not about its look dropped.
+ * Walks the drawn tree beside its clone, to read what only the drawn one knows.
  */
-export function copyMarkup(root: Element): string {
+export function copyOf(root: Element): Element {
   const doc = root.ownerDocument;
   const clone = root.cloneNode(true) as Element;
   const drawn = [...root.querySelectorAll('*')];
@@ -184,8 +184,11 @@ export function copyMarkup(root: Element): string {
       if (!KEPT_ATTRIBUTES.has(name.toLowerCase())) element.removeAttribute(name);
     }
   }
-  return clone.innerHTML;
+  return clone;
 }
+
+/** The copy's markup, as the page puts it back (its children: the root is the page's own). */
+export const copyMarkup = (root: Element): string => copyOf(root).innerHTML;
 
 // Pseudo-classes and pseudo-elements say when a rule applies, not to which elements: a rule is
 // kept when its selector without them matches an element of the copy.
@@ -219,10 +222,8 @@ function keptRules(rules: CSSRuleList, copy: Element): string[] {
   return kept;
 }
 
-/** The style rules of the document that the copy's markup uses, not the page's own. */
-export function copyStyles(doc: Document, markup: string): string {
-  const holder = doc.createElement('div');
-  holder.innerHTML = markup;
+/** The style rules of the document that `copy` uses, not the page's own. */
+export function copyStyles(doc: Document, copy: Element): string {
   const kept: string[] = [];
   for (const sheet of [...doc.styleSheets]) {
     const owner = sheet.ownerNode as Element | null;
@@ -233,7 +234,7 @@ export function copyStyles(doc: Document, markup: string): string {
     } catch {
       continue;
     }
-    kept.push(...keptRules(rules, holder));
+    kept.push(...keptRules(rules, copy));
   }
   return kept.join('\n');
 }
@@ -261,7 +262,8 @@ export function saveHomeCopy(answers: readonly CachedAnswer[], day: string): boo
   if (!tab || root.querySelectorAll('[data-testid="main-app-bar"]').length !== 1) return false;
   // Scrolled down, the copy would open where the app does not.
   if ([...tab.querySelectorAll('*')].some((element) => element.scrollTop > 0)) return false;
-  const html = copyMarkup(root);
+  const copy = copyOf(root);
+  const html = copy.innerHTML;
   const record = {
     v: HOME_COPY_VERSION,
     build,
@@ -270,7 +272,7 @@ export function saveHomeCopy(answers: readonly CachedAnswer[], day: string): boo
     savedAt: Date.now(),
     answers: answers.map(({ key, storedAt }) => ({ key, storedAt })),
     chips: [...tab.querySelectorAll(CHIP)].map((chip) => getComputedStyle(chip).backgroundColor),
-    css: copyStyles(document, html),
+    css: copyStyles(document, copy),
     html,
   };
   try {
