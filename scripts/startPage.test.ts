@@ -454,6 +454,15 @@ describe('the saved copy of the home tab', () => {
     expect(appScripts()).toEqual(['/a-1.js', '/b-2.js']);
   });
 
+  it('is taken away after 10 s if the app has not taken it away by then', async () => {
+    saved();
+    await open();
+    jest.advanceTimersByTime(9999);
+    expect(copy()).not.toBeNull();
+    jest.advanceTimersByTime(1);
+    expect(copy()).toBeNull();
+  });
+
   it('shows that nothing can be tapped yet when the copy is tapped', async () => {
     saved();
     await open();
