@@ -408,12 +408,6 @@ describe('the saved copy of the home tab', () => {
       jest.advanceTimersByTime(100);
       await settle();
       expect(appScripts()).toEqual([]);
-      // Fetched meanwhile, to be run once the copy is on screen.
-      expect(
-        [...document.head.querySelectorAll('link[rel="preload"][href$=".js"]')].map((l) =>
-          l.getAttribute('href'),
-        ),
-      ).toEqual(['/a-1.js', '/b-2.js']);
       decoded();
       await settle();
       expect(appScripts()).toEqual([]);

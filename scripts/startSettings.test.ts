@@ -50,6 +50,10 @@ describe('the app scripts, started by the page', () => {
     const once = withAppScriptsListed(built);
     expect(listed(once)).toEqual(['/a-1.js', '/b-2.js']);
     expect(once).not.toContain(' defer>');
+    expect(once.match(/<link rel="preload" as="script" href="[^"]+" \/>/g)).toEqual([
+      '<link rel="preload" as="script" href="/a-1.js" />',
+      '<link rel="preload" as="script" href="/b-2.js" />',
+    ]);
     // Before the body's start-up script, which reads it.
     expect(once.indexOf('app-scripts')).toBeLessThan(once.indexOf('</head>'));
     expect(withAppScriptsListed(once)).toBe(once);

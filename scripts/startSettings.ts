@@ -28,9 +28,9 @@ const APP_SCRIPT = /<script src="([^"<>]+)" defer><\/script>/g;
 const APP_SCRIPTS = '<script id="app-scripts" type="application/json">';
 
 /**
- * `html` with the app's script tags taken out and their addresses listed for the page's own
- * start-up script, which starts them: at once, or once a saved copy of the home tab it
- * painted is on screen. Throws when the page has neither the tags nor the list.
+ * `html` with the app's script tags taken out, their addresses preloaded and listed for the
+ * page's own start-up script, which runs them: at once, or once a saved copy of the home tab
+ * it painted is on screen. Throws when the page has neither the tags nor the list.
  */
 export function withAppScriptsListed(html: string): string {
   const sources = [...html.matchAll(APP_SCRIPT)].map((m) => m[1]);
@@ -41,7 +41,9 @@ export function withAppScriptsListed(html: string): string {
   // In the head: the start-up script in the body reads it as it runs.
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   const list = `${APP_SCRIPTS}${JSON.stringify(sources).replace(/</g, '\\u003c')}</script>`;
-  return html.replace(APP_SCRIPT, '').replace('</head>', `${list}</head>`);
+  // Fetched from the moment the page is read, as their tags were: only running them waits.
+  const preloads = sources.map((src) => `<link rel="preload" as="script" href="${src}" />`);
+  return html.replace(APP_SCRIPT, '').replace('</head>', `${preloads.join('')}${list}</head>`);
 }
 
 const START_SETTINGS_JSON =
