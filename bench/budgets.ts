@@ -30,6 +30,16 @@ export const FIGURES = {
     budget: { of: 'ratio', max: 1.5 },
     quick: true,
   },
+  // The same visit until the app's own four cards are painted and a saved copy of the home
+  // tab painted by the page (if any) has gone: from then on the cards answer taps.
+  // Its bound: 1.25 × the 5.5 × floor the app measured before the copy (three runs, the
+  // take-over then being the first cards: 5.37, 5.51 and 6.02 ×).
+  main_takeover_ms: {
+    bench: 'startup',
+    unit: 'ms',
+    budget: { of: 'ratio', max: 6.9 },
+    quick: true,
+  },
   // The same on the visit after it, and on the very first (cold) visit.
   main_first_cards_third_ms: { bench: 'startup', unit: 'ms', budget: null, quick: true },
   main_first_cards_cold_ms: { bench: 'startup', unit: 'ms', budget: null, quick: true },

@@ -4,7 +4,8 @@
  * same run, each going first in turn: a cold start at "/" until the splash ad is painted;
  * "/main" opened three times in one browser profile until the first four album covers of
  * the feed are painted (the first visit cold, the second a person's return, with the service worker
- * installed and the scripts in V8's code cache, the third once more); the script time of
+ * installed and the scripts in V8's code cache, the third once more), and on the second
+ * visit also until the app's own covers have taken over from a saved copy; the script time of
  * the cold start, and the JavaScript it loaded, gzipped.
  * Run: npx tsx bench/startup.bench.ts
  */
@@ -28,30 +29,60 @@ const AD_WIDTH = 640;
 const TIMEOUT_MS = 30_000;
 
 // Every picture's load, stamped at the next frame: the same method on the app and the floor.
+// `own` tells the app's own pictures (in its root) from those of a saved copy painted by the
+// page; the copy's leaving is stamped the same way.
 // A string, not a function: tsx would wrap a named inner function in a helper the page lacks.
 const WATCH_PICTURES = `(() => {
   window.__loads = [];
+  window.__copyGoneAt = null;
   document.addEventListener('load', (e) => {
     const img = e.target;
     if (!(img instanceof HTMLImageElement)) return;
     const src = img.currentSrc || img.src;
-    requestAnimationFrame(() => window.__loads.push({ src, t: performance.now() }));
+    const own = img.closest('#home-copy') === null;
+    requestAnimationFrame(() => window.__loads.push({ src, own, t: performance.now() }));
   }, true);
+  let seen = false;
+  new MutationObserver(() => {
+    const there = document.getElementById('home-copy') !== null;
+    if (there) seen = true;
+    else if (seen && window.__copyGoneAt === null) {
+      window.__copyGoneAt = 0;
+      requestAnimationFrame(() => { window.__copyGoneAt = performance.now(); });
+    }
+  }).observe(document, { childList: true, subtree: true });
 })()`;
 
 interface Load {
   src: string;
+  own: boolean;
   t: number;
 }
 
-/** When every wanted picture has been painted once: the latest of their first loads. */
-async function paintedAt(page: Page, wanted: (src: string) => boolean, count: number) {
+/**
+ * When every wanted picture has been painted once: the latest of their first loads. With
+ * `ownOnly`, only the app's own pictures count, and not before a copy on screen has gone.
+ */
+async function paintedAt(
+  page: Page,
+  wanted: (src: string) => boolean,
+  count: number,
+  ownOnly = false,
+) {
   const deadline = Date.now() + TIMEOUT_MS;
   for (;;) {
     const loads = (await page.evaluate('window.__loads')) as Load[];
+    const gone = (await page.evaluate('window.__copyGoneAt')) as number | null;
     const first = new Map<string, number>();
-    for (const l of loads) if (wanted(l.src) && !first.has(l.src)) first.set(l.src, l.t);
-    if (first.size >= count) return Math.max(...[...first.values()].slice(0, count));
+    for (const l of loads) {
+      if (wanted(l.src) && (!ownOnly || l.own) && !first.has(l.src)) first.set(l.src, l.t);
+    }
+    if (ownOnly && gone === 0) {
+      // The copy has just gone: its frame is stamped next.
+    } else if (first.size >= count) {
+      const painted = Math.max(...[...first.values()].slice(0, count));
+      return ownOnly && gone !== null ? Math.max(painted, gone) : painted;
+    }
     if (Date.now() > deadline) throw new Error(`${page.url()}: ${first.size} of ${count} pictures`);
     await page.waitForTimeout(20);
   }
@@ -106,6 +137,7 @@ async function main(): Promise<void> {
       script: both(),
       cardsCold: both(),
       cards: both(),
+      takeover: both(),
       cardsThird: both(),
     };
     let scriptBytesGzip = 0;
@@ -150,9 +182,10 @@ async function main(): Promise<void> {
         }
       });
 
-    const visitMain = async (page: Page, side: Side, into: number[]) => {
+    const visitMain = async (page: Page, side: Side, into: number[], takeover?: number[]) => {
       await page.goto(sides[side].main);
       into.push(await paintedAt(page, isCover, FIRST_CARDS));
+      takeover?.push(await paintedAt(page, isCover, FIRST_CARDS, true));
     };
     const reopenMain = (side: Side) =>
       withPage(browser, async (page) => {
@@ -163,8 +196,12 @@ async function main(): Promise<void> {
           await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
         }
         await page.waitForLoadState('networkidle');
-        for (const into of [samples.cards[side], samples.cardsThird[side]]) {
-          await visitMain(page, side, into);
+        const visits = [
+          [samples.cards[side], samples.takeover[side]],
+          [samples.cardsThird[side], undefined],
+        ] as const;
+        for (const [into, takeover] of visits) {
+          await visitMain(page, side, into, takeover);
           const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
           if (side === 'app' && !controlled) throw new Error('a return visit without the worker');
           await page.waitForLoadState('networkidle');
@@ -184,6 +221,7 @@ async function main(): Promise<void> {
       }
     }
     report('main_first_cards_ms', median(samples.cards.app), median(samples.cards.floor));
+    report('main_takeover_ms', median(samples.takeover.app), median(samples.takeover.floor));
     report(
       'main_first_cards_third_ms',
       median(samples.cardsThird.app),

@@ -11,6 +11,8 @@ import path from 'node:path';
 import { AppAd, parseJson } from '../src/app/data/model';
 import { decodeEntry, encodeEntry, isLive } from '../src/app/data/provider/cacheEntry';
 import { CONNECT_TIMEOUT_MS } from '../src/app/data/provider/timeouts';
+import { buildQuery } from '../src/app/data/provider/buildQuery';
+import { weekAgo } from '../src/app/modules/browse/weekAgo';
 import { isWebAddress } from '../src/core/utils/isWebAddress';
 
 const html = readFileSync(path.join(__dirname, '../public/index.html'), 'utf8');
@@ -23,6 +25,7 @@ const SETTINGS = {
   cdnBaseUrl: 'http://127.0.0.1:8860/cdn',
   cdnKey: 'page-cdnkey',
 };
+let SETTINGS_FOR_PAGE: object = SETTINGS;
 const AD_URL = 'http://127.0.0.1:8860/api/getad?type=splash';
 const CACHE_KEY = `pictavo.http-cache:GET ${AD_URL}\n`;
 const NOW = 1_700_000_000_000;
@@ -54,10 +57,10 @@ const settle = async () => {
 };
 
 /** Loads the page at `at` and lets its default picture finish loading. */
-async function load(at = '/'): Promise<void> {
+async function load(at = '/', head = ''): Promise<void> {
   window.history.replaceState(null, '', at);
   document.documentElement.className = '';
-  document.head.innerHTML = `<script id="start-settings" type="application/json">${JSON.stringify(SETTINGS)}</script>`;
+  document.head.innerHTML = `<script id="start-settings" type="application/json">${JSON.stringify(SETTINGS_FOR_PAGE)}</script>${head}`;
   document.body.innerHTML =
     '<div id="splash-shell"><div class="picture"></div><div class="logo"></div></div>';
   (0, eval)(pageScript);
@@ -178,7 +181,7 @@ describe('the page draws only an ad the app would draw', () => {
     );
   });
 
-  it.each([['/main'], ['/detail'], ['/play']])('does nothing on %s', async (at) => {
+  it.each([['/detail'], ['/play']])('does nothing on %s', async (at) => {
     await load(at);
     expect(fetchCalls).toEqual([]);
     expect(document.documentElement.className).toBe('');
@@ -281,5 +284,185 @@ describe('the request the page sends', () => {
     jest.advanceTimersByTime(CONNECT_TIMEOUT_MS * 2);
     expect(fetchCalls[0].init.signal?.aborted).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the saved copy of the home tab', () => {
+  const BUILD = '1700000000000';
+  const APP_SCRIPTS = `<script id="app-scripts" type="application/json">["/a-1.js","/b-2.js"]</script>`;
+  const settings = { ...SETTINGS, buildId: BUILD };
+  const today = (d = new Date()) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+  /** The addresses the app asks for the home tab's head and first page, in the copy's order. */
+  const appUrls = () =>
+    [
+      `getimages${buildQuery([
+        ['size', '10'],
+        ['page', '1'],
+        ['start', weekAgo(new Date())],
+        ['order', 'countDesc'],
+      ])}`,
+      `getimages${buildQuery([
+        ['size', '12'],
+        ['page', '1'],
+      ])}`,
+      `getcategories${buildQuery([['type', 'image']])}`,
+    ].map((query) => SETTINGS.apiBaseUrl + query);
+
+  let urls: string[];
+  beforeEach(() => {
+    urls = appUrls();
+  });
+
+  const entry = (storedAt: number, expiresAt: number) =>
+    encodeEntry({ response: { status: 200, headers: {}, body: '[]' }, storedAt, expiresAt });
+
+  /** A copy saved for this build, width and day from answers stored at NOW - 1000. */
+  function saved(change: { copy?: object; entries?: (string | null)[] } = {}) {
+    urls.forEach((url, i) => {
+      const raw = change.entries?.[i] ?? entry(NOW - 1000, NOW + 900_000);
+      localStorage.setItem(`pictavo.http-cache:GET ${url}\n`, raw);
+    });
+    const record = {
+      v: 1,
+      build: BUILD,
+      width: document.documentElement.clientWidth,
+      day: today(),
+      answers: urls.map((url) => ({ key: `GET ${url}\n`, storedAt: NOW - 1000 })),
+      chips: ['rgb(1, 2, 3)'],
+      css: '.card{color:red}',
+      html: '<div class="card"><img src="/cover.jpg"></div>',
+      ...change.copy,
+    };
+    localStorage.setItem('pictavo.home-copy', JSON.stringify(record));
+  }
+
+  async function open(): Promise<void> {
+    document.getElementById('start-settings')?.remove();
+    SETTINGS_FOR_PAGE = settings;
+    await load('/main', APP_SCRIPTS);
+  }
+  const appScripts = () =>
+    [...document.body.querySelectorAll('script[src]')].map((s) => s.getAttribute('src'));
+  const copy = () => document.getElementById('home-copy');
+
+  afterEach(() => {
+    document.getElementById('home-copy')?.remove();
+    delete (window as { __pictavoHomeCopy?: unknown }).__pictavoHomeCopy;
+    SETTINGS_FOR_PAGE = SETTINGS;
+  });
+
+  it('is painted inert and hidden from screen readers, and the feed is not asked for', async () => {
+    saved();
+    await open();
+    expect(copy()?.getAttribute('aria-hidden')).toBe('true');
+    expect(copy()?.querySelector('.copy')?.hasAttribute('inert')).toBe(true);
+    expect(copy()?.querySelector('.copy')?.innerHTML).toBe(
+      '<div class="card"><img src="/cover.jpg"></div>',
+    );
+    expect(fetchCalls).toEqual([]);
+    expect(
+      (window as { __pictavoHomeCopy?: { chips: string[] } }).__pictavoHomeCopy?.chips,
+    ).toEqual(['rgb(1, 2, 3)']);
+  });
+
+  it.each<[string, Parameters<typeof saved>[0]]>([
+    ['saved by another build', { copy: { build: '1699999999999' } }],
+    ['saved at another width', { copy: { width: 1 } }],
+    ['saved another day', { copy: { day: '2000-01-01' } }],
+    ['of another version', { copy: { v: 2 } }],
+    ['without its markup', { copy: { html: undefined } }],
+    ['drawn from fewer answers', { copy: { answers: [] } }],
+    [
+      'drawn from an answer since stored anew',
+      { entries: [null, entry(NOW - 999, NOW + 900_000)] },
+    ],
+    [
+      'drawn from an answer that has expired',
+      { entries: [null, null, entry(NOW - 1000, NOW - 1)] },
+    ],
+    ['drawn from an answer about to expire', { entries: [entry(NOW - 1000, NOW + 29_000)] }],
+    ['drawn from an answer gone from the cache', { entries: [null, 'x'] }],
+  ])('is not painted when %s', async (_, change) => {
+    saved(change);
+    await open();
+    expect(copy()).toBeNull();
+  });
+
+  it('is not painted from a damaged record, and the app starts at once', async () => {
+    saved();
+    localStorage.setItem('pictavo.home-copy', '{"v":1,');
+    await open();
+    expect(copy()).toBeNull();
+    expect(appScripts()).toEqual(['/a-1.js', '/b-2.js']);
+  });
+
+  it('holds the app scripts back until its pictures are decoded and a frame is drawn', async () => {
+    saved();
+    let decoded!: () => void;
+    (HTMLImageElement.prototype as { decode?: () => Promise<void> }).decode = () =>
+      new Promise<void>((resolve) => (decoded = resolve));
+    try {
+      await open();
+      jest.advanceTimersByTime(100);
+      await settle();
+      expect(appScripts()).toEqual([]);
+      decoded();
+      await settle();
+      expect(appScripts()).toEqual([]);
+      jest.advanceTimersByTime(20);
+      await settle();
+      expect(appScripts()).toEqual(['/a-1.js', '/b-2.js']);
+    } finally {
+      delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    }
+  });
+
+  it('starts the app scripts after 300 ms however long the pictures take', async () => {
+    saved();
+    (HTMLImageElement.prototype as { decode?: () => Promise<void> }).decode = () =>
+      new Promise<void>(() => {});
+    try {
+      await open();
+      jest.advanceTimersByTime(299);
+      await settle();
+      expect(appScripts()).toEqual([]);
+      jest.advanceTimersByTime(1);
+      await settle();
+      expect(appScripts()).toEqual(['/a-1.js', '/b-2.js']);
+    } finally {
+      delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+    }
+  });
+
+  it('without a copy, asks for the feed answers that are not live, at the app addresses', async () => {
+    saved({ copy: { build: 'other' }, entries: [null, entry(NOW - 5000, NOW - 1)] });
+    localStorage.removeItem(`pictavo.http-cache:GET ${urls[2]}\n`);
+    await open();
+    expect(fetchCalls.map((c) => [c.url, c.init.headers])).toEqual([
+      [urls[1], { token: 'page-token-1' }],
+      [urls[2], { token: 'page-token-1' }],
+    ]);
+    expect(Object.keys(page.__pictavoStartRequests!)).toEqual([urls[1], urls[2]]);
+    expect(appScripts()).toEqual(['/a-1.js', '/b-2.js']);
+  });
+
+  it('is taken away after 10 s if the app has not taken it away by then', async () => {
+    saved();
+    await open();
+    jest.advanceTimersByTime(9999);
+    expect(copy()).not.toBeNull();
+    jest.advanceTimersByTime(1);
+    expect(copy()).toBeNull();
+  });
+
+  it('shows that nothing can be tapped yet when the copy is tapped', async () => {
+    saved();
+    await open();
+    copy()!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(copy()!.className).toBe('tapped');
+    jest.advanceTimersByTime(2000);
+    expect(copy()!.className).toBe('');
   });
 });

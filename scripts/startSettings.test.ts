@@ -4,7 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { defaultSettings } from '../src/core/settings';
-import { inlinedSettings, settingsMismatch, withStartSettings } from './startSettings';
+import {
+  inlinedSettings,
+  settingsMismatch,
+  withAppScriptsListed,
+  withStartBuildId,
+  withStartSettings,
+} from './startSettings';
 
 const page = (inside: string) =>
   `<head><script id="start-settings" type="application/json">${inside}</script><script>x()</script></head>`;
@@ -31,6 +37,45 @@ describe('withStartSettings', () => {
 
   it('fails on a page without the element', () => {
     expect(() => withStartSettings('<head></head>', defaultSettings)).toThrow(/start-settings/);
+  });
+});
+
+describe('the app scripts, started by the page', () => {
+  const tag = (src: string) => `<script src="${src}" defer></script>`;
+  const built = `<head></head><body><div id="root"></div>\n${tag('/a-1.js')}${tag('/b-2.js')}\n</body>`;
+  const listed = (html: string): unknown =>
+    JSON.parse(/<script id="app-scripts" type="application\/json">(.*?)<\/script>/.exec(html)![1]);
+
+  it('lists them in their order in place of their tags, once however often the step runs', () => {
+    const once = withAppScriptsListed(built);
+    expect(listed(once)).toEqual(['/a-1.js', '/b-2.js']);
+    expect(once).not.toContain(' defer>');
+    expect(once.match(/<link rel="preload" as="script" href="[^"]+" \/>/g)).toEqual([
+      '<link rel="preload" as="script" href="/a-1.js" />',
+      '<link rel="preload" as="script" href="/b-2.js" />',
+    ]);
+    // Before the body's start-up script, which reads it.
+    expect(once.indexOf('app-scripts')).toBeLessThan(once.indexOf('</head>'));
+    expect(withAppScriptsListed(once)).toBe(once);
+  });
+
+  it('fails on a page with neither the tags nor the list', () => {
+    expect(() => withAppScriptsListed('<head></head><body></body>')).toThrow('no app scripts');
+  });
+});
+
+describe('withStartBuildId', () => {
+  it('adds the id to the settings the page holds, in place of an earlier one', () => {
+    const html = withStartBuildId(
+      withStartBuildId(withStartSettings(page('null'), defaultSettings), '1'),
+      '2',
+    );
+    expect(inElement(html)).toEqual({ ...defaultSettings, buildId: '2' });
+    expect(html.endsWith('<script>x()</script></head>')).toBe(true);
+  });
+
+  it.each([['null'], ['not json']])('fails on settings of %j', (inside) => {
+    expect(() => withStartBuildId(page(inside), '1')).toThrow();
   });
 });
 
@@ -123,7 +168,10 @@ describe('the build step', () => {
     const web = path.join(project, 'dist/_expo/static/js/web');
     mkdirSync(web, { recursive: true });
     writeFileSync(path.join(web, 'index-0f.js'), bundleWith(values));
-    writeFileSync(path.join(project, 'dist/index.html'), page('null'));
+    writeFileSync(
+      path.join(project, 'dist/index.html'),
+      `${page('null')}<body><script src="/_expo/static/js/web/index-0f.js" defer></script></body>`,
+    );
     const clean: Record<string, string | undefined> = Object.fromEntries(
       Object.entries(process.env).filter(
         ([k]) => !k.startsWith('EXPO_PUBLIC_') && k !== 'NODE_ENV',

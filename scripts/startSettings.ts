@@ -24,6 +24,46 @@ export function withStartSettings(html: string, settings: Settings): string {
   return html.replace(PLACE, (_, open: string, close: string) => open + json + close);
 }
 
+const APP_SCRIPT = /<script src="([^"<>]+)" defer><\/script>/g;
+const APP_SCRIPTS = '<script id="app-scripts" type="application/json">';
+
+/**
+ * `html` with the app's script tags taken out, their addresses preloaded and listed for the
+ * page's own start-up script, which runs them: at once, or once a saved copy of the home tab
+ * it painted is on screen. Throws when the page has neither the tags nor the list.
+ */
+export function withAppScriptsListed(html: string): string {
+  const sources = [...html.matchAll(APP_SCRIPT)].map((m) => m[1]);
+  if (sources.length === 0) {
+    if (html.includes(APP_SCRIPTS)) return html;
+    throw new Error('index.html has no app scripts');
+  }
+  // In the head: the start-up script in the body reads it as it runs.
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  const list = `${APP_SCRIPTS}${JSON.stringify(sources).replace(/</g, '\\u003c')}</script>`;
+  // Fetched from the moment the page is read, as their tags were: only running them waits.
+  const preloads = sources.map((src) => `<link rel="preload" as="script" href="${src}" />`);
+  return html.replace(APP_SCRIPT, '').replace('</head>', `${preloads.join('')}${list}</head>`);
+}
+
+const START_SETTINGS_JSON =
+  /(<script id="start-settings" type="application\/json">)([\s\S]*?)(<\/script>)/;
+
+/** `html` whose start settings carry the build's id; throws when it has none to carry it. */
+export function withStartBuildId(html: string, id: string): string {
+  const found = START_SETTINGS_JSON.exec(html);
+  if (!found) throw new Error('index.html has no start-settings element');
+  const settings: unknown = JSON.parse(found[2]);
+  if (typeof settings !== 'object' || settings === null) {
+    throw new Error('index.html has no start settings');
+  }
+  const json = JSON.stringify({ ...settings, buildId: id }).replace(/</g, '\\u003c');
+  return html.replace(
+    START_SETTINGS_JSON,
+    (_, open: string, __, close: string) => open + json + close,
+  );
+}
+
 const KEYS = ['apiBaseUrl', 'apiToken', 'siteBaseUrl', 'cdnBaseUrl', 'cdnKey'] as const;
 
 /** The variable each setting is read from, in the order the app names them. */
@@ -107,7 +147,10 @@ async function main(): Promise<void> {
   const mismatch = settingsMismatch(settings, defaultSettings, bundled);
   if (mismatch) throw new Error(mismatch);
   const file = path.join(dir, 'index.html');
-  writeFileSync(file, withStartSettings(readFileSync(file, 'utf8'), settings));
+  writeFileSync(
+    file,
+    withAppScriptsListed(withStartSettings(readFileSync(file, 'utf8'), settings)),
+  );
 }
 
 if (require.main === module) {

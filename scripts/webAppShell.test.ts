@@ -94,6 +94,12 @@ describe('the build stamp', () => {
     expect(() => withBuildId('<p>no head</p>', 1)).toThrow('no </head>');
   });
 
+  it('is carried by the start settings too, where the page has them', () => {
+    const page = `<html><head><script id="start-settings" type="application/json">{"apiToken":"t"}</script></head></html>`;
+    const stamped = withBuildId(withBuildId(page, 1000), 2000);
+    expect(stamped).toContain('{"apiToken":"t","buildId":"2000"}</script>');
+  });
+
   it('is told by the worker to a page that asks, and to nothing else', () => {
     const listeners: ((event: unknown) => void)[] = [];
     const self = {

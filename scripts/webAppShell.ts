@@ -14,6 +14,7 @@ import { generateSW, type GenerateSWOptions } from 'workbox-build';
 import { Routes } from '../src/app/routes/routeNames';
 import type { Settings } from '../src/core/settings';
 import { SEARCH_PAGE } from '../src/platform/navigation/searchPagePath';
+import { withStartBuildId } from './startSettings';
 
 export const SHELL_COLOUR = '#181B2C';
 export const ICON_SIZES = [192, 512] as const;
@@ -49,7 +50,9 @@ export function withManifestLink(html: string): string {
 
 /**
  * Each build is stamped with the time it was made, in its page and in its worker, so that a
- * page can tell whether a worker's build is older or newer than the one it runs.
+ * page can tell whether a worker's build is older or newer than the one it runs; and in the
+ * page's start settings, where the page's start-up script tells a copy of the home tab saved
+ * by another build from one of its own.
  */
 export const BUILD_ID_META = 'build-id';
 const BUILD_ID_TAG = new RegExp(`<meta name="${BUILD_ID_META}"[^>]*>`, 'g');
@@ -58,7 +61,11 @@ const BUILD_ID_TAG = new RegExp(`<meta name="${BUILD_ID_META}"[^>]*>`, 'g');
 export function withBuildId(html: string, id: number): string {
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   const tag = `<meta name="${BUILD_ID_META}" content="${id}" />`;
-  return html.replace(BUILD_ID_TAG, '').replace('</head>', `${tag}</head>`);
+  const stamped = html.replace(BUILD_ID_TAG, '').replace('</head>', `${tag}</head>`);
+  // A page without start settings (a test's bare page) has nowhere to carry it.
+  return stamped.includes('<script id="start-settings"')
+    ? withStartBuildId(stamped, String(id))
+    : stamped;
 }
 
 /** What the worker adds to its own code: it tells a page that asks which build it is. */

@@ -42,7 +42,9 @@ describe('the app source', () => {
     [
       'markup from a string',
       /dangerouslySetInnerHTML|\.innerHTML\b|\.outerHTML\b|insertAdjacentHTML/,
-      [],
+      // Only read there: the saved copy of the home tab, made from the app's own drawn
+      // screen with every control, link and handler taken out (copyOf).
+      ['platform/webApp/homeCopy.web.ts'],
     ],
     ['code from a string', /\beval\(|new Function\(/, []],
   ])('reaches %s only where it is checked', (_, pattern, allowed) => {

@@ -479,6 +479,27 @@ describe('response cache', () => {
     ]);
   });
 
+  it('tells the entry each answer was drawn from, and when that entry was stored', async () => {
+    const key = `GET ${settings.apiBaseUrl}getimages?size=12&page=1\n`;
+    const stored = clock;
+    const a = client();
+    const first = await a.getImages(1, 12);
+    clock += 60_000;
+    // Another client, another run: the hit carries the time of the entry it was read from.
+    const c = client();
+    const hit = await c.getImages(1, 12);
+    expect([a.cachedAs(first), c.cachedAs(hit)]).toEqual([
+      { key, storedAt: stored },
+      { key, storedAt: stored },
+    ]);
+    const fresh = await c.getImages(1, 12, {}, { fresh: true });
+    expect(c.cachedAs(fresh)).toEqual({ key, storedAt: clock });
+    // An answer of an operation that is not cached, or that was not kept, has none.
+    expect(c.cachedAs(await c.getUser('u1'))).toBeUndefined();
+    api.handle((_req, res) => res.writeHead(200).end('<html>'));
+    expect(c.cachedAs(await c.getImages(3, 12))).toBeUndefined();
+  });
+
   it('tells search texts apart that differ only in characters that need encoding', async () => {
     const c = client();
     const plain = await c.getImages(1, 12, { q: 'a b' });

@@ -70,6 +70,8 @@ export class ApiClient {
   private readonly startRequests: (url: string) => StartRequest | undefined;
   /** The cache key each answer of a cached operation was stored or found under. */
   private readonly cacheKeys = new WeakMap<ApiResponse, string>();
+  /** When each answer of a cached operation was stored in the cache. */
+  private readonly storedTimes = new WeakMap<ApiResponse, number>();
 
   constructor(options: ApiClientOptions = {}) {
     this.fetchImpl = options.fetch ?? platformFetch;
@@ -178,6 +180,16 @@ export class ApiClient {
     }
   }
 
+  /**
+   * The cache key of an answer of this client's cached operations and the time it was stored
+   * at: a copy of a screen drawn from it is good as long as that entry is the one cached.
+   */
+  cachedAs(response: ApiResponse): { key: string; storedAt: number } | undefined {
+    const key = this.cacheKeys.get(response);
+    const storedAt = this.storedTimes.get(response);
+    return key === undefined || storedAt === undefined ? undefined : { key, storedAt };
+  }
+
   private api(nameAndQuery: string): string {
     return this.settings.apiBaseUrl + nameAndQuery;
   }
@@ -223,25 +235,26 @@ export class ApiClient {
     const request = this.get(nameAndQuery);
     // Method, then the address as sent (host, path and encoded query), then the body.
     const key = `${request.method} ${request.url}\n${request.body ?? ''}`;
-    const hit = fresh ? undefined : await this.cache.lookup(key);
-    if (hit) return this.keyed(hit, key);
+    const hit = fresh ? undefined : await this.cache.lookupStored(key);
+    if (hit) return this.keyed(hit.response, key, hit.storedAt);
     let response: ApiResponse;
     try {
       response = await this.send(request);
     } catch (error) {
       // Another request may have stored a live entry while this one was out; a person who
       // asked for the server's answer is told it failed instead.
-      const late = fresh ? undefined : await this.cache.lookup(key);
-      if (late) return this.keyed(late, key);
+      const late = fresh ? undefined : await this.cache.lookupStored(key);
+      if (late) return this.keyed(late.response, key, late.storedAt);
       throw error;
     }
     // A garbled answer is not kept: the screen's retry must reach the server again.
-    if (parsesAsJson(response.body)) await this.cache.store(key, response, maxAgeMs);
-    return this.keyed(response, key);
+    if (!parsesAsJson(response.body)) return this.keyed(response, key);
+    return this.keyed(response, key, await this.cache.store(key, response, maxAgeMs));
   }
 
-  private keyed(response: ApiResponse, key: string): ApiResponse {
+  private keyed(response: ApiResponse, key: string, storedAt?: number): ApiResponse {
     this.cacheKeys.set(response, key);
+    if (storedAt !== undefined) this.storedTimes.set(response, storedAt);
     return response;
   }
 }

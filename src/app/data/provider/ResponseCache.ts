@@ -33,10 +33,19 @@ export class ResponseCache {
   ) {}
 
   async lookup(key: string): Promise<ApiResponse | undefined> {
+    return (await this.lookupStored(key))?.response;
+  }
+
+  /** As `lookup`, with the time the answer was stored. */
+  async lookupStored(
+    key: string,
+  ): Promise<{ response: ApiResponse; storedAt: number } | undefined> {
     const now = this.now();
     const inMemory = this.memory.get(key);
     if (inMemory) {
-      if (isLive(inMemory, now)) return copyResponse(inMemory.response);
+      if (isLive(inMemory, now)) {
+        return { response: copyResponse(inMemory.response), storedAt: inMemory.storedAt };
+      }
       // Another client may have stored a fresher one on disk meanwhile.
       this.memory.delete(key);
     }
@@ -55,10 +64,11 @@ export class ResponseCache {
       return undefined;
     }
     this.memory.set(key, entry);
-    return copyResponse(entry.response);
+    return { response: copyResponse(entry.response), storedAt: entry.storedAt };
   }
 
-  async store(key: string, response: ApiResponse, maxAgeMs: number): Promise<void> {
+  /** Keeps the answer; resolves to the time it was stored at. */
+  async store(key: string, response: ApiResponse, maxAgeMs: number): Promise<number> {
     const storedAt = this.now();
     const times = { storedAt, expiresAt: storedAt + maxAgeMs };
     const entry: CacheEntry = { response: copyResponse(response), ...times };
@@ -74,10 +84,11 @@ export class ResponseCache {
         await this.disk.set(key, raw);
       } catch (error) {
         if (__DEV__) console.warn(`Response cache: entry not written to disk: ${describe(error)}`);
-        return;
+        return storedAt;
       }
     }
     index.set(key, times);
+    return storedAt;
   }
 
   /** Drops the entry from this client's memory part and from the disk part. */

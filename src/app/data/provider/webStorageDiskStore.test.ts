@@ -78,7 +78,7 @@ describe('web disk part', () => {
     const cache = new ResponseCache(webStorageDiskStore(storage, PREFIX), () => 0);
     const big = answer('y'.repeat(1000));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(cache.store('big', big, MINUTE)).resolves.toBeUndefined();
+    await expect(cache.store('big', big, MINUTE)).resolves.toEqual(expect.any(Number));
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
     expect(storage.length).toBe(0);

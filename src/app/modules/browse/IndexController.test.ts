@@ -74,6 +74,28 @@ describe('IndexController start-up', () => {
     expect(controller.categories.categories?.[0].title).toBe('abc');
   });
 
+  it('tells the cached answers its head and first page are drawn from, hot strip first', async () => {
+    const controller = await started(new Date(2024, 2, 3, 9));
+    await until(() => controller.hotImages.length === 10);
+    const drawn = controller.drawnFrom();
+    expect(drawn?.map((d) => d.key.replace(/^GET http:\/\/[^/]+/, ''))).toEqual([
+      '/api/getimages?size=10&page=1&start=2024-02-25&order=countDesc\n',
+      '/api/getimages?size=12&page=1\n',
+      '/api/getcategories?type=image\n',
+    ]);
+    expect(drawn?.every((d) => typeof d.storedAt === 'number')).toBe(true);
+  });
+
+  it('tells none while an answer it would be drawn from is missing', async () => {
+    await server.close();
+    server = await startFixtureServer((url) =>
+      url.pathname === '/api/getcategories' ? { status: 500, body: {} } : { body: albums(0, 12) },
+    );
+    const controller = registry.put(new IndexController({ api: server.client() }));
+    await until(() => controller.categoriesFailed && controller.images.length > 0);
+    expect(controller.drawnFrom()).toBeUndefined();
+  });
+
   it.each([
     ['a failed answer', { status: 500, body: { error: 'down' } }],
     ['a body that is not JSON', { body: '<html>' }],

@@ -1,7 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
 import { CategoryRes, decodeList, ListImage } from '../../data/model';
-import type { GetImagesOptions } from '../../data/provider';
+import type { ApiResponse, GetImagesOptions } from '../../data/provider';
 import { AlbumPagesController, AlbumPagesOptions } from '../shared/AlbumPagesController';
 import { warnFailure } from '../shared/failureWarning';
 import { weekAgo } from './weekAgo';
@@ -21,6 +21,8 @@ export class IndexController extends AlbumPagesController {
   /** The categories request failed; the strip offers a retry instead of spinning for good. */
   categoriesFailed = false;
   private readonly now: () => Date;
+  private hotAnswer: ApiResponse | undefined;
+  private categoriesAnswer: ApiResponse | undefined;
 
   constructor(options: IndexControllerOptions = {}) {
     super(FEED_PAGE_SIZE, options);
@@ -58,9 +60,13 @@ export class IndexController extends AlbumPagesController {
     const start = weekAgo(this.now());
     this.api
       .getImages(1, HOT_STRIP_SIZE, { order: 'countDesc', start }, { fresh })
-      .then((response) => this.api.decode(response, (json) => decodeList(json, ListImage.fromJson)))
+      .then((response) => ({
+        response,
+        images: this.api.decode(response, (json) => decodeList(json, ListImage.fromJson)),
+      }))
       .then(
-        (images) => {
+        ({ response, images }) => {
+          this.hotAnswer = response;
           this.setHotImages(images);
           this.update();
         },
@@ -72,9 +78,13 @@ export class IndexController extends AlbumPagesController {
     this.categoriesFailed = false;
     this.api
       .getImageCategories()
-      .then((response) => this.api.decode(response, CategoryRes.fromJson))
+      .then((response) => ({
+        response,
+        categories: this.api.decode(response, CategoryRes.fromJson),
+      }))
       .then(
-        (categories) => {
+        ({ response, categories }) => {
+          this.categoriesAnswer = response;
           this.setCategories(categories);
           this.update();
         },
@@ -84,6 +94,17 @@ export class IndexController extends AlbumPagesController {
           this.update();
         },
       );
+  }
+
+  /**
+   * The cached answers the feed's head and first page are drawn from, hot strip, first page
+   * and categories in that order, each with the time it was stored; undefined while one of
+   * them is missing or was not cached.
+   */
+  drawnFrom(): { key: string; storedAt: number }[] | undefined {
+    const answers = [this.hotAnswer, this.firstPageAnswer, this.categoriesAnswer];
+    const cached = answers.map((answer) => answer && this.api.cachedAs(answer));
+    return cached.every((c) => c !== undefined) ? cached : undefined;
   }
 
   protected override filter(): GetImagesOptions {

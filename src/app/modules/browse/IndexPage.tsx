@@ -5,6 +5,7 @@ import { Divider } from 'react-native-paper';
 
 import { darkTheme, palette } from '../../../core/theme/darkTheme';
 import { useRegisteredController } from '../../../platform/state/useController';
+import { copiedChipColors } from '../../../platform/webApp/homeCopy';
 import { AlbumGrid } from '../../widgets/AlbumGrid';
 import { pullToRefresh } from '../../widgets/pullToRefresh';
 import { useBottomBarClearance } from '../../widgets/bottomBarSpace';
@@ -71,7 +72,8 @@ const FeedHead = observer(function FeedHead({ controller }: { controller: IndexC
       </ScrollView>
       <View style={styles.gap8} />
       {controller.categories.categories ? (
-        buildWidgetCategories(controller)
+        // While the page's copy of this tab is on screen, in its colours: the swap is unseen.
+        buildWidgetCategories(controller, Math.random, copiedChipColors())
       ) : controller.categoriesFailed ? (
         <View style={styles.categoriesPending}>
           <RetryButton onRetry={() => controller.getCategories()} />

@@ -13,13 +13,10 @@ export function categoryRoute(id: string, title: string): string {
   return buildRouteName(Routes.category, { category: id, ctitle: title });
 }
 
-function CategoryChip({ category, random }: { category: Category; random: RandomSource }) {
+function CategoryChip({ category, color }: { category: Category; color: string }) {
   const { id, title = '' } = category;
   return (
-    <View
-      style={[styles.chip, { backgroundColor: randomChipColor(random) }]}
-      testID="category-chip"
-    >
+    <View style={[styles.chip, { backgroundColor: color }]} testID="category-chip">
       <TouchableRipple
         style={styles.fill}
         disabled={id === undefined}
@@ -38,11 +35,12 @@ function CategoryChip({ category, random }: { category: Category; random: Random
 
 /**
  * The strip of category chips. Each build draws new colours, so the chips change colour
- * whenever the feed re-renders.
+ * whenever the feed re-renders; `colors`, where given, are taken first, by position.
  */
 export function buildWidgetCategories(
   controller: { categories: CategoryRes },
   random: RandomSource = Math.random,
+  colors: readonly string[] = [],
 ) {
   const list = controller.categories.categories ?? [];
   return (
@@ -53,7 +51,11 @@ export function buildWidgetCategories(
       contentContainerStyle={styles.content}
     >
       {list.map((category, i) => (
-        <CategoryChip key={`${category.id ?? ''}#${i}`} category={category} random={random} />
+        <CategoryChip
+          key={`${category.id ?? ''}#${i}`}
+          category={category}
+          color={colors[i] ?? randomChipColor(random)}
+        />
       ))}
     </ScrollView>
   );

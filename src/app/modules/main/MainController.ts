@@ -22,6 +22,9 @@ export class MainController extends Controller {
     resumeDownloads().catch((error: unknown) => warnFailure('MainController: downloads', error));
   }
 
+  /** Whether the home tab is the one shown; a stable function, to be asked later. */
+  readonly homeShown = (): boolean => this.selectIndex === 0;
+
   changeSelectIndex(index: number): void {
     this.selectIndex = index;
   }

@@ -22,6 +22,7 @@ import { UserController } from '../account/UserController';
 import { AdPage } from '../promo/AdPage';
 import { HotPage } from '../browse/HotPage';
 import { IndexPage, useIndexController } from '../browse/IndexPage';
+import { useHomeCopy } from './useHomeCopy';
 import { UserPage } from '../account/UserPage';
 
 interface Tab extends BarItem {
@@ -111,6 +112,7 @@ export const MainPage = observer(function MainPage() {
   const barOffset = useBottomBarOffset();
   // On a wide window the search field keeps to the tabs' middle, not the window's width.
   const barInset = barInsetFor(useWindowDimensions().width);
+  useHomeCopy(useIndexController(), controller.homeShown);
   useScreenTitle(TABS[selectIndex]?.label ?? '');
   useBackToExit();
   return (

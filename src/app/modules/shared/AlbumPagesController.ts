@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { decodeList, ListImage } from '../../data/model';
-import { ApiClient, GetImagesOptions } from '../../data/provider';
+import { ApiClient, ApiResponse, GetImagesOptions } from '../../data/provider';
 import { Controller } from '../../../platform/state/Controller';
 import { warnFailure } from './failureWarning';
 import { actionFailed } from './actionFailure';
@@ -44,6 +44,8 @@ export abstract class AlbumPagesController extends Controller {
     return this.firstPageShown;
   }
   images: readonly ListImage[] = [];
+  /** The answer the first page shown was read from. */
+  protected firstPageAnswer: ApiResponse | undefined;
   page = 1;
   readonly size: number;
   protected readonly api: ApiClient;
@@ -190,6 +192,7 @@ export abstract class AlbumPagesController extends Controller {
 
   private async fetchPage(page: number, fresh = false): Promise<ListImage[]> {
     const response = await this.api.getImages(page, this.size, this.filter(), { fresh });
+    if (page === 1) this.firstPageAnswer = response;
     return this.api.decode(response, (json) => decodeList(json, ListImage.fromJson));
   }
 }
