@@ -12,11 +12,12 @@ export interface PendingDownload {
   name: string;
   url: string;
   signal: AbortSignal;
-  /** Its body arrived; it is being checked. */
+  discard: AbortSignal | undefined;
+  /** Its body arrived; it is being checked, and from now on only `discard` gives it up. */
   receive(): void;
   /** It is being written: from now on it lands when finished, aborted or not. */
   write(): void;
-  /** Completes it with a body of `bytes` bytes; nothing is stored when it was aborted. */
+  /** Completes it with a body of `bytes` bytes; nothing is stored when it was given up. */
   finish(bytes?: number): void;
   fail(kind: FileFailureKind): void;
 }
@@ -57,7 +58,11 @@ export class MemoryAlbumFiles implements AlbumFiles {
     album: string,
     name: string,
     url: string,
-    { signal, onFetched }: { signal: AbortSignal; picture: boolean; onFetched?: () => void },
+    {
+      signal,
+      discard,
+      onFetched,
+    }: { signal: AbortSignal; discard?: AbortSignal; picture: boolean; onFetched?: () => void },
   ): Promise<number> {
     this.fetched.push(url);
     return new Promise((resolve, reject) => {
@@ -68,6 +73,7 @@ export class MemoryAlbumFiles implements AlbumFiles {
         name,
         url,
         signal,
+        discard,
         receive: () => {
           if (received) return;
           received = true;
@@ -79,8 +85,9 @@ export class MemoryAlbumFiles implements AlbumFiles {
         },
         finish: (bytes = 100) => {
           this.drop(entry);
+          if (signal.aborted && !received) return reject(new FileFailure('aborted', 'aborted'));
           entry.receive();
-          if (signal.aborted && !writing) return reject(new FileFailure('aborted', 'aborted'));
+          if (discard?.aborted && !writing) return reject(new FileFailure('aborted', 'aborted'));
           this.put(album, name, bytes);
           resolve(bytes);
         },
@@ -89,7 +96,8 @@ export class MemoryAlbumFiles implements AlbumFiles {
           reject(new FileFailure(kind, `${name}: ${kind}`));
         },
       };
-      signal.addEventListener('abort', () => writing || entry.fail('aborted'), { once: true });
+      signal.addEventListener('abort', () => received || entry.fail('aborted'), { once: true });
+      discard?.addEventListener('abort', () => writing || entry.fail('aborted'), { once: true });
       this.pending.push(entry);
     });
   }

@@ -69,12 +69,20 @@ export interface AlbumFiles {
    * size in bytes once it is in place, rejects with a FileFailure otherwise. With `picture`
    * the body must be a picture that decodes. `onFetched` is told once the body has arrived,
    * before it is checked and moved: the network is free for the next one from then on.
+   * `signal` gives up the fetch; once the whole body is in, the file is checked and kept all
+   * the same (a pause must not throw away what was already paid for). `discard` gives it up
+   * at any point before it is written, keeping nothing (the album deleted, the queue gone).
    */
   download(
     album: string,
     name: string,
     url: string,
-    options: { signal: AbortSignal; picture: boolean; onFetched?: () => void },
+    options: {
+      signal: AbortSignal;
+      discard?: AbortSignal;
+      picture: boolean;
+      onFetched?: () => void;
+    },
   ): Promise<number>;
   /** Writes a small text file the same way; resolves to its size. */
   writeText(album: string, name: string, text: string): Promise<number>;

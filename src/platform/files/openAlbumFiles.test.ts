@@ -136,19 +136,28 @@ describe("the phone's album files", () => {
     expect(await new File(Paths.document, 'downloads', 'a1', '0').bytes()).toEqual(PNG);
   });
 
-  it('gives up a download aborted meanwhile without keeping it', async () => {
-    const abort = new AbortController();
+  it.each<[string, 'signal' | 'discard', number | 'aborted', string[]]>([
+    // A pause that lands once the body is written is too late to save anything.
+    ['keeps a picture paused once its body is in', 'signal', JPEG.length, ['a1/0']],
+    ['gives up a picture discarded meanwhile without keeping it', 'discard', 'aborted', []],
+  ])('%s', async (_, stopping, outcome, kept) => {
+    const stops = { signal: new AbortController(), discard: new AbortController() };
     const files = openAlbumFiles({
       fetchToFile: async (url, to, signal) => {
-        abort.abort();
-        return serving(JPEG)(url, to, signal);
+        const announced = await serving(JPEG)(url, to, signal);
+        stops[stopping].abort();
+        return announced;
       },
     });
-    const failure = await files
-      .download('a1', '0', 'u', { signal: abort.signal, picture: true })
-      .catch((e: unknown) => e);
-    expect((failure as FileFailure).kind).toBe('aborted');
-    expect(onDisk()).toEqual([]);
+    const answer = await files
+      .download('a1', '0', 'u', {
+        signal: stops.signal.signal,
+        discard: stops.discard.signal,
+        picture: true,
+      })
+      .catch((e: unknown) => (e as FileFailure).kind);
+    expect(answer).toBe(outcome);
+    expect(onDisk()).toEqual(kept);
   });
 
   it('clears what an interrupted run was writing and does not count it', async () => {

@@ -109,6 +109,7 @@ export function openAlbumFiles(options: PhoneFilesOptions = {}): AlbumFiles {
     signal: AbortSignal,
     fill: (part: File) => Promise<number>,
     picture: boolean,
+    discard?: AbortSignal,
   ): Promise<number> => {
     const dir = folder(album);
     const part = new File(dir, name + PART);
@@ -116,7 +117,8 @@ export function openAlbumFiles(options: PhoneFilesOptions = {}): AlbumFiles {
       dir.create({ intermediates: true, idempotent: true });
       deleteQuietly(part);
       const announced = await fill(part);
-      if (signal.aborted) throw new FileFailure('aborted', `${name} given up`);
+      // Once the body is written a pause is too late to save anything: the file is kept.
+      if (discard?.aborted) throw new FileFailure('aborted', `${name} given up`);
       return await settle(part, name, announced, picture);
     } catch (error) {
       deleteQuietly(part);
@@ -152,13 +154,13 @@ export function openAlbumFiles(options: PhoneFilesOptions = {}): AlbumFiles {
       return names;
     },
 
-    download(album, name, url, { signal, picture, onFetched }) {
+    download(album, name, url, { signal, discard, picture, onFetched }) {
       const fetched = async (part: File) => {
         const announced = await fetchInto(url, part, signal);
         onFetched?.();
         return announced;
       };
-      return write(album, name, signal, fetched, picture);
+      return write(album, name, signal, fetched, picture, discard);
     },
 
     writeText(album, name, text) {

@@ -98,7 +98,7 @@ export function openAlbumFiles(): AlbumFiles {
       return new Set(keys.map(nameOf));
     },
 
-    async download(album, name, url, { signal, picture, onFetched }) {
+    async download(album, name, url, { signal, discard, picture, onFetched }) {
       let blob: Blob;
       let response: Response;
       try {
@@ -129,7 +129,8 @@ export function openAlbumFiles(): AlbumFiles {
       if (picture && !(await decodes(blob))) {
         throw new FileFailure('unreadable', `${name} is not a picture`);
       }
-      if (signal.aborted) throw new FileFailure('aborted', `${name} given up`);
+      // A pause from here on is too late to save anything: the body is in, so it is kept.
+      if (discard?.aborted) throw new FileFailure('aborted', `${name} given up`);
       return put(album, name, blob);
     },
 

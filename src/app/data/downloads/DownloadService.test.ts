@@ -462,6 +462,51 @@ describe('pausing and resuming', () => {
   });
 });
 
+describe('a picture whose body is in when its album is stopped', () => {
+  const stops: [string, (d: DownloadService) => unknown, boolean][] = [
+    [
+      'paused: it is stored and counted, and a resume does not fetch it again',
+      (d) => d.pause('a'),
+      true,
+    ],
+    ['deleted: nothing of it is kept', (d) => d.remove('a'), false],
+    ['left to another tab: this tab writes nothing of it', (d) => d.onClose(), false],
+  ];
+  it.each(stops)('%s', async (_, stop, kept) => {
+    const downloads = await started(['a', 3]);
+    files.of('a')[0].finish();
+    await settle();
+    const arrived = files.of('a')[0];
+    expect(arrived.name).toBe('0');
+    arrived.receive();
+    await settle();
+    const stopped = stop(downloads);
+    await settle();
+    // Its check as a picture ends only now, after the stop.
+    arrived.finish();
+    await stopped;
+    await settle();
+    expect(files.files.get('a')?.has('0') ?? false).toBe(kept);
+    if (!kept) {
+      expect(files.pending).toEqual([]);
+      return;
+    }
+    expect(downloads.entry('a')).toMatchObject({ state: 'paused', stored: 1 });
+    // What the queue keeps says so too: read back, the album has the picture.
+    const after = service();
+    await after.ready;
+    expect(after.entry('a')).toMatchObject({ state: 'paused', stored: 1 });
+    after.onClose();
+    downloads.resume('a');
+    await finishAll(4);
+    expect(downloads.entry('a')).toMatchObject({ state: 'done', stored: 3 });
+    const times = (name: string) =>
+      files.fetched.filter((u) => u.endsWith(`/uploads/a/${name}.jpg&force=true&width=960`)).length;
+    // Only the two whose bodies were still on their way at the pause are fetched again.
+    expect([times('1'), times('2'), times('3')]).toEqual([1, 2, 2]);
+  });
+});
+
 describe('after a restart', () => {
   it('goes on where it stopped: complete pictures kept, interrupted ones fetched again', async () => {
     const before = await started(['a', 3], ['b', 2]);

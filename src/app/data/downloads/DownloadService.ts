@@ -51,6 +51,12 @@ export interface DownloadServiceOptions {
   wifiOnly?: () => boolean;
 }
 
+/** Gives a file in flight up for good: it stops, and nothing of it is written or counted. */
+const discard = (f: InFlight) => {
+  f.discard.abort();
+  f.abort.abort();
+};
+
 /**
  * The download queue: albums wait their turn, at most two at a time with four pictures in
  * flight between them. A picture that fails is tried again after a pause, three tries in
@@ -340,7 +346,7 @@ export class DownloadService extends Service implements Downloads {
     if (job) {
       this.jobs.delete(id);
       const settling = [...job.inFlight.values()].map((f) => f.done);
-      job.inFlight.forEach((f) => f.abort.abort());
+      job.inFlight.forEach(discard);
       // A file being put when the album goes would otherwise land after the delete.
       await Promise.allSettled([...settling, job.saving]);
       this.changed();
@@ -441,7 +447,7 @@ export class DownloadService extends Service implements Downloads {
     this.closed = true;
     this.stopFollowing?.();
     this.stopWifiOnly?.();
-    this.jobs.forEach((job) => job.inFlight.forEach((f) => f.abort.abort()));
+    this.jobs.forEach((job) => job.inFlight.forEach(discard));
     super.onClose();
   }
 
@@ -463,7 +469,7 @@ export class DownloadService extends Service implements Downloads {
     this.changed();
   }
 
-  /** Stops the album's downloads in flight; what they wrote does not count. */
+  /** Stops the album's downloads in flight; those whose body is in are still stored. */
   private halt(job: Job, state: DownloadState): void {
     job.state = state;
     job.inFlight.forEach((f) => f.abort.abort());
@@ -586,6 +592,7 @@ export class DownloadService extends Service implements Downloads {
   private startFile(job: Job, file: PlannedFile): void {
     const entry: InFlight = {
       abort: new AbortController(),
+      discard: new AbortController(),
       done: Promise.resolve(),
       fetching: true,
     };
@@ -615,6 +622,7 @@ export class DownloadService extends Service implements Downloads {
           return this.files
             .download(job.id, file.name, file.url, {
               signal: attempt,
+              discard: entry.discard.signal,
               picture: true,
               onFetched: () => {
                 entry.fetching = false;
@@ -635,10 +643,13 @@ export class DownloadService extends Service implements Downloads {
       signal,
     );
     entry.fetching = false;
-    // Paused, deleted, or stopped for a full disk or the network meanwhile: nothing counts.
-    if (signal.aborted || this.jobs.get(job.id) !== job) return false;
+    // Deleted, or the queue went to another tab: nothing counts.
+    if (entry.discard.signal.aborted || this.jobs.get(job.id) !== job) return false;
+    // Paused, or stopped for a full disk or the network meanwhile: no failure of it counts.
+    if (outcome.kind !== 'stored' && signal.aborted) return false;
     switch (outcome.kind) {
       case 'stored':
+        // Counted even when a pause came after its body was in: it is not fetched again.
         job.stored.set(file.name, outcome.bytes);
         return true;
       case 'full':

@@ -24,6 +24,7 @@ const jobOf = (found: [string, number][] = []): Job => ({
 
 const flying = (): InFlight => ({
   abort: new AbortController(),
+  discard: new AbortController(),
   done: Promise.resolve(),
   fetching: true,
 });

@@ -59,7 +59,10 @@ export interface Job {
 }
 
 export interface InFlight {
+  /** Stops its fetch (a pause, the network, a full disk); a body already in is still kept. */
   abort: AbortController;
+  /** Gives it up for good, nothing kept: its album deleted, or the queue gone to another tab. */
+  discard: AbortController;
   done: Promise<void>;
   /** Its body is on the way; after that it is being checked and stored, off the network. */
   fetching: boolean;
