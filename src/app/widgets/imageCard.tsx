@@ -1,5 +1,12 @@
 import { memo } from 'react';
-import { AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityActionEvent,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { settings } from '../../core/settings';
@@ -73,7 +80,7 @@ export const AlbumCard = memo(function AlbumCard({
       rippleColor={palette.hover}
       accessibilityRole="button"
       accessibilityLabel={albumCardName(album, note)}
-      style={{ width }}
+      style={[styles.card, { width }]}
       testID="album-card"
       // On the card itself, so that the keyboard's context-menu key reaches it too, and
       // screen readers offer the long press among the card's actions.
@@ -102,6 +109,11 @@ export function imageCard(album: ListImage, width: number) {
 }
 
 const styles = StyleSheet.create({
+  // The web's ripple fades its hover colour in and out over 150 ms. A wheel turned over the grid
+  // slides a new card under a still pointer at every step, and each fade ran as an animation on
+  // the page's thread, repainting that card for 150 ms: a wide grid missed about one frame in
+  // five while it scrolled. The hover colour now comes and goes at once.
+  card: (Platform.OS === 'web' ? { transition: 'none' } : {}) as ViewStyle,
   // The gaps of 4 above the title and under the texts are margins, not boxes of their own:
   // every card a scroll brings in builds two elements fewer.
   column: { alignItems: 'flex-start', paddingBottom: 4 },
