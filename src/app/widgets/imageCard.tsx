@@ -1,12 +1,5 @@
 import { memo } from 'react';
-import {
-  AccessibilityActionEvent,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { AccessibilityActionEvent, Platform, StyleSheet, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { settings } from '../../core/settings';
@@ -14,8 +7,7 @@ import { palette } from '../../core/theme/darkTheme';
 import { navigateTo } from '../../platform/navigation/navigation';
 import type { ListImage } from '../data/model';
 import { albumDetailRoute } from './albumDetailRoute';
-import { commonCacheImageWidget } from './commonCacheImageWidget';
-import { placeholderWidget } from './placeholderWidget';
+import { CardFace } from './cardFace';
 import { secondaryClick } from './secondaryClick';
 
 /** Height of a cover drawn `width` wide; undefined when the poster has no usable size. */
@@ -86,20 +78,14 @@ export const AlbumCard = memo(function AlbumCard({
       // screen readers offer the long press among the card's actions.
       {...(onLongPress ? longPressForAll(onLongPress) : {})}
     >
-      <View style={styles.column}>
-        <View
-          style={[styles.corners, { width, height: drawn ? height : width }]}
-          testID="album-cover"
-        >
-          {drawn
-            ? commonCacheImageWidget(settings.siteBaseUrl + url, height, album.images, width)
-            : placeholderWidget()}
-        </View>
-        <Text style={styles.title} numberOfLines={3} testID="album-title">
-          {title}
-        </Text>
-        {note !== undefined && <Text style={styles.note}>{note}</Text>}
-      </View>
+      <CardFace
+        width={width}
+        coverHeight={drawn ? height : width}
+        url={drawn ? settings.siteBaseUrl + url : undefined}
+        count={album.images}
+        title={title}
+        note={note}
+      />
     </TouchableRipple>
   );
 });
@@ -114,10 +100,4 @@ const styles = StyleSheet.create({
   // the page's thread, repainting that card for 150 ms: a wide grid missed about one frame in
   // five while it scrolled. The hover colour now comes and goes at once.
   card: (Platform.OS === 'web' ? { transition: 'none' } : {}) as ViewStyle,
-  // The gaps of 4 above the title and under the texts are margins, not boxes of their own:
-  // every card a scroll brings in builds two elements fewer.
-  column: { alignItems: 'flex-start', paddingBottom: 4 },
-  corners: { borderRadius: 10, overflow: 'hidden' },
-  title: { color: palette.text, fontSize: 14, fontWeight: 'normal', marginTop: 4 },
-  note: { color: palette.textSecondary, fontSize: 12, marginTop: 2 },
 });
