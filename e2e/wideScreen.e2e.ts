@@ -431,3 +431,25 @@ test('on a desktop the continuous reader scrolls by the keys as far as a browser
   await until(near(1), 'back at 1×');
   expect(errors).toEqual([]);
 });
+
+test('a wheel turned over the desktop feed starts no fade on the cards it slides under the pointer, and the card there still shows the hover colour', async () => {
+  const { page, errors } = await openDesktop();
+  // Every transition a card starts is told by its event, however quickly it ends.
+  await page.evaluate(`(() => {
+    window.__cardFades = [];
+    document.addEventListener('transitionrun', (event) => {
+      const card = event.target.closest('[data-testid="album-card"]');
+      if (card) window.__cardFades.push(event.propertyName);
+    }, true);
+  })()`);
+  const at = { x: 200, y: 500 };
+  for (let step = 0; step < 4; step++) await wheelAndLand(page, 600, { at });
+  const card = tab(page, 'index').locator('[data-testid="album-card"]:hover');
+  const background = () => card.evaluate((node) => getComputedStyle(node).backgroundColor);
+  await until(async () => (await card.count()) === 1, 'a card under the pointer');
+  await until(async () => !/rgba\(0, 0, 0, 0\)|transparent/.test(await background()), 'hovered');
+  expect(
+    await page.evaluate(() => (window as unknown as { __cardFades: string[] }).__cardFades),
+  ).toEqual([]);
+  expect(errors).toEqual([]);
+});

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../../core/theme/darkTheme';
 import { useScreenFocused } from '../../platform/navigation/useScreenFocused';
 import type { ListImage } from '../data/model';
-import { GridCell } from './gridCell';
+import { CardSlot, GridCell } from './gridCell';
 import { GRID_GAP, GRID_SIDE, gridCardWidth, gridColumnsFor } from './gridLayout';
 import { AlbumCard } from './imageCard';
 
@@ -82,14 +82,14 @@ export function AlbumGrid({
     ({ item, index }: ListRenderItemInfo<ListImage>) => {
       if (focused) onCardBuilt?.(index);
       return (
-        <View style={styles.cell}>
+        <CardSlot>
           <AlbumCard
             album={item}
             width={cardWidth}
             note={noteOf?.(item, index)}
             onLongPress={onCardLongPress && (() => onCardLongPress(item, index))}
           />
-        </View>
+        </CardSlot>
       );
     },
     [onCardBuilt, cardWidth, focused, noteOf, onCardLongPress],
@@ -156,5 +156,4 @@ const styles = StyleSheet.create({
   list: { backgroundColor: palette.screen },
   content: { paddingHorizontal: CONTENT_PADDING },
   header: { marginHorizontal: -CONTENT_PADDING },
-  cell: { alignItems: 'center', paddingBottom: GRID_GAP },
 });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityActionEvent, Platform, StyleSheet, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { settings } from '../../core/settings';
@@ -7,9 +7,8 @@ import { palette } from '../../core/theme/darkTheme';
 import { navigateTo } from '../../platform/navigation/navigation';
 import type { ListImage } from '../data/model';
 import { albumDetailRoute } from './albumDetailRoute';
-import { commonCacheImageWidget } from './commonCacheImageWidget';
-import { DOWNLOADED_MARK, DownloadedMark, useDownloaded } from './downloadedMark';
-import { placeholderWidget } from './placeholderWidget';
+import { CardFace } from './cardFace';
+import { DOWNLOADED_MARK, useDownloaded } from './downloadedMark';
 import { secondaryClick } from './secondaryClick';
 
 /** Height of a cover drawn `width` wide; undefined when the poster has no usable size. */
@@ -76,28 +75,21 @@ export const AlbumCard = memo(function AlbumCard({
       rippleColor={palette.hover}
       accessibilityRole="button"
       accessibilityLabel={albumCardName(album, note, downloaded)}
-      style={{ width }}
+      style={[styles.card, { width }]}
       testID="album-card"
       // On the card itself, so that the keyboard's context-menu key reaches it too, and
       // screen readers offer the long press among the card's actions.
       {...(onLongPress ? longPressForAll(onLongPress) : {})}
     >
-      <View style={styles.column}>
-        <View
-          style={[styles.corners, { width, height: drawn ? height : width }]}
-          testID="album-cover"
-        >
-          {drawn
-            ? commonCacheImageWidget(settings.siteBaseUrl + url, height, album.images, width)
-            : placeholderWidget()}
-        </View>
-        <Text style={styles.title} numberOfLines={3} testID="album-title">
-          {title}
-        </Text>
-        {note !== undefined && <Text style={styles.note}>{note}</Text>}
-        {/* After the texts, as the name says them, though drawn over the cover. */}
-        {downloaded && <DownloadedMark />}
-      </View>
+      <CardFace
+        width={width}
+        coverHeight={drawn ? height : width}
+        url={drawn ? settings.siteBaseUrl + url : undefined}
+        count={album.images}
+        title={title}
+        note={note}
+        downloaded={downloaded}
+      />
     </TouchableRipple>
   );
 });
@@ -107,10 +99,9 @@ export function imageCard(album: ListImage, width: number) {
 }
 
 const styles = StyleSheet.create({
-  // The gaps of 4 above the title and under the texts are margins, not boxes of their own:
-  // every card a scroll brings in builds two elements fewer.
-  column: { alignItems: 'flex-start', paddingBottom: 4 },
-  corners: { borderRadius: 10, overflow: 'hidden' },
-  title: { color: palette.text, fontSize: 14, fontWeight: 'normal', marginTop: 4 },
-  note: { color: palette.textSecondary, fontSize: 12, marginTop: 2 },
+  // The web's ripple fades its hover colour in and out over 150 ms. A wheel turned over the grid
+  // slides a new card under a still pointer at every step, and each fade ran as an animation on
+  // the page's thread, repainting that card for 150 ms: a wide grid missed about one frame in
+  // five while it scrolled. The hover colour now comes and goes at once.
+  card: (Platform.OS === 'web' ? { transition: 'none' } : {}) as ViewStyle,
 });
