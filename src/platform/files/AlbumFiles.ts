@@ -4,9 +4,12 @@ export type FileFailureKind =
   | 'full'
   /** The server answered with an error status. */
   | 'status'
-  /** The request did not complete (an answer broken off, a reset, a timeout). */
+  /** An answer broken off once begun, a try that stalled, or what came could not be stored. */
   | 'network'
-  /** No answer came at all: the service cannot be reached from here. */
+  /**
+   * No answer came at all (refused, reset or timed out before any of it, no such host): the
+   * service cannot be reached from here.
+   */
   | 'unreachable'
   /** The body arrived shorter or longer than announced. */
   | 'incomplete'

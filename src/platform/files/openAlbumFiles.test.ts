@@ -50,6 +50,123 @@ beforeEach(() => {
   lateMoves();
 });
 
+interface Progress {
+  uuid: string;
+  data: { bytesWritten: number; totalBytes: number };
+}
+
+/** expo-file-system's native module, as jest-expo stands it in: its calls are mock functions. */
+interface NativeFileSystem {
+  downloadFileAsync: jest.Mock<Promise<string>, [string, { uri: string }, unknown, string?]>;
+  addListener: jest.Mock<{ remove(): void }, [string, (event: Progress) => void]>;
+}
+const native = jest.requireActual<{ default: NativeFileSystem }>(
+  '../../../node_modules/expo-file-system/src/ExpoFileSystem',
+).default;
+
+// How expo-file-system's native download rejects, as its Kotlin and Swift sources word it.
+// Both say "Unable to download a file: response has status..." for an error status. Past that,
+// Android rejects with the exception OkHttp threw, which Expo's module core wraps as "Call to
+// function ... has been rejected. → Caused by: <exception>"; iOS with "Unable to download a
+// file: " and the system's description of the error.
+const ANDROID = (cause: string) =>
+  `Call to function 'FileSystem.downloadFileAsync' has been rejected.\n→ Caused by: ${cause}`;
+const UNABLE = (reason: string) => `Unable to download a file: ${reason}`;
+
+describe("the phone's download, failing as the platform's own does", () => {
+  const listeners = new Set<(event: Progress) => void>();
+  const original = {
+    download: native.downloadFileAsync.getMockImplementation(),
+    listen: native.addListener.getMockImplementation(),
+  };
+  beforeAll(() => {
+    native.addListener.mockImplementation((event, listener) => {
+      if (event !== 'downloadProgress') return original.listen!(event, listener);
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    });
+  });
+  afterAll(() => {
+    native.downloadFileAsync.mockImplementation(original.download);
+    native.addListener.mockImplementation(original.listen);
+  });
+
+  it.each<[string, 'before any body' | 'once the body began', FileFailureKind, string]>([
+    [
+      "Android's error status",
+      'before any body',
+      'status',
+      ANDROID(UNABLE('response has status: 404')),
+    ],
+    // iOS fetches an error's body like any other before it looks at the status.
+    ["iOS's error status", 'once the body began', 'status', UNABLE('response has status 404')],
+    [
+      "Android's refused connection",
+      'before any body',
+      'unreachable',
+      ANDROID('java.net.ConnectException: Failed to connect to /10.0.2.2:8080'),
+    ],
+    [
+      "iOS's refused connection",
+      'before any body',
+      'unreachable',
+      UNABLE('Could not connect to the server.'),
+    ],
+    [
+      "Android's connect timeout",
+      'before any body',
+      'unreachable',
+      ANDROID(
+        'java.net.SocketTimeoutException: failed to connect to /10.0.2.2 (port 8080) from /10.0.2.16 (port 40312) after 10000ms',
+      ),
+    ],
+    ["iOS's timeout", 'before any body', 'unreachable', UNABLE('The request timed out.')],
+    [
+      "Android's unknown host",
+      'before any body',
+      'unreachable',
+      ANDROID(
+        'java.net.UnknownHostException: Unable to resolve host "cdn.example": No address associated with hostname',
+      ),
+    ],
+    [
+      "Android's reset midway",
+      'once the body began',
+      'network',
+      ANDROID('java.net.SocketException: Connection reset'),
+    ],
+    [
+      "iOS's connection lost midway",
+      'once the body began',
+      'network',
+      UNABLE('The network connection was lost.'),
+    ],
+    [
+      "Android's full disk",
+      'once the body began',
+      'full',
+      ANDROID('java.io.IOException: No space left on device'),
+    ],
+  ])('%s, failing %s, is taken as %s: %j', async (_name, when, kind, message) => {
+    native.downloadFileAsync.mockImplementation(async (_url, to, _options, uuid) => {
+      if (when === 'once the body began') {
+        // Android writes into the file itself and tells of it; iOS tells of its own copy.
+        new File(to.uri).write(JPEG.slice(0, 4));
+        const event = { uuid: uuid ?? '', data: { bytesWritten: 4, totalBytes: JPEG.length } };
+        listeners.forEach((l) => l(event));
+      }
+      throw new Error(message);
+    });
+    const files = openAlbumFiles({ freeBytes: () => 1e9 });
+    const failure = await files
+      .download('a1', '0', 'http://cdn/x', { signal: never(), picture: true })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(FileFailure);
+    expect((failure as FileFailure).kind).toBe(kind);
+    expect(onDisk()).toEqual([]);
+  });
+});
+
 describe("the phone's album files", () => {
   it('keeps a complete picture in the app documents, where the reader can open it', async () => {
     const files = openAlbumFiles({ fetchToFile: serving(JPEG) });
@@ -71,15 +188,6 @@ describe("the phone's album files", () => {
   it.each<[string, FetchToFile, FileFailureKind, number]>([
     ['a body shorter than announced', serving(JPEG.slice(0, 8), JPEG.length), 'incomplete', 1e9],
     ['a body that is no picture', serving('<html>busy</html>'), 'unreadable', 1e9],
-    ["iOS's error status", failing('UnableToDownload: response has status 503'), 'status', 1e9],
-    [
-      "Android's error status",
-      failing('Unable to download a file: response has status: 404'),
-      'status',
-      1e9,
-    ],
-    ['a broken connection', failing('The network connection was lost.'), 'network', 1e9],
-    ['a full disk', failing('java.io.IOException: No space left on device'), 'full', 1e9],
     ['a write failing with no room left', failing('write failed'), 'full', 1000],
   ])(
     'counts nothing after %s and leaves no file behind',

@@ -15,16 +15,24 @@ const FULL_DISK =
 /**
  * Fetches `url` straight into the file `to` and answers the length the server announced,
  * or -1 when it sent none. The platform's download streams the body into the file, so no
- * picture passes through the JavaScript heap.
+ * picture passes through the JavaScript heap. `bodyBegan` is called once the body begins to
+ * arrive: a failure after that is a broken answer, not a service that gave none.
  */
-export type FetchToFile = (url: string, to: File, signal: AbortSignal) => Promise<number>;
+export type FetchToFile = (
+  url: string,
+  to: File,
+  signal: AbortSignal,
+  bodyBegan?: () => void,
+) => Promise<number>;
 
-const fetchToFile: FetchToFile = async (url, to, signal) => {
+const fetchToFile: FetchToFile = async (url, to, signal, bodyBegan) => {
   let announced = -1;
   await File.downloadFileAsync(url, to, {
     idempotent: true,
     signal,
     onProgress: ({ totalBytes }) => {
+      // Both platforms tell of the first bytes written at once, then at most every 100 ms.
+      bodyBegan?.();
       // The platform's events carry the length the answer announced, or -1 before it is
       // known. Once the download resolves, expo-file-system adds one giving the written file's
       // own size, which is never above it when the body was cut short: the largest is the one.
@@ -42,7 +50,18 @@ export interface PhoneFilesOptions {
   freeBytes?: () => number;
 }
 
-function failureOf(error: unknown, signal: AbortSignal, freeBytes: () => number): FileFailure {
+/**
+ * What a failed write comes to. The platform's wording of a network failure is not relied
+ * on: past an error status and a full disk, a download that failed before any of its body
+ * came got no answer at all (refused, reset, no such host, timed out), and one that failed
+ * after was broken off.
+ */
+function failureOf(
+  error: unknown,
+  signal: AbortSignal,
+  freeBytes: () => number,
+  bodyBegan: boolean,
+): FileFailure {
   if (error instanceof FileFailure) return error;
   const message = error instanceof Error ? error.message : String(error);
   if (signal.aborted) return new FileFailure('aborted', message);
@@ -53,7 +72,7 @@ function failureOf(error: unknown, signal: AbortSignal, freeBytes: () => number)
   if (/response has status:? \d+|status code \d+/i.test(message)) {
     return new FileFailure('status', message);
   }
-  return new FileFailure('network', message);
+  return new FileFailure(bodyBegan ? 'network' : 'unreachable', message);
 }
 
 function deleteQuietly(entry: File | Directory): void {
@@ -107,22 +126,27 @@ export function openAlbumFiles(options: PhoneFilesOptions = {}): AlbumFiles {
     album: string,
     name: string,
     signal: AbortSignal,
-    fill: (part: File) => Promise<number>,
+    fill: (part: File, bodyBegan: () => void) => Promise<number>,
     picture: boolean,
     discard?: AbortSignal,
   ): Promise<number> => {
     const dir = folder(album);
     const part = new File(dir, name + PART);
+    let began = false;
     try {
       dir.create({ intermediates: true, idempotent: true });
       deleteQuietly(part);
-      const announced = await fill(part);
+      const announced = await fill(part, () => {
+        began = true;
+      });
+      // Whole, even if the platform told of no bytes (an empty body): it answered.
+      began = true;
       // Once the body is written a pause is too late to save anything: the file is kept.
       if (discard?.aborted) throw new FileFailure('aborted', `${name} given up`);
       return await settle(part, name, announced, picture);
     } catch (error) {
       deleteQuietly(part);
-      throw failureOf(error, signal, freeBytes);
+      throw failureOf(error, signal, freeBytes, began);
     }
   };
 
@@ -155,8 +179,8 @@ export function openAlbumFiles(options: PhoneFilesOptions = {}): AlbumFiles {
     },
 
     download(album, name, url, { signal, discard, picture, onFetched }) {
-      const fetched = async (part: File) => {
-        const announced = await fetchInto(url, part, signal);
+      const fetched = async (part: File, bodyBegan: () => void) => {
+        const announced = await fetchInto(url, part, signal, bodyBegan);
         onFetched?.();
         return announced;
       };
@@ -169,7 +193,9 @@ export function openAlbumFiles(options: PhoneFilesOptions = {}): AlbumFiles {
         album,
         name,
         never,
-        async (part) => {
+        async (part, bodyBegan) => {
+          // Nothing is fetched: a failure here is the write's own, never an unanswered service.
+          bodyBegan();
           part.write(text);
           return -1;
         },

@@ -10,10 +10,12 @@ import { FetchToFile, openAlbumFiles } from '../../../platform/files/openAlbumFi
 import { KeyValueStore } from '../../../platform/storage/keyValueStore';
 import { lateMoves } from '../../../testSupport/lateMoves';
 import { setScreenWidth } from '../../../testSupport/testScreen';
+import { until as waitUntil } from '../../../testSupport/waiting';
 import { Image, ImageRes, parseJson, Poster2 } from '../model';
 import { DownloadService } from './DownloadService';
 import type { DownloadState } from './downloadTypes';
-import { PICTURE_TIMEOUT_MS, timerWait } from './fetchWithRetries';
+import { stateTextOf, WAITING_FOR_NETWORK } from '../../modules/downloads/DownloadsController';
+import { PICTURE_TIMEOUT_MS, PROBE_MS, TRIES, timerWait } from './fetchWithRetries';
 
 // The queue over the phone's real album files, on expo-file-system's own test double: what a
 // download leaves in the app's documents, and what the next start makes of it.
@@ -142,8 +144,9 @@ const native = jest.requireActual<{ default: NativeFileSystem }>(
   '../../../../node_modules/expo-file-system/src/ExpoFileSystem',
 ).default;
 
-describe('a picture the network cuts off midway, on the phone', () => {
+describe("the phone's own download against the local service", () => {
   let service: RunningService;
+  let config: ReturnType<typeof readServiceConfig>;
   let record: ImageRes;
   let id: string;
   let images: string[];
@@ -176,7 +179,13 @@ describe('a picture the network cuts off midway, on the phone', () => {
     (lenient: boolean, unknownFirst = false) =>
     async (url: string, to: { uri: string }, _options: unknown, uuid?: string) => {
       asked.push(url);
-      const response = await serviceFetch(url);
+      const response = await serviceFetch(url).catch(() => {
+        // No answer at all: rejected as Android's download rejects a refused connection.
+        throw new Error(
+          "Call to function 'FileSystem.downloadFileAsync' has been rejected.\n" +
+            `→ Caused by: java.net.ConnectException: Failed to connect to /127.0.0.1:${service.port}`,
+        );
+      });
       if (!response.ok || !response.body) {
         throw new Error(`Unable to download file: response has status ${response.status}`);
       }
@@ -208,7 +217,7 @@ describe('a picture the network cuts off midway, on the phone', () => {
 
   beforeAll(async () => {
     // On a port of its own, taking the app's site as its own: the CDN scales only its own pictures.
-    const config = { ...readServiceConfig({}), publicSiteBase: settings.siteBaseUrl };
+    config = { ...readServiceConfig({}), publicSiteBase: settings.siteBaseUrl };
     service = await startService({ memory: true, port: 0, albums: 40, testControls: true, config });
     const api = async (query: string) =>
       parseJson(
@@ -244,33 +253,83 @@ describe('a picture the network cuts off midway, on the phone', () => {
     ['the platform refuses the short body', false, false],
     ['the platform hands the short body back', true, false],
     ['the platform hands it back after first telling of no length', true, true],
-  ])('is not stored when %s, and a retry stores it whole', async (_name, lenient, unknownFirst) => {
-    native.downloadFileAsync.mockImplementation(platformDownload(lenient, unknownFirst));
-    await control('/__test/faults', { endpoint: 'cdn', cut: true, path: images[1] });
-    const downloads = new DownloadService({
-      files: openAlbumFiles(),
-      store: KeyValueStore.inMemory(),
-      network: online,
-      // The pauses between tries end at once; a stalled try's timeout keeps the platform's timers.
-      wait: (ms, signal) => (ms === PICTURE_TIMEOUT_MS ? timerWait(ms, signal) : Promise.resolve()),
-    });
-    await downloads.ready;
-    downloads.start(id, record);
+  ])(
+    'a picture cut off midway is not stored when %s, and a retry stores it whole',
+    async (_name, lenient, unknownFirst) => {
+      native.downloadFileAsync.mockImplementation(platformDownload(lenient, unknownFirst));
+      await control('/__test/faults', { endpoint: 'cdn', cut: true, path: images[1] });
+      const downloads = new DownloadService({
+        files: openAlbumFiles(),
+        store: KeyValueStore.inMemory(),
+        network: online,
+        // The pauses between tries end at once; a stalled try's timeout keeps the platform's timers.
+        wait: (ms, signal) =>
+          ms === PICTURE_TIMEOUT_MS ? timerWait(ms, signal) : Promise.resolve(),
+      });
+      await downloads.ready;
+      downloads.start(id, record);
 
-    // With no pause between its tries, the album may stop before the others are all in.
-    const stopped = await ended(downloads);
-    expect(stopped).toMatchObject({ state: 'failed', total: images.length });
-    expect(stopped?.stored).toBeLessThan(images.length);
-    const cutUrl = readerPictureUrl(images[1], 960);
-    expect(asked.filter((url) => url === cutUrl)).toHaveLength(3);
-    const stored = new File(Paths.document, 'downloads', id, '1');
-    expect(stored.exists).toBe(false);
-    expect(new File(Paths.document, 'downloads', id, '1.part').exists).toBe(false);
+      // With no pause between its tries, the album may stop before the others are all in.
+      const stopped = await ended(downloads);
+      expect(stopped).toMatchObject({ state: 'failed', total: images.length });
+      expect(stopped?.stored).toBeLessThan(images.length);
+      const cutUrl = readerPictureUrl(images[1], 960);
+      expect(asked.filter((url) => url === cutUrl)).toHaveLength(3);
+      const stored = new File(Paths.document, 'downloads', id, '1');
+      expect(stored.exists).toBe(false);
+      expect(new File(Paths.document, 'downloads', id, '1.part').exists).toBe(false);
 
-    await control('/__test/reset', {});
-    downloads.retry(id);
-    expect(await ended(downloads)).toMatchObject({ state: 'done', stored: images.length });
-    const whole = new Uint8Array(await (await serviceFetch(cutUrl)).arrayBuffer());
-    expect(await stored.bytes()).toEqual(whole);
+      await control('/__test/reset', {});
+      downloads.retry(id);
+      expect(await ended(downloads)).toMatchObject({ state: 'done', stored: images.length });
+      const whole = new Uint8Array(await (await serviceFetch(cutUrl)).arrayBuffer());
+      expect(await stored.bytes()).toEqual(whole);
+    },
+  );
+
+  it('waits while the service is stopped, saying so, and completes by itself once it answers, using up no try', async () => {
+    native.downloadFileAsync.mockImplementation(platformDownload(false));
+    const { port } = service;
+    await service.close();
+    let stopped = true;
+    try {
+      const downloads = new DownloadService({
+        files: openAlbumFiles(),
+        store: KeyValueStore.inMemory(),
+        network: online,
+        // The look for an answer comes soon; a try's own timeout keeps the platform's timers.
+        wait: (ms, signal) => timerWait(ms === PROBE_MS ? 50 : ms, signal),
+      });
+      await downloads.ready;
+      downloads.start(id, record);
+
+      // Far more looks at the stopped service than a picture has tries, and the album waits.
+      const first = readerPictureUrl(images[0], 960);
+      const looks = () => asked.filter((url) => url === first).length;
+      await waitUntil(
+        () => looks() > TRIES + 1 || downloads.entry(id)?.state !== 'downloading',
+        'more looks at the first picture than it has tries',
+      );
+      const waiting = downloads.entry(id);
+      expect(waiting).toMatchObject({ state: 'downloading', stored: 0, waitingForNetwork: true });
+      expect(stateTextOf(waiting!)).toBe(WAITING_FOR_NETWORK);
+
+      service = await startService({ memory: true, port, albums: 40, testControls: true, config });
+      stopped = false;
+      expect(await ended(downloads)).toMatchObject({ state: 'done', stored: images.length });
+      expect(downloads.entry(id)?.waitingForNetwork).toBeUndefined();
+      const whole = new Uint8Array(await (await serviceFetch(first)).arrayBuffer());
+      expect(await new File(Paths.document, 'downloads', id, '0').bytes()).toEqual(whole);
+    } finally {
+      if (stopped) {
+        service = await startService({
+          memory: true,
+          port,
+          albums: 40,
+          testControls: true,
+          config,
+        });
+      }
+    }
   });
 });
