@@ -81,8 +81,32 @@ async function openFeed(page: Page) {
   await page.waitForURL(/\/main$/, { timeout: 30_000 });
   const feed = page.locator('[data-testid="home-feed"]');
   await feed.locator('[data-testid="album-card"]').first().waitFor();
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   return feed;
+}
+
+/**
+ * Until the page has stopped building: the main screen builds its hidden tabs at the first
+ * free moment after its first frame (up to a second later), which may come after the network
+ * has gone quiet. A first-page reading taken before them would count their cards as the
+ * scroll's growth.
+ */
+async function settled(page: Page): Promise<void> {
+  let last = -1;
+  for (let round = 0; round < 20; round++) {
+    await page.waitForLoadState('networkidle');
+    const count = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestIdleCallback(() => resolve(document.getElementsByTagName('*').length), {
+            timeout: 2000,
+          }),
+        ),
+    );
+    if (count === last) return;
+    last = count;
+  }
+  throw new Error('the page never stopped building');
 }
 
 async function throttledP95(page: Page, cdp: CDPSession): Promise<number> {
