@@ -29,7 +29,7 @@ describe.each([
     // The app bar: the row across the screen that holds the back arrow.
     const back = shown(page.getByRole('button', { name: '返回' })).first();
     const bar = await back.evaluate((arrow) => {
-      let el: HTMLElement | null = arrow;
+      let el: Element | null = arrow;
       while (el && el.getBoundingClientRect().width < window.innerWidth - 1) el = el.parentElement;
       const r = (el ?? arrow).getBoundingClientRect();
       return { y: r.top, height: r.height };
