@@ -174,14 +174,15 @@ export const ContinuousMode = observer(function ContinuousMode({
   );
 
   // A jump puts the picture's top at the top of the list, wherever the list guessed the rows
-  // above it to end; a newer jump ends an older one's landing. (The person's acts cannot: on
-  // the web the list counts its own programmatic scrolls among them.)
+  // above it to end; the person's next act (a wheel, a touch, a key) or a newer jump ends its
+  // landing, so that the list is never pulled back from where the person has moved it.
   const jumps = useRef(0);
   const jumpTo = useCallback(
     (index: number) => {
       const list = listRef.current;
       if (!list) return;
       const jump = ++jumps.current;
+      const acts = controller.personActs;
       // The end of the list as laid out now: the rows' heights change as they are measured.
       const bottom = () =>
         Math.max(
@@ -191,9 +192,14 @@ export const ContinuousMode = observer(function ContinuousMode({
             endHeight.current -
             (list.getWindowSize().height || height),
         );
-      void landOnRow(list, index, bottom, () => jump === jumps.current);
+      void landOnRow(
+        list,
+        index,
+        bottom,
+        () => jump === jumps.current && controller.personActs === acts,
+      );
     },
-    [listRef, height],
+    [listRef, controller, height],
   );
   useEffect(() => {
     jumpRef.current = jumpTo;
@@ -219,8 +225,6 @@ export const ContinuousMode = observer(function ContinuousMode({
       const list = listRef.current;
       const count = controller.pictureCount;
       if (!list || count === 0) return;
-      // A key moves on from any jump still landing.
-      jumps.current += 1;
       const action = readerKey(key);
       // Home is the top of the list, the first picture under what stands above it.
       if (action === 'first') {

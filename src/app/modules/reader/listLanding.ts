@@ -25,7 +25,7 @@ const nextFrame = () =>
  * measured meanwhile move the row off its place (by as much as their guessed heights were
  * wrong), and the list is left standing where the row was. Once landed, the list is set on the
  * row's place as it is laid out by then, again while that still moves; no more once
- * `stillWanted` says a newer jump has begun.
+ * `stillWanted` says the person has moved on or a newer jump has begun.
  */
 export async function landOnRow(
   list: LandingList,
