@@ -7,7 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { announce } from './announce';
 import { SNACKBAR_TITLE, snackbars } from './snackbar';
 
-/** Floats the current snackbar at the top of the screen, and has it read out. */
+// The height of a screen's app bar (react-native-paper's Material 3 header; the reader's own
+// bar is lower). The snackbar floats just under it: at the top of the screen, where the app's
+// snackbars belong and where the main screen's floating bottom bar is not, but never over the
+// back arrow, the title or the bar's actions.
+const APP_BAR_HEIGHT = 64;
+
+/** Floats the current snackbar at the top of the screen, under the app bar, and has it read out. */
 export const SnackbarHost = observer(function SnackbarHost() {
   const insets = useSafeAreaInsets();
   const message = snackbars.current;
@@ -26,7 +32,7 @@ export const SnackbarHost = observer(function SnackbarHost() {
   return (
     <View
       pointerEvents="box-none"
-      style={[styles.wrap, { top: insets.top + 8 }]}
+      style={[styles.wrap, { top: insets.top + APP_BAR_HEIGHT + 8 }]}
       accessible={message !== null && onPress === null}
       accessibilityRole="alert"
       accessibilityLiveRegion="assertive"

@@ -14,6 +14,7 @@ import type { PlayController } from './PlayController';
 import { ReaderRow } from './readerRow';
 import { pictureOnScreen, RowExtent } from './pictureOnScreen';
 import { listScroll, readerKey } from './readerKeys';
+import { landOnRow } from './listLanding';
 import { PictureSize, readerColumnWidth } from './readerRowHeight';
 import type { ZoomCommand } from './zoom/zoomablePictureProps';
 import { useZoomListScrollView } from './zoom/zoomListScrollView';
@@ -36,6 +37,7 @@ const keyOf = (row: PictureRow, index: number) => `${index}:${row.path}`;
 export const ContinuousMode = observer(function ContinuousMode({
   controller,
   listRef,
+  jumpRef,
   header,
   width,
   height,
@@ -48,6 +50,8 @@ export const ContinuousMode = observer(function ContinuousMode({
   controller: PlayController;
   /** The page's slider scrolls the list through it. */
   listRef: RefObject<FlashListRef<PictureRow> | null>;
+  /** Set here to the jump to a picture, from 0, that the page's slider makes. */
+  jumpRef: RefObject<((index: number) => void) | null>;
   /** Above the pictures: the bar's room, the ad, a failure or a missing album. */
   header: ReactElement;
   width: number;
@@ -169,6 +173,41 @@ export const ContinuousMode = observer(function ContinuousMode({
     [onScroll, listRef, noteOnScreen, noteEdges],
   );
 
+  // A jump puts the picture's top at the top of the list, wherever the list guessed the rows
+  // above it to end; the person's next act (a wheel, a touch, a key) or a newer jump ends its
+  // landing, so that the list is never pulled back from where the person has moved it.
+  const jumps = useRef(0);
+  const jumpTo = useCallback(
+    (index: number) => {
+      const list = listRef.current;
+      if (!list) return;
+      const jump = ++jumps.current;
+      const acts = controller.personActs;
+      // The end of the list as laid out now: the rows' heights change as they are measured.
+      const bottom = () =>
+        Math.max(
+          0,
+          list.getFirstItemOffset() +
+            list.getChildContainerDimensions().height +
+            endHeight.current -
+            (list.getWindowSize().height || height),
+        );
+      void landOnRow(
+        list,
+        index,
+        bottom,
+        () => jump === jumps.current && controller.personActs === acts,
+      );
+    },
+    [listRef, controller, height],
+  );
+  useEffect(() => {
+    jumpRef.current = jumpTo;
+    return () => {
+      jumpRef.current = null;
+    };
+  }, [jumpRef, jumpTo]);
+
   // In the continuous list only the middle third answers a tap, to show or hide the bars.
   const onRowTap = useCallback(
     (x: number) => {
@@ -192,7 +231,7 @@ export const ContinuousMode = observer(function ContinuousMode({
         lastView.current = { ...lastView.current, top: 0 };
         list.scrollToOffset({ offset: 0, animated: false });
       } else if (action === 'last') {
-        list.scrollToIndex({ index: count - 1, animated: false });
+        jumpTo(count - 1);
       } else if (action !== undefined) {
         const zoom = action === 'zoomIn' ? 'in' : action === 'zoomOut' ? 'out' : 'reset';
         setZoomCommand((before) => ({
@@ -266,6 +305,11 @@ export const ContinuousMode = observer(function ContinuousMode({
       // at each change of mode, to open at the picture that was on screen.
       key={listKey}
       initialScrollIndex={resuming && state.kind === 'shown' ? openIndex : undefined}
+      // The list lands on the picture opened at as on any jump: rows above measured meanwhile
+      // would leave it off its place.
+      onLoad={() => {
+        if (resuming && state.kind === 'shown') jumpTo(openIndex);
+      }}
       data={pictureRows(controller)}
       renderItem={renderItem}
       keyExtractor={keyOf}

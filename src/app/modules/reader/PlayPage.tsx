@@ -131,6 +131,7 @@ export const PlayPage = observer(function PlayPage({
   // What the pictures taught of their sizes, kept across changes of mode.
   const [learnt] = useState(() => new Map<string, PictureSize>());
   const listRef = useRef<FlashListRef<PictureRow>>(null);
+  const jumpRef = useRef<((index: number) => void) | null>(null);
   // A zoomed page's drags are its own: no swipe turns it meanwhile.
   const [zoomed, setZoomed] = useState(false);
   const { state, reading } = controller;
@@ -151,7 +152,7 @@ export const PlayPage = observer(function PlayPage({
       setZoomed(false);
       return;
     }
-    listRef.current?.scrollToIndex({ index, animated: false });
+    jumpRef.current?.(index);
   };
   // The slider steps by what a paged mode shows at once: a picture, or a spread.
   const { leaves, shownPages } = controller;
@@ -177,6 +178,7 @@ export const PlayPage = observer(function PlayPage({
     <ContinuousMode
       controller={controller}
       listRef={listRef}
+      jumpRef={jumpRef}
       header={header}
       width={screenWidth}
       height={screenHeight}
