@@ -299,3 +299,36 @@ test('pictures from another origin: a failed answer is never kept, and what is k
   expect(kept.filter((k) => k.status !== 200 || k.type !== 'cors')).toEqual([]);
   expect(answers).toContain(503);
 });
+
+test('the covers a first visit showed before its worker arrived open offline, from the worker’s own cache', async () => {
+  context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await openMain(page);
+  await page.waitForFunction(firstCoverShows, undefined, { timeout: 30_000 });
+  const cover = (await firstCover(page).getAttribute('src')) ?? '';
+  // Loaded before there was a worker; the first one takes this very page over.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 60_000,
+  });
+  const kept = (url: string) => {
+    const seen = window as { coverKept?: boolean };
+    void caches
+      .open('pictavo-pictures')
+      .then((cache) => cache.keys())
+      .then((keys) => {
+        seen.coverKept = keys.some((key) => key.url === url);
+      });
+    return seen.coverKept === true;
+  };
+  await page.waitForFunction(kept, cover, { polling: 250, timeout: 30_000 });
+
+  // Offline, and nothing of the browser's own caches left to fall back on: only the worker's.
+  await served.stop();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.reload();
+  await cards(page).first().waitFor({ timeout: 30_000 });
+  await page.waitForFunction(firstCoverShows, undefined, { timeout: 30_000 });
+  expect(await firstCover(page).getAttribute('src')).toBe(cover);
+});

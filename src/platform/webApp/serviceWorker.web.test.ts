@@ -2,7 +2,7 @@
  * @jest-environment jsdom
  */
 import { snackbars } from '../feedback/snackbar';
-import { registerServiceWorker } from './serviceWorker.web';
+import { passShownPicturesThroughWorker, registerServiceWorker } from './serviceWorker.web';
 
 /** A message channel whose answers arrive at once, so that fake timers need not run the event loop. */
 class FakePort {
@@ -289,5 +289,72 @@ describe('registering the service worker', () => {
       jest.advanceTimersByTime(5000);
       expect(prompts()).toEqual([]);
     });
+  });
+});
+
+describe('the pictures shown before the first worker took the page over', () => {
+  const env = process.env.NODE_ENV;
+  const COVER = 'https://site.example/uploads/a/cover.jpg';
+  const AD = 'https://site.example/uploads/ads/ad.jpg';
+  let asked: HTMLImageElement[];
+
+  /** A picture on the page, as far as its load has got. */
+  function shown(src: string, crossOrigin: string | null, loaded: 'loaded' | 'loading' | 'broken') {
+    const img = document.createElement('img');
+    if (crossOrigin !== null) img.setAttribute('crossorigin', crossOrigin);
+    img.src = src;
+    Object.defineProperty(img, 'complete', { value: loaded !== 'loading' });
+    Object.defineProperty(img, 'naturalWidth', { value: loaded === 'loaded' ? 300 : 0 });
+    document.body.appendChild(img);
+  }
+
+  beforeEach(() => {
+    process.env.NODE_ENV = 'production';
+    stampPage(PAGE_BUILD);
+    asked = [];
+    jest.spyOn(window, 'Image').mockImplementation(() => {
+      const img = document.createElement('img');
+      asked.push(img);
+      return img;
+    });
+    shown(COVER, 'anonymous', 'loaded');
+    // The hot strip and the feed may show one cover twice.
+    shown(COVER, 'anonymous', 'loaded');
+    shown(AD, null, 'loaded');
+    shown('https://site.example/uploads/b/cover.jpg', 'anonymous', 'loading');
+    shown('https://site.example/uploads/c/cover.jpg', 'anonymous', 'broken');
+    shown('data:image/gif;base64,R0lGODlhAQABAAAAACw=', null, 'loaded');
+  });
+  afterEach(() => {
+    process.env.NODE_ENV = env;
+    document.body.innerHTML = '';
+    jest.restoreAllMocks();
+  });
+
+  it('are each asked for once more through it, at their address and in their CORS mode', () => {
+    passShownPicturesThroughWorker();
+    const modes = asked.map((img) => [img.getAttribute('src'), img.getAttribute('crossorigin')]);
+    expect(modes).toEqual([
+      [COVER, 'anonymous'],
+      [AD, null],
+    ]);
+  });
+
+  it.each([
+    // case, controlled before, asked again
+    ['the first worker ever installed takes the page over', false, true],
+    // The pictures of a page its old worker controlled went through a worker already.
+    ['a new build takes over from the old', true, false],
+  ])('%s', async (_, controlled, again) => {
+    const { container } = fakeContainer({ controlled, waiting: false });
+    registerServiceWorker();
+    await flush();
+    const worker = new FakeWorker('activated');
+    // Of the page's own build: this page carries on under it.
+    worker.build = PAGE_BUILD;
+    container.controller = worker;
+    container.dispatchEvent(new Event('controllerchange'));
+    await flush();
+    expect(asked.map((img) => img.getAttribute('src'))).toEqual(again ? [COVER, AD] : []);
   });
 });

@@ -127,6 +127,30 @@ function offerWhenWaiting(registration: ServiceWorkerRegistration): void {
 }
 
 /**
+ * The pictures a page showed before its first worker took it over went past that worker: they
+ * are asked for once more, through it now, each at its own address and with its own CORS mode.
+ * The picture cache then keeps them for offline reading too, and a later visit in this tab can
+ * take them from the browser's memory: Chromium does not give a page its worker controls a
+ * picture loaded for a page it did not.
+ */
+export function passShownPicturesThroughWorker(root: ParentNode = document): void {
+  const asked = new Set<string>();
+  for (const shown of root.querySelectorAll('img')) {
+    const src = shown.currentSrc || shown.src;
+    if (!shown.complete || shown.naturalWidth === 0 || !/^https?:/i.test(src)) continue;
+    const mode = shown.getAttribute('crossorigin');
+    const key = `${mode ?? '-'} ${src}`;
+    if (asked.has(key)) continue;
+    asked.add(key);
+    const again = new Image();
+    if (mode !== null) again.setAttribute('crossorigin', mode);
+    again.referrerPolicy = shown.referrerPolicy;
+    again.decoding = 'async';
+    again.src = src;
+  }
+}
+
+/**
  * Registers the build's service worker once the page has loaded, so that it never competes
  * with the first paint. When a new worker takes over (this tab or another accepted the
  * update) the page reloads, so that it never runs old scripts beside new ones.
@@ -140,7 +164,13 @@ export function registerServiceWorker(): void {
     let reloading = false;
     container.addEventListener('controllerchange', () => {
       const controller = container.controller;
-      if (!hadController || reloading || !controller) return;
+      if (!controller) return;
+      // The first worker ever installed has just taken this page over.
+      if (!hadController) {
+        passShownPicturesThroughWorker();
+        return;
+      }
+      if (reloading) return;
       // A tab already running the new build keeps going; the others reload onto it.
       void buildOfWorker(controller).then((build) => {
         if (reloading || !isNewer(build, runningBuild())) return;
