@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { failMoves, lateMoves } from '../../testSupport/lateMoves';
+import { nativeFileSystem, type Progress } from '../../testSupport/nativeFileSystem';
 import { FileFailure, FileFailureKind } from './AlbumFiles';
 import { FetchToFile, openAlbumFiles } from './openAlbumFiles';
 
@@ -50,19 +51,7 @@ beforeEach(() => {
   lateMoves();
 });
 
-interface Progress {
-  uuid: string;
-  data: { bytesWritten: number; totalBytes: number };
-}
-
-/** expo-file-system's native module, as jest-expo stands it in: its calls are mock functions. */
-interface NativeFileSystem {
-  downloadFileAsync: jest.Mock<Promise<string>, [string, { uri: string }, unknown, string?]>;
-  addListener: jest.Mock<{ remove(): void }, [string, (event: Progress) => void]>;
-}
-const native = jest.requireActual<{ default: NativeFileSystem }>(
-  '../../../node_modules/expo-file-system/src/ExpoFileSystem',
-).default;
+const native = nativeFileSystem;
 
 // How expo-file-system's native download rejects, as its Kotlin and Swift sources word it.
 // Both say "Unable to download a file: response has status..." for an error status. Past that,

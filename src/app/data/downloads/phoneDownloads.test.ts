@@ -9,6 +9,7 @@ import { readerPictureUrl } from '../../../core/utils/readerPictureUrl';
 import { FetchToFile, openAlbumFiles } from '../../../platform/files/openAlbumFiles';
 import { KeyValueStore } from '../../../platform/storage/keyValueStore';
 import { lateMoves } from '../../../testSupport/lateMoves';
+import { nativeFileSystem, type Progress } from '../../../testSupport/nativeFileSystem';
 import { setScreenWidth } from '../../../testSupport/testScreen';
 import { until as waitUntil } from '../../../testSupport/waiting';
 import { Image, ImageRes, parseJson, Poster2 } from '../model';
@@ -130,19 +131,7 @@ test('a picture cut off by the app stopping is fetched again at the next start, 
 /** jest-expo puts Expo's fetch on the test global; the Node runtime's own reaches the service. */
 const nodeFetch = runInThisContext('fetch') as typeof fetch;
 
-interface Progress {
-  uuid: string;
-  data: { bytesWritten: number; totalBytes: number };
-}
-
-/** expo-file-system's native module, as jest-expo stands it in: its calls are mock functions. */
-interface NativeFileSystem {
-  downloadFileAsync: jest.Mock<Promise<string>, [string, { uri: string }, unknown, string?]>;
-  addListener: jest.Mock<{ remove(): void }, [string, (event: Progress) => void]>;
-}
-const native = jest.requireActual<{ default: NativeFileSystem }>(
-  '../../../../node_modules/expo-file-system/src/ExpoFileSystem',
-).default;
+const native = nativeFileSystem;
 
 describe("the phone's own download against the local service", () => {
   let service: RunningService;
