@@ -3,23 +3,12 @@ import { MemoryAlbumFiles } from '../../../testSupport/memoryAlbumFiles';
 import { setScreenWidth } from '../../../testSupport/testScreen';
 import { Image, ImageRes, Poster2 } from '../model';
 import { DownloadService } from './DownloadService';
+import { downloadAlbum } from '../../../testSupport/downloadAlbum';
 
 const SITE = 'http://127.0.0.1:8787';
 const CDN = 'http://127.0.0.1:8787/cdn';
 
-/** An album of `count` pictures with a cover. */
-const album = (id: string, count: number, cover = true) =>
-  new ImageRes({
-    success: 1,
-    image: new Image({
-      id,
-      title: `相册 ${id}`,
-      images: Array.from({ length: count }, (_, i) => `/uploads/${id}/${i + 1}.jpg`),
-      poster2: cover
-        ? new Poster2({ url: `/uploads/${id}/cover.jpg`, width: 10, height: 10 })
-        : undefined,
-    }),
-  });
+const album = downloadAlbum;
 
 /** Waits the test lets end by hand, by their length. */
 class Clock {

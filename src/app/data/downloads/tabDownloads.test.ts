@@ -1,20 +1,11 @@
 import { KeyValueStore } from '../../../platform/storage/keyValueStore';
 import { leaseLead, LEASE_MS, RENEW_MS, type TabChannel } from '../../../platform/tabs/oneTab';
 import { MemoryAlbumFiles } from '../../../testSupport/memoryAlbumFiles';
-import { Image, ImageRes, Poster2 } from '../model';
 import { DownloadService } from './DownloadService';
 import { TabDownloads } from './tabDownloads';
+import { downloadAlbum } from '../../../testSupport/downloadAlbum';
 
-const album = (id: string, count: number) =>
-  new ImageRes({
-    success: 1,
-    image: new Image({
-      id,
-      title: `相册 ${id}`,
-      images: Array.from({ length: count }, (_, i) => `/uploads/${id}/${i + 1}.jpg`),
-      poster2: new Poster2({ url: `/uploads/${id}/cover.jpg`, width: 10, height: 10 }),
-    }),
-  });
+const album = downloadAlbum;
 
 const settle = async () => {
   for (let i = 0; i < 40; i += 1) await new Promise((resolve) => setImmediate(resolve));

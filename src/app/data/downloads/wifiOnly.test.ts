@@ -4,23 +4,14 @@ import type { NetworkWatch } from '../../../platform/network/networkState';
 import { KeyValueStore } from '../../../platform/storage/keyValueStore';
 import { MemoryAlbumFiles } from '../../../testSupport/memoryAlbumFiles';
 import { setScreenWidth } from '../../../testSupport/testScreen';
-import { Image, ImageRes, Poster2 } from '../model';
 import { DownloadService } from './DownloadService';
 import { DownloadSettings } from './DownloadSettings';
+import { downloadAlbum } from '../../../testSupport/downloadAlbum';
 
 // The queue on a phone that tells Wi-Fi from mobile data, with the person's "Wi-Fi only"
 // switch: the network and the switch are the test's own.
 
-const album = (id: string, count: number) =>
-  new ImageRes({
-    success: 1,
-    image: new Image({
-      id,
-      title: `相册 ${id}`,
-      images: Array.from({ length: count }, (_, i) => `/uploads/${id}/${i + 1}.jpg`),
-      poster2: new Poster2({ url: `/uploads/${id}/cover.jpg`, width: 10, height: 10 }),
-    }),
-  });
+const album = downloadAlbum;
 
 type Connection = 'wifi' | 'cellular' | 'unknown';
 
