@@ -13,7 +13,9 @@ export const copiedChipColors = (): readonly string[] | undefined => undefined;
 
 export function removeHomeCopy(): void {}
 
-export const whenHomeCoversDecoded = (_stillWanted: () => boolean): Promise<boolean> =>
-  Promise.resolve(false);
+export const whenHomeCoversDecoded = (
+  _stillWanted: () => boolean,
+  _withinMs: number,
+): Promise<boolean> => Promise.resolve(false);
 
 export const saveHomeCopy = (_answers: readonly CachedAnswer[], _day: string): boolean => false;

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { copyMarkup, copyStyles } from './homeCopy.web';
+import { copyMarkup, copyStyles, whenHomeCoversDecoded } from './homeCopy.web';
 
 // jsdom lays nothing out: each element says where it is drawn by a data attribute.
 beforeAll(() => {
@@ -88,5 +88,29 @@ describe('the copy of the main screen', () => {
     } finally {
       sheet.remove();
     }
+  });
+});
+
+describe("waiting for the home tab's covers", () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('stops looking after its time when the tab never comes into view, as under another screen', async () => {
+    jest.useFakeTimers();
+    // The home tab with one card, drawn below the window: covered, it is never in view.
+    document.body.innerHTML =
+      '<div data-testid="tab-index"><div data-testid="album-card" data-top="2000"></div></div>';
+    const measured = jest.mocked(Element.prototype.getBoundingClientRect);
+    const waiting = whenHomeCoversDecoded(() => true, 5000);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(measured.mock.calls.length).toBeGreaterThan(0);
+    await jest.advanceTimersByTimeAsync(5000);
+    await expect(waiting).resolves.toBe(false);
+    // Given up: the page is no longer laid out frame after frame.
+    const after = measured.mock.calls.length;
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(measured.mock.calls.length).toBe(after);
   });
 });

@@ -69,12 +69,18 @@ async function coversDecoded(): Promise<boolean> {
 
 /**
  * Resolves true once the home tab's cards in view and every picture in view are decoded,
- * looked at once a frame; false if the caller stops wanting it first.
+ * looked at once a frame; false if the caller stops wanting it first, or after `withinMs`:
+ * a home tab covered by another screen never comes into view, and looking at its cards every
+ * frame would lay the page out every frame for as long as that screen stays.
  */
-export function whenHomeCoversDecoded(stillWanted: () => boolean): Promise<boolean> {
+export function whenHomeCoversDecoded(
+  stillWanted: () => boolean,
+  withinMs: number,
+): Promise<boolean> {
+  const until = performance.now() + withinMs;
   return new Promise((resolve) => {
     const look = () => {
-      if (!stillWanted()) return resolve(false);
+      if (!stillWanted() || performance.now() > until) return resolve(false);
       void coversDecoded().then((done) => {
         if (done) resolve(true);
         else requestAnimationFrame(look);

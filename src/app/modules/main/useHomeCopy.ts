@@ -22,7 +22,11 @@ export function useHomeCopy(controller: IndexController, homeShown: () => boolea
   useEffect(() => {
     let live = true;
     const cap = setTimeout(removeHomeCopy, COPY_AT_MOST_MS);
-    void whenHomeCoversDecoded(() => live).then((decoded) => {
+    // Only while the main screen is the one shown: under another screen (a start at an
+    // album's address) its covers never come into view.
+    const alone = () =>
+      !navigationRef.isReady() || navigationRef.getRootState()?.routes.length === 1;
+    void whenHomeCoversDecoded(() => live && alone(), COPY_AT_MOST_MS).then((decoded) => {
       if (!live) return;
       requestAnimationFrame(() => {
         removeHomeCopy();
