@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { openAlbumPage, openDownloadsScreen } from './support/downloadScreens';
 import { closePage, within } from './support/bounded';
 import { catalogue, type Listed, shown } from './support/feedAndReader';
 import { resetControls, setFault } from './support/controls';
@@ -83,20 +84,6 @@ async function twoTabs() {
   return { context, open, errors, pictures: watchPictures(context) };
 }
 
-async function openDetail(page: Page, album: Listed): Promise<void> {
-  const query = new URLSearchParams({ tags: album.tags.join(','), id: album._id });
-  await page.goto(`${E2E_ORIGIN}/detail?${query}`);
-  await shown(page.getByText('点击开始阅览')).waitFor({ timeout: 60_000 });
-}
-
-async function openDownloads(page: Page): Promise<void> {
-  await page.goto(`${E2E_ORIGIN}/main`);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await shown(page.getByRole('button', { name: '我的下载', exact: true })).click();
-  await page.waitForURL(/\/downloads$/);
-  await shown(page.getByText(/^已用 \d+\.\d MB$/)).waitFor({ timeout: 60_000 });
-}
-
 const row = (page: Page, album: Listed) =>
   shown(page.locator('[data-testid="download-row"]')).filter({
     has: page.getByText(album.title, { exact: true }),
@@ -131,9 +118,9 @@ describe('downloads in two tabs', () => {
     const { open, errors, pictures } = await twoTabs();
     await setFault({ endpoint: 'cdn', delayMs: 200 });
     const a = await open();
-    await openDetail(a, large);
+    await openAlbumPage(a, large);
     const b = await open();
-    await openDownloads(b);
+    await openDownloadsScreen(b);
     await a.getByRole('button', { name: '下载', exact: true }).click();
     await rowSays(b, large, '下载中');
     await shown(row(b, large).getByRole('button', { name: '暂停', exact: true })).click();
@@ -167,13 +154,13 @@ describe('downloads in two tabs', () => {
     const { open, errors, pictures } = await twoTabs();
     const a = await open();
     // A small album first, complete: the delete must leave it as it is.
-    await openDetail(a, small);
+    await openAlbumPage(a, small);
     await a.getByRole('button', { name: '下载', exact: true }).click();
     await buttonSays(a, '已下载');
     await setFault({ endpoint: 'cdn', delayMs: 200 });
-    await openDetail(a, large);
+    await openAlbumPage(a, large);
     const b = await open();
-    await openDownloads(b);
+    await openDownloadsScreen(b);
     await a.getByRole('button', { name: '下载', exact: true }).click();
     await rowSays(b, large, '下载中');
     await row(b, large).getByRole('button', { name: '删除', exact: true }).click();
@@ -197,7 +184,7 @@ describe('downloads in two tabs', () => {
     await closePage(a, 'the tab that ran the queue');
     await b.reload({ timeout: 60_000 });
     const c = await open();
-    await openDownloads(c);
+    await openDownloadsScreen(c);
     await rowSays(c, small, '已下载');
     await rowSays(b, small, '已下载');
     await expect(row(c, large).count()).resolves.toBe(0);
@@ -210,9 +197,9 @@ describe('downloads in two tabs', () => {
     const { open, errors, pictures } = await twoTabs();
     await setFault({ endpoint: 'cdn', delayMs: 200 });
     const a = await open();
-    await openDetail(a, large);
+    await openAlbumPage(a, large);
     const b = await open();
-    await openDownloads(b);
+    await openDownloadsScreen(b);
     await a.getByRole('button', { name: '下载', exact: true }).click();
     await row(b, large)
       .getByText(new RegExp(`^([5-9]|\\d{2,})/${large.images}$`))

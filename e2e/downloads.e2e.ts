@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
+import { openAlbumPage, openDownloadsScreen } from './support/downloadScreens';
 import { seriousViolations } from './support/axe';
 import { catalogue, type Listed, shown, until } from './support/feedAndReader';
 import { resetControls, setFault } from './support/controls';
@@ -71,20 +72,6 @@ const downloadButton = (page: Page) => shown(page.getByTestId('download-button')
 const buttonName = async (page: Page) =>
   (await downloadButton(page).getAttribute('aria-label')) ?? '';
 
-async function openDetail(page: Page, album: Listed): Promise<void> {
-  const query = new URLSearchParams({ tags: album.tags.join(','), id: album._id });
-  await page.goto(`${E2E_ORIGIN}/detail?${query}`);
-  await shown(page.getByText('点击开始阅览')).waitFor({ timeout: 30_000 });
-}
-
-async function openDownloads(page: Page): Promise<void> {
-  await page.goto(`${E2E_ORIGIN}/main`);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await shown(page.getByRole('button', { name: '我的下载', exact: true })).click();
-  await page.waitForURL(/\/downloads$/);
-  await shown(page.getByText(/^已用 \d+\.\d MB$/)).waitFor();
-}
-
 const row = (page: Page, album: Listed) =>
   shown(page.locator('[data-testid="download-row"]')).filter({
     has: page.getByText(album.title, { exact: true }),
@@ -116,7 +103,7 @@ describe('downloads', () => {
     const asked = countPictureRequests(page, album);
     // Slow enough that the progress can be seen on its way.
     await setFault({ endpoint: 'cdn', delayMs: 150 });
-    await openDetail(page, album);
+    await openAlbumPage(page, album);
     await page.getByRole('button', { name: '下载', exact: true }).click();
     const seen = new Set<string>();
     await until(async () => {
@@ -131,7 +118,7 @@ describe('downloads', () => {
     expect(new Set(asked).size).toBe(album.images);
     expect(asked).toHaveLength(album.images);
 
-    await openDownloads(page);
+    await openDownloadsScreen(page);
     await expect(row(page, album).getByTestId('download-state').textContent()).resolves.toBe(
       '已下载',
     );
@@ -160,7 +147,7 @@ describe('downloads', () => {
     await setFault({ ...fault, path: failing, times: 2 });
     const { page, errors } = await openPhonePage(journey.browser);
     const asked = countPictureRequests(page, album);
-    await openDetail(page, album);
+    await openAlbumPage(page, album);
     await page.getByRole('button', { name: '下载', exact: true }).click();
     await buttonSays(page, '已下载');
     await holds(page, () => asked.length === album.images + 2, 'no picture asked again');
@@ -177,11 +164,11 @@ describe('downloads', () => {
     await setFault({ ...fault, path: picturePath(album, 1) });
     const { page, errors } = await openPhonePage(journey.browser);
     const asked = countPictureRequests(page, album);
-    await openDetail(page, album);
+    await openAlbumPage(page, album);
     await page.getByRole('button', { name: '下载', exact: true }).click();
     const stopped = `下载失败 ${album.images - 1}/${album.images}`;
     await buttonSays(page, stopped);
-    await openDownloads(page);
+    await openDownloadsScreen(page);
     await expect(row(page, album).getByTestId('download-state').textContent()).resolves.toBe(
       '失败',
     );
@@ -211,7 +198,7 @@ describe('downloads', () => {
     page.on('request', (request) => {
       if (request.url().includes(`&url=${E2E_ORIGIN}${cut}&`)) cutUrls.add(request.url());
     });
-    await openDetail(page, album);
+    await openAlbumPage(page, album);
     await page.getByRole('button', { name: '下载', exact: true }).click();
     // Chromium refuses the short body itself: each try fails reading it, before the app's own
     // length and decoding checks. The rest of the album is kept.
@@ -220,7 +207,7 @@ describe('downloads', () => {
     const kept = await storedFiles(page, album);
     expect(Object.keys(kept)).not.toContain('1');
     expect(Object.keys(kept)).toEqual(expect.arrayContaining(['0', '2', 'record.json']));
-    await openDownloads(page);
+    await openDownloadsScreen(page);
     await expect(row(page, album).getByTestId('download-state').textContent()).resolves.toBe(
       '失败',
     );
@@ -261,14 +248,14 @@ describe('downloads', () => {
         headers: { ...answer.headers(), 'content-length': String(body.length + 512) },
       });
     });
-    await openDetail(page, album);
+    await openAlbumPage(page, album);
     await page.getByRole('button', { name: '下载', exact: true }).click();
     await buttonSays(page, `下载失败 ${album.images - 1}/${album.images}`);
     expect(asked.filter((path) => path === short)).toHaveLength(3);
     expect(Object.keys(await storedFiles(page, album))).not.toContain('2');
 
     await page.unroute(isShort);
-    await openDownloads(page);
+    await openDownloadsScreen(page);
     await row(page, album).getByRole('button', { name: '重试', exact: true }).click();
     await shown(row(page, album).getByText('已下载', { exact: true })).waitFor({ timeout: 30_000 });
     expect(Object.keys(await storedFiles(page, album))).toContain('2');
@@ -281,7 +268,7 @@ describe('downloads', () => {
     await setFault({ endpoint: 'cdn', stall: true, path: stalled });
     const { page, errors } = await openPhonePage(journey.browser);
     const asked = countPictureRequests(page, album);
-    await openDetail(page, album);
+    await openAlbumPage(page, album);
     await page.getByRole('button', { name: '下载', exact: true }).click();
     // Everything but the stalled picture arrives; that one is on its way at the reload.
     await buttonSays(page, `下载中 ${album.images - 1}/${album.images}`);
@@ -303,10 +290,10 @@ describe('downloads', () => {
     // One big enough to show in tenths of a megabyte.
     const album = large;
     const { page, errors } = await openPhonePage(journey.browser);
-    await openDetail(page, album);
+    await openAlbumPage(page, album);
     await page.getByRole('button', { name: '下载', exact: true }).click();
     await buttonSays(page, '已下载');
-    await openDownloads(page);
+    await openDownloadsScreen(page);
     const used = await usedShown(page);
     expect(used).toMatch(/^已用 \d+\.\d MB$/);
     expect(used).not.toBe('已用 0.0 MB');
@@ -334,7 +321,7 @@ describe('downloads', () => {
     await page.reload();
     await shown(page.getByText('还没有下载')).waitFor({ timeout: 30_000 });
     expect(await usedShown(page)).toBe('已用 0.0 MB');
-    await openDetail(page, album);
+    await openAlbumPage(page, album);
     await buttonSays(page, '下载');
     expect(errors).toEqual([]);
   });
@@ -345,14 +332,14 @@ describe('downloads', () => {
     await setFault({ endpoint: 'cdn', status: 503, path: picturePath(album, 1) });
     const { page } = await openPhonePage(journey.browser);
     await page.setViewportSize({ width: 360, height: 740 });
-    await openDetail(page, album);
+    await openAlbumPage(page, album);
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: '下载', exact: true }).click();
     await buttonSays(page, `下载失败 ${album.images - 1}/${album.images}`);
     expect(await seriousViolations(page)).toEqual([]);
     const button = await downloadButton(page).boundingBox();
     expect(button && [button.width >= 48, button.height >= 48]).toEqual([true, true]);
-    await openDownloads(page);
+    await openDownloadsScreen(page);
     await row(page, album).getByText('失败', { exact: true }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     expect(await page.title()).toBe('我的下载 - Pictavo');

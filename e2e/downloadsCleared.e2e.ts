@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 
+import { openAlbumPage, openDownloadsScreen } from './support/downloadScreens';
 import { catalogue, type Listed, shown } from './support/feedAndReader';
 import { journeyFixture } from './support/journey';
 import { openPhonePage } from './support/page';
-import { E2E_ORIGIN } from './support/ports';
 
 // Site data cleared behind the app's back (the browser's storage settings, storage pressure),
 // here through the page's own Cache Storage: a downloaded album that lost pictures is never
@@ -20,19 +20,6 @@ beforeAll(async () => {
   album = listed.filter((a) => a.images >= 8 && a.images <= 16)[0];
   expect(album).toBeDefined();
 });
-
-async function openDetail(page: Page): Promise<void> {
-  const query = new URLSearchParams({ tags: album.tags.join(','), id: album._id });
-  await page.goto(`${E2E_ORIGIN}/detail?${query}`);
-  await shown(page.getByText('点击开始阅览')).waitFor({ timeout: 60_000 });
-}
-
-async function openDownloads(page: Page): Promise<void> {
-  await page.goto(`${E2E_ORIGIN}/main`);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await shown(page.getByRole('button', { name: '我的下载', exact: true })).click();
-  await page.waitForURL(/\/downloads$/);
-}
 
 const rowOf = (page: Page) =>
   shown(page.locator('[data-testid="download-row"]')).filter({
@@ -53,11 +40,11 @@ const storedPictures = (page: Page) =>
 it('pictures deleted from storage make a downloaded album "已暂停 N/M", and "继续" completes it; so does its whole store deleted', async () => {
   const { page, errors } = await openPhonePage(journey.browser);
   const total = album.images;
-  await openDetail(page);
+  await openAlbumPage(page, album);
   await button(page, '下载').click();
   await button(page, '已下载').waitFor({ timeout: 60_000 });
   expect(await storedPictures(page)).toBe(total);
-  await openDownloads(page);
+  await openDownloadsScreen(page, { untilUsage: false });
   await rowOf(page).getByText(`${total}/${total}`).waitFor({ timeout: 30_000 });
 
   // Three of its pictures go.
@@ -80,7 +67,7 @@ it('pictures deleted from storage make a downloaded album "已暂停 N/M", and "
 
   // Its whole store goes, and the app starts again.
   expect(await page.evaluate(`caches.delete('${cacheName()}')`)).toBe(true);
-  await openDownloads(page);
+  await openDownloadsScreen(page, { untilUsage: false });
   const row = rowOf(page);
   await row.getByText(`0/${total}`).waitFor({ timeout: 30_000 });
   expect(await row.getByTestId('download-state').textContent()).toBe('已暂停');
@@ -90,7 +77,7 @@ it('pictures deleted from storage make a downloaded album "已暂停 N/M", and "
   });
   await row.getByText(`${total}/${total}`).waitFor();
   expect(await storedPictures(page)).toBe(total);
-  await openDetail(page);
+  await openAlbumPage(page, album);
   await button(page, '已下载').waitFor({ timeout: 30_000 });
   expect(errors).toEqual([]);
 });

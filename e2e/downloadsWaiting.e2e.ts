@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 
+import { openAlbumPage } from './support/downloadScreens';
 import { resetControls, setFault } from './support/controls';
-import { catalogue, type Listed, shown } from './support/feedAndReader';
+import { catalogue, shown } from './support/feedAndReader';
 import { openPhonePage } from './support/page';
-import { E2E_ORIGIN } from './support/ports';
 import { journeyFixture } from './support/journey';
 import { holds } from './support/settle';
 
@@ -15,12 +15,6 @@ jest.setTimeout(180_000);
 
 const journey = journeyFixture({ albums: 60 });
 
-async function openDetail(page: Page, album: Listed): Promise<void> {
-  const query = new URLSearchParams({ tags: album.tags.join(','), id: album._id });
-  await page.goto(`${E2E_ORIGIN}/detail?${query}`);
-  await shown(page.getByText('点击开始阅览')).waitFor({ timeout: 60_000 });
-}
-
 const buttonName = async (page: Page) =>
   (await shown(page.getByTestId('download-button')).getAttribute('aria-label')) ?? '';
 
@@ -30,7 +24,7 @@ it('with the service stopped the album says "等待网络 N/M", not "下载失�
   expect(album.images).toBeGreaterThanOrEqual(30);
   const { page, errors } = await openPhonePage(journey.browser);
   await setFault({ endpoint: 'cdn', delayMs: 200 });
-  await openDetail(page, album);
+  await openAlbumPage(page, album);
   await page.getByRole('button', { name: '下载', exact: true }).click();
   await shown(
     page.getByRole('button', { name: new RegExp(`^下载中 ([5-9]|\\d{2,})/${album.images}$`) }),
